@@ -1,0 +1,9 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import App from './src/app/App';
+
+// registerRootComponent registers under "main", which is what Expo's native hosts launch;
+// the project name is registered as well for hosts that look the app up by its own name.
+registerRootComponent(App);
+AppRegistry.registerComponent('VerdaloProject', () => App);
