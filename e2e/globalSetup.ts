@@ -1,0 +1,22 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { findChromium } from '../scripts/browser';
+import { exportWeb } from '../scripts/exportWeb';
+import { startService } from './stack';
+
+export default async function globalSetup() {
+  const chromium = findChromium();
+  if (!chromium) {
+    if (process.env.CI) throw new Error('Chromium is required for the browser journeys (install Debian\'s chromium)');
+    process.env.E2E_SKIP = 'no chromium found';
+    return;
+  }
+  const webRoot = path.resolve(__dirname, '..', '.e2e', 'web');
+  fs.rmSync(webRoot, { recursive: true, force: true });
+  exportWeb(webRoot);
+  const stack = await startService(webRoot);
+  (globalThis as any).__E2E_STACK__ = stack;
+  process.env.E2E_BASE_URL = stack.url;
+  process.env.E2E_CHROMIUM = chromium;
+}

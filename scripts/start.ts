@@ -1,0 +1,23 @@
+/**
+ * `npm start`: exports the web build and serves it, with the API, from the local service on
+ * 127.0.0.1 (PORT, default 8787). The service prints the address to open and the demo login.
+ */
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { exportWeb } from './exportWeb';
+
+const root = path.resolve(__dirname, '..');
+const webRoot = path.join(root, 'dist');
+const port = process.env.PORT || '8787';
+
+exportWeb(webRoot, { PORT: port });
+
+const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const child = spawn(process.execPath, [tsx, path.join(root, 'server', 'src', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port, WEB_ROOT: process.env.WEB_ROOT || webRoot },
+});
+for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => child.kill(sig));
+child.on('exit', (code) => process.exit(code ?? 0));
