@@ -20,7 +20,7 @@ export const settings = {
   downloadUrl: setting(process.env.EXPO_PUBLIC_DOWNLOAD_URL, `${local}/download`),
   agreementUrl: setting(process.env.EXPO_PUBLIC_AGREEMENT_URL, `${local}/pages/agreement.html`),
   privacyUrl: setting(process.env.EXPO_PUBLIC_PRIVACY_URL, `${local}/pages/privacy.html`),
-  appSalt: setting(process.env.EXPO_PUBLIC_APP_SALT, 'verdalo-local-salt'),
+  appSalt: setting(process.env.EXPO_PUBLIC_APP_SALT, '5f2b9c7e1a4d8036b7e9c2f4a1d6e803'),
   // When no address was configured, the web build talks to the origin it was served from.
   sameOrigin: !process.env.EXPO_PUBLIC_API_PROD_URL && !process.env.EXPO_PUBLIC_WS_URL,
 };

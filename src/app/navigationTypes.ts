@@ -8,7 +8,7 @@ type Back = { routeName?: string };
 
 export type AuthParamList = {
   Login: { toView?: string; params?: Record<string, unknown> } | undefined;
-  Web: ({ url?: string; title?: string } & Back) | undefined;
+  Web: ({ uri?: string; title?: string } & Back) | undefined;
 };
 
 export type MainTabParamList = {
@@ -32,7 +32,7 @@ export type AppStackParamList = {
   AboutScreen: Back | undefined;
   TaskLogListScreen: ({ taskId?: number; batchId?: string } & Back) | undefined;
   SetPassword: Back | undefined;
-  Web1: ({ url?: string; title?: string } & Back) | undefined;
+  Web1: ({ uri?: string; title?: string } & Back) | undefined;
 };
 
 export type RootParamList = {
