@@ -14,7 +14,7 @@ export interface Session {
   page: Page;
 }
 
-export async function openApp(path = '/'): Promise<Session> {
+export async function openApp(path = '/', beforeLoad?: (page: Page) => void): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: process.env.E2E_CHROMIUM,
     headless: true,
@@ -22,6 +22,7 @@ export async function openApp(path = '/'): Promise<Session> {
   });
   const context = await browser.newContext({ viewport: { width: 1280, height: 860 }, locale: 'zh-CN' });
   const page = await context.newPage();
+  beforeLoad?.(page);
   await page.goto(baseUrl() + path);
   return { browser, context, page };
 }
