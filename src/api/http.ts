@@ -1,0 +1,162 @@
+import { Linking, Platform } from 'react-native';
+
+import { showAlert } from '../core/alert';
+import { LocalStore } from '../core/LocalStore';
+import { logout } from '../core/session';
+import { settings } from '../core/settings';
+import { EnvEnum, StorageKeyEnum } from '../core/tables';
+
+/** The envelope of every answer of the service. */
+export type ApiResponse<T = any> = { code: number; msg: string; data: T };
+
+/** `data` of a paged list. */
+export type PageData<T> = { list: T[]; total: number };
+
+export type Headers = Record<string, string>;
+
+/** Time for which the network notice stays away after it was shown. */
+export const NETWORK_NOTICE_GAP = 3000;
+
+const { ENV, TOKEN } = StorageKeyEnum.USER;
+
+/** The API base URL in use: the stored one, or the production URL, which is then stored. */
+export async function getENV(): Promise<string> {
+  const stored = await LocalStore.get(ENV);
+  if (stored) return stored;
+  const base = EnvEnum.PROD;
+  LocalStore.save(ENV, base).catch(() => undefined);
+  return base;
+}
+
+/** The headers of every request; `extra` is merged over them. Without a token there is no AUTHORIZATION. */
+export function getHeaderConfig(token: string | null | undefined, extra?: Headers): Headers {
+  const headers: Headers = {
+    'Content-Type': 'application/json',
+    AUTHORIZATION: token ?? '',
+    client: Platform.OS.toLowerCase(),
+    channel: 'app',
+    version: EnvEnum.version,
+    ...extra,
+  };
+  if (!headers.AUTHORIZATION) delete headers.AUTHORIZATION;
+  return headers;
+}
+
+// The network notice is shown at most once per gap, or again once the user has closed it.
+let noticeGateOpen = true;
+let noticeTimer: ReturnType<typeof setTimeout> | null = null;
+
+function openNoticeGate(): void {
+  noticeGateOpen = true;
+  if (noticeTimer) {
+    clearTimeout(noticeTimer);
+    noticeTimer = null;
+  }
+}
+
+function networkNotice(): void {
+  if (!noticeGateOpen) return;
+  noticeGateOpen = false;
+  showAlert('', '请检查网络', [{ text: '确定', onPress: openNoticeGate }]);
+  noticeTimer = setTimeout(openNoticeGate, NETWORK_NOTICE_GAP);
+}
+
+function openDownloadPage(): void {
+  try {
+    Promise.resolve(Linking.openURL(settings.downloadUrl)).catch(() => undefined);
+  } catch {
+    // The page could not be opened: nothing more to do.
+  }
+}
+
+/** The reactions every answer gets before it reaches the caller. */
+function react(answer: ApiResponse): void {
+  const code = Number(answer.code);
+  if (code === 26) {
+    showAlert('当前版本过低,请更新App后继续使用', '', [{ text: '确定', onPress: openDownloadPage }]);
+  }
+  if (code === 401 || code === 403) {
+    logout();
+  }
+}
+
+function isNetworkFailure(error: unknown): boolean {
+  return error instanceof Error ? error.name === 'TypeError' : false;
+}
+
+/** Fails the call when the body is not a JSON object (an error page of a proxy, for one). */
+function parseEnvelope(text: string): ApiResponse {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error('The service answered with a body that is not JSON');
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Error('The service answered with a body that is not an answer envelope');
+  }
+  return value as ApiResponse;
+}
+
+async function request<T>(path: string, init: RequestInit): Promise<ApiResponse<T>> {
+  const url = (await getENV()) + path;
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (error) {
+    if (isNetworkFailure(error)) networkNotice();
+    throw error;
+  }
+  const answer = parseEnvelope(await response.text());
+  react(answer);
+  return answer as ApiResponse<T>;
+}
+
+async function tokenOr(token?: string | null): Promise<string> {
+  return token ? token : ((await LocalStore.get(TOKEN)) ?? '');
+}
+
+function queryOf(params: Record<string, unknown>): string {
+  return Object.entries(params)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+/** GET of a path (which may already hold a query). */
+export async function get<T = any>(path: string, token?: string | null): Promise<ApiResponse<T>> {
+  const headers = getHeaderConfig(await tokenOr(token));
+  return request<T>(path, { method: 'GET', headers });
+}
+
+/** POST; a text body is sent as it is, anything else as its JSON text. */
+export async function post<T = any>(
+  path: string,
+  body?: unknown,
+  token?: string | null,
+  headers?: Headers,
+): Promise<ApiResponse<T>> {
+  const auth = await tokenOr(token);
+  const sent: Headers = headers ? { ...headers, AUTHORIZATION: auth } : getHeaderConfig(auth);
+  if (!sent.AUTHORIZATION) delete sent.AUTHORIZATION;
+  const payload = typeof body === 'string' ? body : body === undefined ? undefined : JSON.stringify(body);
+  return request<T>(path, { method: 'POST', headers: sent, body: payload });
+}
+
+/** GET with the parameters as a query, in the record's order. */
+export async function paramsGet<T = any>(
+  path: string,
+  params: Record<string, unknown> = {},
+  token?: string | null,
+): Promise<ApiResponse<T>> {
+  const query = queryOf(params);
+  return get<T>(query ? `${path}?${query}` : path, token);
+}
+
+/** POST of a multipart form; only the given token is sent. */
+export async function postForm<T = any>(path: string, form: FormData, token?: string | null): Promise<ApiResponse<T>> {
+  const headers = getHeaderConfig(token, { dataType: 'ajax', 'Content-Type': 'multipart/form-data' });
+  // A browser must write the multipart content type itself, with its boundary.
+  if (Platform.OS === 'web') delete headers['Content-Type'];
+  return request<T>(path, { method: 'POST', headers, body: form });
+}

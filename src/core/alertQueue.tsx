@@ -1,0 +1,146 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertButton } from './alertTypes';
+import { s, w } from './scale';
+import { ColorEnum, StyleEnum } from './tables';
+
+interface QueuedAlert {
+  id: number;
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+}
+
+let queue: QueuedAlert[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(): void {
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function snapshot(): QueuedAlert[] {
+  return queue;
+}
+
+/** Adds an alert to the queue; the host shows them one after another. */
+export function queueAlert(title: string, message: string, buttons: AlertButton[]): void {
+  const list = buttons && buttons.length ? buttons : [{ text: '确定' }];
+  queue = [...queue, { id: nextId++, title: title ?? '', message: message ?? '', buttons: list }];
+  publish();
+}
+
+function dismiss(id: number): void {
+  queue = queue.filter((a) => a.id !== id);
+  publish();
+}
+
+/** Empties the queue (tests). */
+export function clearAlerts(): void {
+  queue = [];
+  publish();
+}
+
+/** Draws the first queued alert over the app; a button closes it and then runs its action. */
+export function AlertQueueHost() {
+  const alerts = useSyncExternalStore(subscribe, snapshot, snapshot);
+
+  const current = alerts[0];
+  if (!current) return null;
+
+  return (
+    <View style={styles.backdrop} testID="alert" accessibilityViewIsModal accessibilityRole="alert">
+      <View style={styles.box}>
+        {current.title ? (
+          <Text style={styles.title} testID="alert.title">
+            {current.title}
+          </Text>
+        ) : null}
+        {current.message ? (
+          <Text style={styles.message} testID="alert.message">
+            {current.message}
+          </Text>
+        ) : null}
+        <View style={styles.buttons}>
+          {current.buttons.map((button, index) => (
+            <Pressable
+              key={index}
+              testID={`alert.button.${index}`}
+              accessibilityRole="button"
+              style={[styles.button, index > 0 && styles.buttonDivider]}
+              onPress={() => {
+                dismiss(current.id);
+                button.onPress?.();
+              }}
+            >
+              <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  box: {
+    width: w(270),
+    borderRadius: w(12),
+    backgroundColor: ColorEnum.WHITE.NOR,
+    overflow: 'hidden',
+  },
+  title: {
+    paddingTop: w(18),
+    paddingHorizontal: w(16),
+    fontSize: s(17),
+    fontWeight: '600',
+    color: ColorEnum.BLACK.NOR,
+    textAlign: 'center',
+  },
+  message: {
+    paddingTop: w(8),
+    paddingHorizontal: w(16),
+    fontSize: s(14),
+    color: StyleEnum.NEUTRAL_COLOR.mainColor,
+    textAlign: 'center',
+  },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: w(18),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: ColorEnum.WHITE.LINE,
+  },
+  button: {
+    flex: 1,
+    height: w(44),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonDivider: {
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: ColorEnum.WHITE.LINE,
+  },
+  buttonText: {
+    fontSize: s(16),
+    color: StyleEnum.BASE_COLOR[4],
+  },
+  destructive: {
+    color: ColorEnum.RED.POINT,
+  },
+});

@@ -1,0 +1,149 @@
+import { CommonActions, StackActions } from '@react-navigation/native';
+
+import { navigationRef } from '../app/navigationRef';
+import { AUTH_ROUTES, TAB_ROUTES, type Navigator } from '../app/navigationTypes';
+import { LocalStore } from './LocalStore';
+import { StorageKeyEnum } from './storageKeys';
+
+const { TOKEN, PHONE, INFO } = StorageKeyEnum.USER;
+
+export type RouteParams = Record<string, unknown> | undefined;
+
+export interface StoreEntry {
+  key: string;
+  val: string;
+}
+
+export type SessionCheck = { login: true; phone: string; token: string } | { login: false };
+
+/** Issues a save of each entry, in list order, without waiting for the writes. */
+export function saveEntries(entries: readonly StoreEntry[]): void {
+  for (const entry of entries) {
+    LocalStore.save(entry.key, entry.val).catch(() => undefined);
+  }
+}
+
+/** The name of the live branch of the root switch, when the container is up. */
+function liveBranch(): string | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  const state = navigationRef.getRootState();
+  return state?.routes[state.index ?? 0]?.name;
+}
+
+/** Whether the App stack holds a route of that name (so opening it goes back to it). */
+function appStackHolds(name: string): boolean {
+  if (!navigationRef.isReady()) return false;
+  const root = navigationRef.getRootState();
+  const app = root?.routes.find((r) => r.name === 'App');
+  const routes = (app?.state?.routes ?? []) as { name: string }[];
+  return routes.some((r) => r.name === name);
+}
+
+/**
+ * Opens a route by name from any screen. `Login` and `Web` switch the root to the Auth branch
+ * with a fresh screen and no history; a route of the App branch opened while Auth is live
+ * starts the App branch afresh; everything else navigates within the App stack, going back to
+ * the route when the stack already holds it. Tab routes are reached through `Main`.
+ */
+export function openRoute(navigator: Navigator | undefined, route: string, params: RouteParams = {}): void {
+  const ready = navigationRef.isReady();
+
+  if ((AUTH_ROUTES as readonly string[]).includes(route)) {
+    if (ready) {
+      navigationRef.dispatch(
+        CommonActions.reset({
+          index: 0,
+          routes: [{ name: 'Auth', state: { index: 0, routes: [{ name: route, params }] } }],
+        }),
+      );
+    } else {
+      navigator?.navigate(route, params);
+    }
+    return;
+  }
+
+  const isTab = (TAB_ROUTES as readonly string[]).includes(route);
+  const target = isTab ? 'Main' : route;
+  const targetParams = isTab ? { screen: route, params } : params;
+
+  if (ready && liveBranch() === 'Auth') {
+    const routes =
+      target === 'Main'
+        ? [{ name: 'Main', params: targetParams }]
+        : [{ name: 'Main' }, { name: target, params: targetParams }];
+    navigationRef.dispatch(
+      CommonActions.reset({
+        index: 0,
+        routes: [{ name: 'App', state: { index: routes.length - 1, routes } }],
+      }),
+    );
+    return;
+  }
+
+  if (!navigator) return;
+  if (appStackHolds(target)) {
+    navigator.navigate(target, targetParams, { pop: true });
+  } else {
+    navigator.navigate(target, targetParams);
+  }
+}
+
+/** Opens the named route with the parameters. */
+export function navTo(navigator: Navigator, route: string, params: RouteParams = {}): void {
+  openRoute(navigator, route, params);
+}
+
+/** Answers whether a session is stored; without one, opens Login when given a navigator. */
+export async function isLogin(navigator?: Navigator): Promise<SessionCheck> {
+  const phone = await LocalStore.get(PHONE);
+  const token = await LocalStore.get(TOKEN);
+  if (phone && token) return { login: true, phone, token };
+  if (navigator) openRoute(navigator, 'Login');
+  return { login: false };
+}
+
+/** Opens the route when a session is stored, Login otherwise; the parameters go with either. */
+export async function loginNavTo(navigator: Navigator, route: string, params: RouteParams = {}): Promise<void> {
+  const [[, phone], [, token]] = await LocalStore.multGet([PHONE, TOKEN]);
+  openRoute(navigator, phone && token ? route : 'Login', params);
+}
+
+/** Ends the session (without waiting for the store) and, given a navigator, opens Login. */
+export function logout(navigator?: Navigator): void {
+  LocalStore.multiRemove([TOKEN, PHONE, INFO]).catch(() => undefined);
+  if (navigator) openRoute(navigator, 'Login');
+}
+
+/**
+ * The back action of a screen: with a route name, the current screen is removed and that route
+ * opened; without one, the screen below is shown.
+ */
+export function backTo(navigator: Navigator, routeName?: string | null): void {
+  if (routeName) {
+    try {
+      navigator.dispatch(StackActions.pop());
+    } catch {
+      // Nothing to pop (first screen of its stack): just open the route.
+    }
+    openRoute(navigator, routeName);
+    return;
+  }
+  navigator.goBack();
+}
+
+/** The current screen's `routeName` parameter, if any. */
+function currentRouteName(navigator: Navigator): string | undefined {
+  try {
+    const state = navigator.getState();
+    const route = state?.routes?.[state.index ?? 0];
+    const value = route?.params?.routeName;
+    return typeof value === 'string' && value ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Follows the current screen's `routeName` when it has one, otherwise goes back. */
+export function back(navigator: Navigator): void {
+  backTo(navigator, currentRouteName(navigator));
+}

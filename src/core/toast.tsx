@@ -1,0 +1,82 @@
+import * as Clipboard from 'expo-clipboard';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
+
+import { h, s, w } from './scale';
+
+/** How long a toast stays up where the client draws its own. */
+export const TOAST_DURATION = 2000;
+
+type Listener = (text: string, id: number) => void;
+const listeners = new Set<Listener>();
+let nextId = 1;
+
+/** Shows a short toast. The second argument is accepted for callers that pass one; it has no effect. */
+export function toast(text: string, _flag?: number | boolean): void {
+  const message = String(text ?? '');
+  if (Platform.OS === 'android') {
+    ToastAndroid.show(message, ToastAndroid.SHORT);
+    return;
+  }
+  const id = nextId++;
+  listeners.forEach((listener) => listener(message, id));
+}
+
+/** Puts the value, as text, on the clipboard and says so. */
+export async function toClipboard(value: unknown): Promise<void> {
+  await Clipboard.setStringAsync(String(value));
+  toast('复制成功');
+}
+
+/**
+ * Draws the toasts on platforms without a system toast: a small dark pill near the bottom for
+ * about two seconds; a newer toast replaces the one shown.
+ */
+export function ToastHost() {
+  const [current, setCurrent] = useState<{ text: string; id: number } | null>(null);
+
+  useEffect(() => {
+    const listener: Listener = (text, id) => setCurrent({ text, id });
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!current) return;
+    const timer = setTimeout(() => setCurrent(null), TOAST_DURATION);
+    return () => clearTimeout(timer);
+  }, [current]);
+
+  if (!current || Platform.OS === 'android') return null;
+  return (
+    <View style={styles.layer} pointerEvents="none">
+      <View style={styles.pill} testID="toast" accessibilityLiveRegion="polite" accessibilityRole="alert">
+        <Text style={styles.text}>{current.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: h(90),
+    alignItems: 'center',
+  },
+  pill: {
+    maxWidth: w(300),
+    paddingHorizontal: w(16),
+    paddingVertical: w(9),
+    borderRadius: w(18),
+    backgroundColor: 'rgba(0,0,0,0.78)',
+  },
+  text: {
+    color: '#FFFFFF',
+    fontSize: s(14),
+    textAlign: 'center',
+  },
+});
