@@ -50,7 +50,7 @@ export const DEFAULT_SETTINGS: RawSettings = {
   downloadUrl: `${LOCAL}/download`,
   agreementUrl: `${LOCAL}/pages/agreement.html`,
   privacyUrl: `${LOCAL}/pages/privacy.html`,
-  appSalt: 'verdalo-local-salt',
+  appSalt: '5f2b9c7e1a4d8036b7e9c2f4a1d6e803',
   sameOrigin: true,
 };
 
