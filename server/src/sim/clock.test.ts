@@ -1,0 +1,75 @@
+import { SimClock } from './clock';
+
+describe('SimClock standing still (speed 0)', () => {
+  it('fires timers only through advance, in due order, with now() at each due time', () => {
+    const clock = new SimClock({ speed: 0, start: 1_000_000 });
+    const seen: [string, number][] = [];
+    clock.setTimeout(() => seen.push(['b', clock.now()]), 2000);
+    clock.setTimeout(() => seen.push(['a', clock.now()]), 1000);
+    clock.setTimeout(() => seen.push(['c', clock.now()]), 5000);
+
+    clock.advance(999);
+    expect(seen).toEqual([]);
+    clock.advance(1001);
+    expect(seen).toEqual([
+      ['a', 1_001_000],
+      ['b', 1_002_000],
+    ]);
+    expect(clock.now()).toBe(1_002_000);
+    expect(clock.pending()).toBe(1);
+    clock.close();
+  });
+
+  it('runs timers set by timers within the same advance', () => {
+    const clock = new SimClock({ speed: 0, start: 0 });
+    const seen: number[] = [];
+    clock.setTimeout(() => {
+      seen.push(clock.now());
+      clock.setTimeout(() => seen.push(clock.now()), 500);
+    }, 1000);
+    clock.advance(2000);
+    expect(seen).toEqual([1000, 1500]);
+  });
+
+  it('repeats intervals, and clear() and close() stop timers', () => {
+    const clock = new SimClock({ speed: 0, start: 0 });
+    let n = 0;
+    const t = clock.setInterval(() => (n += 1), 100);
+    clock.advance(350);
+    expect(n).toBe(3);
+    clock.clear(t);
+    clock.advance(1000);
+    expect(n).toBe(3);
+
+    let m = 0;
+    clock.setTimeout(() => (m += 1), 10);
+    clock.close();
+    clock.advance(100);
+    expect(m).toBe(0);
+    expect(clock.pending()).toBe(0);
+  });
+
+  it('keeps going after a timer throws, reporting the error', () => {
+    const errors: unknown[] = [];
+    const clock = new SimClock({ speed: 0, start: 0, onError: (e) => errors.push(e) });
+    let ran = false;
+    clock.setTimeout(() => {
+      throw new Error('boom');
+    }, 10);
+    clock.setTimeout(() => (ran = true), 20);
+    clock.advance(30);
+    expect(ran).toBe(true);
+    expect(errors).toHaveLength(1);
+  });
+});
+
+describe('SimClock running', () => {
+  it('fires a timer by itself when its simulated delay has passed', async () => {
+    const clock = new SimClock({ speed: 1000 });
+    const fired = await new Promise<boolean>((resolve) => {
+      clock.setTimeout(() => resolve(true), 2000); // 2 ms of real time at this speed
+    });
+    expect(fired).toBe(true);
+    clock.close();
+  });
+});
