@@ -1,0 +1,43 @@
+import { post, type ApiResponse } from '../../api/http';
+import { UrlEnum } from '../../core/tables';
+
+/** `data` of a captcha answer: the picture as an image URI and its identifier. */
+export interface CaptchaData {
+  pic: string;
+  id: string;
+}
+
+/** Body of an SMS-code request. */
+export interface MobileCodeBody {
+  mobile: string;
+  sign: string;
+  captcha: string;
+  captchaId: string;
+}
+
+/** Body of a login request: `code` in SMS mode, `password` in password mode, the other empty. */
+export interface LoginBody {
+  mobile: string;
+  code: string;
+  password: string;
+}
+
+/** `data` of a login answer. */
+export interface LoginData {
+  token: string;
+}
+
+/** A new picture captcha. */
+export function getCaptcha(): Promise<ApiResponse<CaptchaData>> {
+  return post<CaptchaData>(UrlEnum.captcha, {});
+}
+
+/** Asks the service to send an SMS code to the number; the request is signed (see `sign`). */
+export function getMobileCode(body: MobileCodeBody): Promise<ApiResponse<unknown>> {
+  return post<unknown>(UrlEnum.mobileCode, body);
+}
+
+/** Logs in by SMS code or by password. */
+export function login(body: LoginBody): Promise<ApiResponse<LoginData>> {
+  return post<LoginData>(UrlEnum.loginUrl, body);
+}
