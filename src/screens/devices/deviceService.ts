@@ -25,8 +25,6 @@ import {
   type ValveConfigSubmitBody,
 } from './deviceTypes';
 
-export { check, editParams } from './deviceConfigLogic';
-
 /** Records of one device log page and of one device alert page, as far as this module knows. */
 export type DeviceLogEntry = Record<string, unknown>;
 export type DeviceAlertEntry = Record<string, unknown>;
