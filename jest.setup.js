@@ -19,3 +19,10 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// jest-expo installs expo's native fetch, which cannot reach the network under jest; put Node's
+// own fetch back (expo keeps it as `originalfetch`) so tests can talk to a real local server.
+{
+  const nodeFetch = globalThis.originalFetch || globalThis.originalfetch;
+  if (typeof nodeFetch === 'function') globalThis.fetch = nodeFetch;
+}
