@@ -39,6 +39,15 @@ function appStackHolds(name: string): boolean {
   return routes.some((r) => r.name === name);
 }
 
+function isAuthRoute(route: string): boolean {
+  return (AUTH_ROUTES as readonly string[]).includes(route);
+}
+
+/** Whether opening the route resets the root switch. */
+function switchesBranch(route: string): boolean {
+  return navigationRef.isReady() && (isAuthRoute(route) || liveBranch() === 'Auth');
+}
+
 /**
  * Opens a route by name from any screen. `Login` and `Web` switch the root to the Auth branch
  * with a fresh screen and no history; a route of the App branch opened while Auth is live
@@ -48,7 +57,7 @@ function appStackHolds(name: string): boolean {
 export function openRoute(navigator: Navigator | undefined, route: string, params: RouteParams = {}): void {
   const ready = navigationRef.isReady();
 
-  if ((AUTH_ROUTES as readonly string[]).includes(route)) {
+  if (isAuthRoute(route)) {
     if (ready) {
       navigationRef.dispatch(
         CommonActions.reset({
@@ -119,16 +128,19 @@ export function logout(navigator?: Navigator): void {
  * opened; without one, the screen below is shown.
  */
 export function backTo(navigator: Navigator, routeName?: string | null): void {
-  if (routeName) {
+  if (!routeName) {
+    navigator.goBack();
+    return;
+  }
+  // A switch of the root branch discards the current screen anyway; otherwise pop it first.
+  if (!switchesBranch(routeName)) {
     try {
       navigator.dispatch(StackActions.pop());
     } catch {
-      // Nothing to pop (first screen of its stack): just open the route.
+      // Nothing to pop: just open the route.
     }
-    openRoute(navigator, routeName);
-    return;
   }
-  navigator.goBack();
+  openRoute(navigator, routeName);
 }
 
 /** The current screen's `routeName` parameter, if any. */

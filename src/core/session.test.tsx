@@ -1,0 +1,263 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationRef } from '../app/navigationRef';
+import type { Navigator } from '../app/navigationTypes';
+import { LocalStore } from './LocalStore';
+import { back, isLogin, loginNavTo, logout, navTo, saveEntries } from './session';
+
+const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+
+function slowOnce(target: any, name: string, ms = 20) {
+  const original = target[name].getMockImplementation?.() ?? target[name];
+  target[name].mockImplementationOnce(async (...args: unknown[]) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    return original(...args);
+  });
+}
+
+function fakeNavigator(): Navigator & { navigate: jest.Mock } {
+  return {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    canGoBack: jest.fn(() => true),
+    dispatch: jest.fn(),
+    getState: jest.fn(() => ({ index: 0, routes: [{ name: 'X' }] })),
+  };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureItems.clear();
+});
+
+describe('session in the store', () => {
+  it('a session saved without waiting is seen by the next check', async () => {
+    slowOnce(SecureStore, 'setItemAsync');
+    saveEntries([
+      { key: 'TOKEN', val: 'Bearer abc' },
+      { key: 'PHONE', val: '13800000000' },
+    ]);
+    await expect(isLogin()).resolves.toEqual({ login: true, phone: '13800000000', token: 'Bearer abc' });
+  });
+
+  it('logout is seen by the next check, and keeps ENV', async () => {
+    await LocalStore.save('ENV', 'http://127.0.0.1:1/api');
+    saveEntries([
+      { key: 'TOKEN', val: 'Bearer abc' },
+      { key: 'PHONE', val: '13800000000' },
+      { key: 'INFO', val: '{}' },
+    ]);
+    slowOnce(SecureStore, 'deleteItemAsync');
+    logout();
+    await expect(isLogin()).resolves.toEqual({ login: false });
+    await expect(LocalStore.multGet(['ENV', 'INFO'])).resolves.toEqual([
+      ['ENV', 'http://127.0.0.1:1/api'],
+      ['INFO', null],
+    ]);
+  });
+
+  it.each([
+    ['only a token', [{ key: 'TOKEN', val: 'Bearer abc' }]],
+    ['only a phone number', [{ key: 'PHONE', val: '13800000000' }]],
+    ['a token and an empty phone number', [{ key: 'TOKEN', val: 'Bearer abc' }, { key: 'PHONE', val: '' }]],
+  ])('%s is no session, and the navigator opens Login', async (_name, entries) => {
+    saveEntries(entries);
+    const nav = fakeNavigator();
+    await expect(isLogin(nav)).resolves.toEqual({ login: false });
+    expect(nav.navigate).toHaveBeenCalledWith('Login', {});
+  });
+
+  it('a failing store read fails the check without navigating', async () => {
+    (AsyncStorage.getItem as jest.Mock).mockImplementationOnce(async () => {
+      throw new Error('io');
+    });
+    const nav = fakeNavigator();
+    await expect(isLogin(nav)).rejects.toThrow('io');
+    expect(nav.navigate).not.toHaveBeenCalled();
+  });
+
+  it('logout ignores a failing removal and still opens Login', async () => {
+    (AsyncStorage.multiRemove as jest.Mock).mockImplementationOnce(async () => {
+      throw new Error('io');
+    });
+    const nav = fakeNavigator();
+    expect(() => logout(nav)).not.toThrow();
+    expect(nav.navigate).toHaveBeenCalledWith('Login', {});
+    await LocalStore.get('ENV');
+  });
+
+  it.each([
+    ['with a session', 'AboutScreen', true],
+    ['without a session', 'Login', false],
+  ])('loginNavTo %s opens %s with the parameters', async (_name, expected, session) => {
+    if (session) saveEntries([{ key: 'TOKEN', val: 'Bearer a' }, { key: 'PHONE', val: '1' }]);
+    const nav = fakeNavigator();
+    await loginNavTo(nav, 'AboutScreen', { a: 1 });
+    expect(nav.navigate).toHaveBeenCalledWith(expected, { a: 1 });
+  });
+});
+
+// A route tree shaped like the app's: a root switch of Auth and App, App a stack over the tabs.
+const Root = createNativeStackNavigator();
+const AuthStack = createNativeStackNavigator();
+const AppStack = createNativeStackNavigator();
+const Tabs = createBottomTabNavigator();
+
+let current: Navigator;
+let mounts: Record<string, number> = {};
+
+function Screen({ name }: { name: string }) {
+  current = useNavigation() as unknown as Navigator;
+  return <Text>{`screen:${name}`}</Text>;
+}
+
+function screenOf(name: string) {
+  function Named() {
+    const [id] = [(mounts[name] = (mounts[name] ?? 0) + 1)];
+    return (
+      <>
+        <Screen name={name} />
+        <Text>{`mount:${name}:${id}`}</Text>
+      </>
+    );
+  }
+  return Named;
+}
+
+const screens = Object.fromEntries(
+  ['Login', 'Web', 'HomeScreen', 'MyScreen', 'AddDevice', 'DeviceDetailScreen', 'QRCode'].map((n) => [n, screenOf(n)]),
+);
+
+function MainTabs() {
+  return (
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="HomeScreen" component={screens.HomeScreen} />
+      <Tabs.Screen name="MyScreen" component={screens.MyScreen} />
+    </Tabs.Navigator>
+  );
+}
+
+function AppBranch() {
+  return (
+    <AppStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <AppStack.Screen name="Main" component={MainTabs} />
+      <AppStack.Screen name="QRCode" component={screens.QRCode} />
+      <AppStack.Screen name="AddDevice" component={screens.AddDevice} />
+      <AppStack.Screen name="DeviceDetailScreen" component={screens.DeviceDetailScreen} />
+    </AppStack.Navigator>
+  );
+}
+
+function AuthBranch() {
+  return (
+    <AuthStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <AuthStack.Screen name="Login" component={screens.Login} />
+      <AuthStack.Screen name="Web" component={screens.Web} />
+    </AuthStack.Navigator>
+  );
+}
+
+function Tree() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigationRef}>
+        <Root.Navigator initialRouteName="App" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Root.Screen name="Auth" component={AuthBranch} />
+          <Root.Screen name="App" component={AppBranch} />
+        </Root.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+function rootShape(): string {
+  const describe = (state: any): string =>
+    state.routes
+      .map((r: any) => (r.state ? `${r.name}(${describe(r.state)})` : r.name))
+      .join(',');
+  return describe(navigationRef.getRootState());
+}
+
+async function go(fn: () => void | Promise<void>) {
+  await act(async () => {
+    await fn();
+  });
+}
+
+describe('opening routes', () => {
+  beforeEach(async () => {
+    mounts = {};
+    render(<Tree />);
+    await screen.findByText('screen:HomeScreen', {}, { timeout: 5000 });
+  });
+
+  it('Login from inside App ends the App branch and leaves no way back', async () => {
+    await go(() => navTo(current, 'AddDevice'));
+    await go(() => navTo(current, 'Login'));
+    expect(screen.getByText('screen:Login')).toBeTruthy();
+    expect(rootShape()).toBe('Auth(Login)');
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('the session check without a session switches to Login', async () => {
+    await go(async () => {
+      await isLogin(current);
+    });
+    expect(rootShape()).toBe('Auth(Login)');
+  });
+
+  it('Web replaces Login, and coming back makes a fresh login screen', async () => {
+    await go(() => logout(current));
+    expect(screen.getByText('mount:Login:1')).toBeTruthy();
+    await go(() => navTo(current, 'Web', { uri: 'x', routeName: 'Login' }));
+    expect(rootShape()).toBe('Auth(Web)');
+    await go(() => back(current));
+    expect(rootShape()).toBe('Auth(Login)');
+    expect(screen.getByText('mount:Login:2')).toBeTruthy();
+  });
+
+  it('Main from the login screen starts App afresh at the tabs', async () => {
+    await go(() => navTo(current, 'Login'));
+    await go(() => navTo(current, 'Main'));
+    expect(screen.getByText('screen:HomeScreen')).toBeTruthy();
+    expect(screen.getByText('mount:HomeScreen:2')).toBeTruthy();
+    expect(rootShape()).toMatch(/^App\(Main/);
+  });
+
+  it('back with routeName "Main" returns to the tabs, whatever lies between', async () => {
+    await go(() => navTo(current, 'QRCode'));
+    await go(() => navTo(current, 'AddDevice'));
+    await go(() => navTo(current, 'DeviceDetailScreen', { ID: 1, deviceSn: 'S', routeName: 'Main' }));
+    await go(() => back(current));
+    expect(screen.getByText('screen:HomeScreen')).toBeTruthy();
+    expect(rootShape()).toMatch(/^App\(Main(\(.*\))?\)$/);
+    expect(mounts.HomeScreen).toBe(1);
+  });
+
+  it('back with a routeName not in the stack removes the current screen and opens it', async () => {
+    await go(() => navTo(current, 'QRCode', { routeName: 'DeviceDetailScreen' }));
+    await go(() => back(current));
+    expect(rootShape()).toMatch(/^App\(Main(\(.*\))?,DeviceDetailScreen\)$/);
+  });
+
+  it('back without routeName shows the screen below', async () => {
+    await go(() => navTo(current, 'QRCode'));
+    await go(() => navTo(current, 'AddDevice'));
+    await go(() => back(current));
+    expect(screen.getByText('screen:QRCode')).toBeTruthy();
+  });
+
+  it('a tab route opens that tab', async () => {
+    await go(() => navTo(current, 'AddDevice'));
+    await go(() => navTo(current, 'MyScreen'));
+    expect(screen.getByText('screen:MyScreen')).toBeTruthy();
+    expect(rootShape()).toMatch(/^App\(Main\(HomeScreen,MyScreen\)\)$/);
+  });
+});
