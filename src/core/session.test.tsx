@@ -4,6 +4,7 @@ import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -113,14 +114,26 @@ const Tabs = createBottomTabNavigator();
 let current: Navigator;
 let mounts: Record<string, number> = {};
 
+function keepNavigator(navigation: Navigator) {
+  current = navigation;
+}
+
+function countMount(name: string): number {
+  mounts[name] = (mounts[name] ?? 0) + 1;
+  return mounts[name];
+}
+
 function Screen({ name }: { name: string }) {
-  current = useNavigation() as unknown as Navigator;
+  const navigation = useNavigation() as unknown as Navigator;
+  useEffect(() => {
+    keepNavigator(navigation);
+  });
   return <Text>{`screen:${name}`}</Text>;
 }
 
 function screenOf(name: string) {
   function Named() {
-    const [id] = [(mounts[name] = (mounts[name] ?? 0) + 1)];
+    const [id] = useState(() => countMount(name));
     return (
       <>
         <Screen name={name} />
