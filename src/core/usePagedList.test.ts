@@ -1,0 +1,276 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { usePagedList, type PageAnswer } from './usePagedList';
+
+type Row = { ID: number; name?: string };
+
+const rows = (from: number, count: number): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ ID: from + i, name: `r${from + i}` }));
+
+const pageOf = (list: Row[], total: number): PageAnswer<Row> => ({ code: 0, msg: '', data: { list, total } });
+
+/** A fetcher whose answers the test hands out one by one. */
+function deferredFetcher() {
+  const calls: { page: number; resolve: (a: unknown) => void; reject: (e: unknown) => void }[] = [];
+  const fetchPage = jest.fn(
+    (page: number) =>
+      new Promise<PageAnswer<Row>>((resolve, reject) => {
+        calls.push({ page, resolve: resolve as (a: unknown) => void, reject });
+      }),
+  );
+  return { fetchPage, calls };
+}
+
+/** A fetcher that serves `total` rows from a fixed table, answering at once. */
+function tableFetcher(total: number) {
+  return jest.fn(async (page: number) => pageOf(rows((page - 1) * 10 + 1, Math.max(0, Math.min(10, total - (page - 1) * 10))), total));
+}
+
+describe('paging by total', () => {
+  it('starts empty, all loaded, with nothing counted', () => {
+    const { result } = renderHook(() => usePagedList(tableFetcher(3)));
+    expect(result.current).toMatchObject({ list: [], page: 1, isAllData: true, items_count: 0, isEmpty: true });
+    expect(result.current.listProps.onEndReachedThreshold).toBe(0.1);
+    expect(result.current.listProps.refreshing).toBe(false);
+  });
+
+  it('total 10: one page, page stays 1, no further page is asked for', async () => {
+    const fetchPage = tableFetcher(10);
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    await act(() => result.current.refresh());
+    expect(result.current).toMatchObject({ page: 1, isAllData: true, items_count: 10, isEmpty: false });
+    expect(result.current.list).toHaveLength(10);
+    await act(() => result.current.loadMore());
+    expect(fetchPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('total 11: page 2 appends one row and completes the list', async () => {
+    const fetchPage = tableFetcher(11);
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    await act(() => result.current.refresh());
+    expect(result.current).toMatchObject({ page: 2, isAllData: false, items_count: 11 });
+    await act(async () => result.current.listProps.onEndReached());
+    expect(fetchPage).toHaveBeenLastCalledWith(2);
+    expect(result.current.list.map((r) => r.ID)).toEqual(rows(1, 11).map((r) => r.ID));
+    expect(result.current).toMatchObject({ page: 2, isAllData: true, items_count: 11 });
+  });
+
+  it('total 0: empty and all loaded', async () => {
+    const { result } = renderHook(() => usePagedList(tableFetcher(0)));
+    await act(() => result.current.refresh());
+    expect(result.current).toMatchObject({ list: [], isAllData: true, items_count: 0, isEmpty: true });
+  });
+
+  it('honours another page size', async () => {
+    const fetchPage = jest.fn(async () => pageOf(rows(1, 50), 51));
+    const { result } = renderHook(() => usePagedList(fetchPage, { pageSize: 50 }));
+    await act(() => result.current.refresh());
+    expect(result.current).toMatchObject({ page: 2, isAllData: false });
+  });
+});
+
+describe('refresh and failures', () => {
+  it('a refresh empties the list and asks page 1 at once', async () => {
+    const { fetchPage, calls } = deferredFetcher();
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    act(() => void result.current.refresh());
+    await act(async () => calls[0].resolve(pageOf(rows(1, 10), 25)));
+    act(() => void result.current.loadMore());
+    await act(async () => calls[1].resolve(pageOf(rows(11, 10), 25)));
+    expect(result.current.page).toBe(3);
+
+    act(() => void result.current.refresh());
+    expect(result.current.list).toEqual([]);
+    expect(result.current.page).toBe(1);
+    expect(result.current.loading).toBe(true);
+    await act(async () => {});
+    expect(calls[2].page).toBe(1);
+    await act(async () => calls[2].resolve(pageOf(rows(1, 10), 25)));
+    expect(result.current.list.map((r) => r.ID)).toEqual(rows(1, 10).map((r) => r.ID));
+    expect(result.current.page).toBe(2);
+  });
+
+  it('an answer without data keeps the rows and the page, and leaves the count unknown', async () => {
+    const { fetchPage, calls } = deferredFetcher();
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    act(() => void result.current.refresh());
+    await act(async () => calls[0].resolve(pageOf(rows(1, 10), 15)));
+    act(() => void result.current.loadMore());
+    await act(async () => calls[1].resolve({ code: 7, msg: '失败' }));
+    expect(result.current.list).toHaveLength(10);
+    expect(result.current).toMatchObject({ page: 2, isAllData: false, items_count: undefined, isEmpty: false });
+    // The end of the list asks for the same page again.
+    act(() => void result.current.loadMore());
+    await act(async () => {});
+    expect(calls[2].page).toBe(2);
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'oops'],
+    ['a list that is not an array', { code: 0, data: { list: 'x', total: 3 } }],
+  ])('a malformed answer (%s) does not crash', async (_name, answer) => {
+    const { fetchPage, calls } = deferredFetcher();
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    act(() => void result.current.refresh());
+    await act(async () => calls[0].resolve(answer));
+    expect(result.current.list).toEqual([]);
+  });
+
+  it('skips rows that are not records', async () => {
+    const fetchPage = jest.fn(async () => ({ code: 0, msg: '', data: { list: [null, 3, { ID: 1 }], total: 1 } }) as PageAnswer<Row>);
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    await act(() => result.current.refresh());
+    expect(result.current.list).toEqual([{ ID: 1 }]);
+  });
+
+  it('a request that fails leaves everything as it was when the load began', async () => {
+    const { fetchPage, calls } = deferredFetcher();
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    act(() => void result.current.refresh());
+    await act(async () => calls[0].resolve(pageOf(rows(1, 10), 15)));
+    act(() => void result.current.loadMore());
+    await act(async () => calls[1].reject(new TypeError('Network request failed')));
+    expect(result.current).toMatchObject({ page: 2, isAllData: false, items_count: 15, loading: false });
+    expect(result.current.list).toHaveLength(10);
+  });
+});
+
+describe('overlapping loads', () => {
+  it('the answer of a refresh overtaken by a newer one is dropped', async () => {
+    const { fetchPage, calls } = deferredFetcher();
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    act(() => void result.current.refresh());
+    act(() => void result.current.refresh());
+    await act(async () => {});
+    await act(async () => calls[1].resolve(pageOf([{ ID: 2, name: 'new' }], 1)));
+    await act(async () => calls[0].resolve(pageOf([{ ID: 1, name: 'old' }], 1)));
+    expect(result.current.list).toEqual([{ ID: 2, name: 'new' }]);
+  });
+
+  it('an append overtaken by a refresh is dropped', async () => {
+    const { fetchPage, calls } = deferredFetcher();
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    act(() => void result.current.refresh());
+    await act(async () => calls[0].resolve(pageOf(rows(1, 10), 20)));
+    act(() => void result.current.loadMore());
+    act(() => void result.current.refresh());
+    await act(async () => {});
+    await act(async () => calls[2].resolve(pageOf(rows(1, 10), 20)));
+    await act(async () => calls[1].resolve(pageOf(rows(11, 10), 20)));
+    expect(result.current.list.map((r) => r.ID)).toEqual(rows(1, 10).map((r) => r.ID));
+    expect(result.current.page).toBe(2);
+  });
+
+  it('an answer for the previous filter is dropped once the filter changed and refreshed', async () => {
+    const answers: Record<string, (a: unknown) => void> = {};
+    const fetchFor = (filter: string) =>
+      jest.fn((_page: number) => new Promise<PageAnswer<Row>>((resolve) => (answers[filter] = resolve as (a: unknown) => void)));
+    const byFilter = { a: fetchFor('a'), b: fetchFor('b') };
+    const { result, rerender } = renderHook(({ filter }: { filter: 'a' | 'b' }) => usePagedList(byFilter[filter]), {
+      initialProps: { filter: 'a' },
+    });
+    act(() => void result.current.refresh());
+    await act(async () => {});
+    rerender({ filter: 'b' });
+    act(() => void result.current.refresh());
+    await act(async () => {});
+    expect(byFilter.b).toHaveBeenCalledWith(1);
+    await act(async () => answers.b(pageOf([{ ID: 20 }], 1)));
+    await act(async () => answers.a(pageOf([{ ID: 10 }], 1)));
+    expect(result.current.list).toEqual([{ ID: 20 }]);
+  });
+
+  it('the same page is never asked twice at once', async () => {
+    const { fetchPage, calls } = deferredFetcher();
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    act(() => void result.current.refresh());
+    await act(async () => calls[0].resolve(pageOf(rows(1, 10), 30)));
+    act(() => {
+      result.current.listProps.onEndReached();
+      result.current.listProps.onEndReached();
+    });
+    await act(async () => {});
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+    await act(async () => calls[1].resolve(pageOf(rows(11, 10), 30)));
+    expect(result.current.list).toHaveLength(20);
+  });
+
+  it('no load more while a refresh is in flight', async () => {
+    const { fetchPage, calls } = deferredFetcher();
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    act(() => void result.current.refresh());
+    await act(async () => calls[0].resolve(pageOf(rows(1, 10), 30)));
+    act(() => void result.current.refresh());
+    act(() => void result.current.loadMore());
+    await act(async () => {});
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+  });
+
+  it('rows already shown are not appended again', async () => {
+    const { fetchPage, calls } = deferredFetcher();
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    act(() => void result.current.refresh());
+    await act(async () => calls[0].resolve(pageOf(rows(1, 10), 20)));
+    act(() => void result.current.loadMore());
+    // A device added meanwhile pushed row 10 onto page 2.
+    await act(async () => calls[1].resolve(pageOf(rows(10, 10), 21)));
+    const ids = result.current.list.map((r) => r.ID);
+    expect(ids).toEqual(rows(1, 19).map((r) => r.ID));
+    expect(new Set(result.current.list.map((r, i) => result.current.keyExtractor(r, i))).size).toBe(ids.length);
+  });
+
+  it('an answer after unmount changes nothing and does not throw', async () => {
+    const { fetchPage, calls } = deferredFetcher();
+    const { result, unmount } = renderHook(() => usePagedList(fetchPage));
+    act(() => void result.current.refresh());
+    await act(async () => {});
+    const before = result.current;
+    unmount();
+    await act(async () => calls[0].resolve(pageOf(rows(1, 10), 10)));
+    expect(result.current).toBe(before);
+  });
+});
+
+describe('rows', () => {
+  it('replacing one row keeps every other row', async () => {
+    const { result } = renderHook(() => usePagedList(tableFetcher(5)));
+    await act(() => result.current.refresh());
+    const before = result.current.list;
+    act(() => result.current.replaceRow(3, (row) => ({ ...row, name: 'changed' })));
+    const after = result.current.list;
+    expect(after).not.toBe(before);
+    expect(after[2]).toEqual({ ID: 3, name: 'changed' });
+    after.forEach((row, i) => i !== 2 && expect(row).toBe(before[i]));
+  });
+
+  it('an update that changes nothing keeps the same list', async () => {
+    const { result } = renderHook(() => usePagedList(tableFetcher(5)));
+    await act(() => result.current.refresh());
+    const before = result.current.list;
+    act(() => result.current.replaceRow(99, (row) => ({ ...row, name: 'x' })));
+    act(() => result.current.updateRows((list) => list));
+    expect(result.current.list).toBe(before);
+  });
+
+  it('keeps live changes made while a page was loading', async () => {
+    const { fetchPage, calls } = deferredFetcher();
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    act(() => void result.current.refresh());
+    await act(async () => calls[0].resolve(pageOf(rows(1, 10), 20)));
+    act(() => void result.current.loadMore());
+    act(() => result.current.replaceRow(1, (row) => ({ ...row, name: 'live' })));
+    await act(async () => calls[1].resolve(pageOf(rows(11, 10), 20)));
+    expect(result.current.list[0].name).toBe('live');
+    expect(result.current.list).toHaveLength(20);
+  });
+
+  it('functions keep their identity across renders', async () => {
+    const { result } = renderHook(() => usePagedList(tableFetcher(15)));
+    const first = result.current;
+    await act(() => result.current.refresh());
+    expect(result.current.refresh).toBe(first.refresh);
+    expect(result.current.listProps.onEndReached).toBe(first.listProps.onEndReached);
+    expect(result.current.keyExtractor).toBe(first.keyExtractor);
+  });
+});

@@ -1,0 +1,336 @@
+/**
+ * usePagedList — the one paged-list hook of the app.
+ *
+ *   const paged = usePagedList((page) => getDeviceList(page));
+ *   useFocusEffect(useCallback(() => { paged.refresh(); }, [paged.refresh]));
+ *   <FlatList {...paged.listProps} renderItem={...} ListEmptyComponent={paged.isEmpty ? <EmptyView /> : null}
+ *             ListFooterComponent={paged.isAllData ? <Blank /> : <LoadMoreFooter />} />
+ *
+ * `fetchPage(page)` asks the service for one page (pages count from 1) and resolves with the
+ * answer envelope; only `data.list` and `data.total` are read, and `code` is not judged.
+ *
+ * State (initial value):
+ *   list        rows shown, in the order of the answers ([])
+ *   page        the page the next `loadMore` asks for (1)
+ *   isAllData   the last page has been loaded (true)
+ *   items_count `total` of the last answer; undefined after an answer without data (0)
+ *   loading     a load is in flight (false)
+ *   isEmpty     items_count is 0 and there are no rows: the place for the empty view
+ *
+ * Loads:
+ *   refresh()   empties `list` and sets `page` to 1 at once, then asks for page 1 and puts its
+ *               rows in place. Every refresh supersedes the loads before it.
+ *   loadMore()  asks for `page` and appends its rows; does nothing when `isAllData` is set or a
+ *               load is already in flight (so a page is never asked twice at once).
+ *   After an answer: when page × pageSize < total, `page` becomes page + 1; `isAllData` becomes
+ *   page × pageSize ≥ total and `items_count` total. An answer without data (an error answer)
+ *   keeps the rows and `page`, sets `isAllData` false and `items_count` undefined, so the footer
+ *   spins and the end of the list asks for the same page again. A request that fails keeps
+ *   everything as it was when the load began.
+ *   An answer of a superseded load — an older request overtaken by a refresh, a load of a
+ *   previous filter (call refresh() after the filter changed, e.g. from an effect on it), or
+ *   any answer after the screen has closed — is dropped. Rows are keyed by `ID` (or `keyOf`):
+ *   an appended row whose key is already shown is left out, so rows never show twice.
+ *
+ * Rows:
+ *   updateRows(fn)          replaces the list with fn(list); return the same array to change
+ *                           nothing. Used by live updates, e.g. `applyStatusMessage`.
+ *   replaceRow(key, fn)     replaces only the row with that key by fn(row).
+ *   Rows that fn leaves alone keep their identity, so memoised row components do not render.
+ *
+ * listProps: `data`, `keyExtractor`, `onEndReached` (loadMore), `onEndReachedThreshold` 0.1
+ * (the next page is asked for within a tenth of the visible length from the end), `onRefresh`
+ * (pull-down: refresh) and `refreshing` false (the list shows no spinner of its own).
+ * Functions are stable for the life of the component.
+ */
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+
+import { UrlEnum } from './tables';
+
+/** The answer a page fetch resolves with; only `data.list` and `data.total` are read. */
+export type PageAnswer<T> = { code?: number; msg?: string; data?: { list?: T[] | null; total?: number | null } | null };
+
+export type RowKey = string | number;
+
+export interface PagedListOptions<T> {
+  /** Rows per page; the shared page size (10) unless the list says otherwise. */
+  pageSize?: number;
+  /** The key of a row; `ID` by default. */
+  keyOf?: (row: T) => RowKey | null | undefined;
+}
+
+export interface PagedListState<T> {
+  list: T[];
+  page: number;
+  isAllData: boolean;
+  items_count: number | undefined;
+  loading: boolean;
+  isEmpty: boolean;
+}
+
+/** Distance from the end, as a fraction of the visible length, at which the next page is asked. */
+export const END_REACHED_THRESHOLD = 0.1;
+
+const EMPTY: never[] = [];
+
+const INITIAL: PagedListState<never> = {
+  list: EMPTY,
+  page: 1,
+  isAllData: true,
+  items_count: 0,
+  loading: false,
+  isEmpty: true,
+};
+
+function defaultKeyOf(row: unknown): RowKey | null | undefined {
+  if (!row || typeof row !== 'object') return undefined;
+  const id = (row as { ID?: unknown }).ID;
+  return typeof id === 'string' || typeof id === 'number' ? id : undefined;
+}
+
+function isRow(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** `total` when it is a number (or the decimal text of one) that is not negative. */
+function readTotal(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : undefined;
+}
+
+type Load = { epoch: number; promise: Promise<void> };
+
+/**
+ * The state machine behind the hook, usable on its own. Loads are tagged with an epoch that
+ * every refresh (and every detach) moves on; an answer whose epoch is no longer current is
+ * dropped.
+ */
+export class PagedListController<T> {
+  fetchPage: (page: number) => Promise<PageAnswer<T> | null | undefined>;
+  pageSize: number;
+  keyOf: (row: T) => RowKey | null | undefined;
+
+  private snapshot: PagedListState<T> = INITIAL as PagedListState<T>;
+  private listeners = new Set<() => void>();
+  private epoch = 0;
+  private inflight: Load | null = null;
+  private attached = true;
+
+  constructor(
+    fetchPage: (page: number) => Promise<PageAnswer<T> | null | undefined>,
+    options: PagedListOptions<T> = {},
+  ) {
+    this.fetchPage = fetchPage;
+    this.pageSize = options.pageSize ?? UrlEnum.pageSize;
+    this.keyOf = options.keyOf ?? (defaultKeyOf as (row: T) => RowKey | undefined);
+  }
+
+  /** Takes the caller's latest fetcher and options; loads started later use them. */
+  configure(fetchPage: PagedListController<T>['fetchPage'], options: PagedListOptions<T> = {}): void {
+    this.fetchPage = fetchPage;
+    if (options.pageSize !== undefined) this.pageSize = options.pageSize;
+    if (options.keyOf) this.keyOf = options.keyOf;
+  }
+
+  getSnapshot = (): PagedListState<T> => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Starts taking answers again (the component is mounted). */
+  attach(): void {
+    this.attached = true;
+  }
+
+  /** Drops every load in flight and takes no more answers until attached again. */
+  detach(): void {
+    this.attached = false;
+    this.epoch++;
+    this.inflight = null;
+  }
+
+  refresh = (): Promise<void> => {
+    if (!this.attached) return Promise.resolve();
+    this.epoch++;
+    this.set({ list: EMPTY, page: 1 });
+    return this.start(1, true);
+  };
+
+  loadMore = (): Promise<void> => {
+    if (!this.attached || this.snapshot.isAllData) return Promise.resolve();
+    if (this.inflight && this.inflight.epoch === this.epoch) return this.inflight.promise;
+    return this.start(this.snapshot.page, false);
+  };
+
+  /** The list's end came within the threshold: the next page, when there is one. */
+  onEndReached = (): void => {
+    void this.loadMore();
+  };
+
+  /** The pull-down gesture. */
+  onRefresh = (): void => {
+    void this.refresh();
+  };
+
+  /** Replaces the list by fn(list); the same array back changes nothing. */
+  updateRows = (fn: (list: T[]) => T[]): void => {
+    const next = fn(this.snapshot.list);
+    if (next !== this.snapshot.list) this.set({ list: next });
+  };
+
+  /** Replaces only the row with that key. */
+  replaceRow = (key: RowKey, fn: (row: T) => T): void => {
+    this.updateRows((list) => {
+      const wanted = String(key);
+      const index = list.findIndex((row) => {
+        const k = this.keyOf(row);
+        return k !== null && k !== undefined && String(k) === wanted;
+      });
+      if (index < 0) return list;
+      const row = fn(list[index]);
+      if (row === list[index]) return list;
+      const next = list.slice();
+      next[index] = row;
+      return next;
+    });
+  };
+
+  keyExtractor = (row: T, index: number): string => {
+    const k = this.keyOf(row);
+    return k === null || k === undefined ? `#${index}` : String(k);
+  };
+
+  private start(page: number, refresh: boolean): Promise<void> {
+    const epoch = this.epoch;
+    const load: Load = { epoch, promise: Promise.resolve() };
+    let request: Promise<unknown>;
+    try {
+      request = Promise.resolve(this.fetchPage(page));
+    } catch (error) {
+      request = Promise.reject(error);
+    }
+    // Settles in a later turn, so `inflight` is always set before `finish` runs.
+    load.promise = request.then(
+        (answer) => this.finish(load, page, refresh, answer, false),
+        () => this.finish(load, page, refresh, undefined, true),
+      );
+    this.inflight = load;
+    this.set({ loading: true });
+    return load.promise;
+  }
+
+  private finish(load: Load, page: number, refresh: boolean, answer: unknown, failed: boolean): void {
+    if (!this.attached || load.epoch !== this.epoch) return;
+    if (this.inflight === load) this.inflight = null;
+    if (failed) {
+      this.set({ loading: false });
+      return;
+    }
+    const data = isRow(answer) ? (answer as { data?: unknown }).data : undefined;
+    const record = isRow(data) ? (data as { list?: unknown; total?: unknown }) : undefined;
+    const rows = record && Array.isArray(record.list) ? (record.list.filter(isRow) as T[]) : [];
+    const total = record ? readTotal(record.total) : undefined;
+
+    let list = this.snapshot.list;
+    if (rows.length > 0) list = refresh ? this.unique(EMPTY, rows) : this.unique(list, rows);
+
+    const hasMore = total !== undefined && page * this.pageSize < total;
+    this.set({
+      list,
+      page: hasMore ? page + 1 : this.snapshot.page,
+      isAllData: total !== undefined && page * this.pageSize >= total,
+      items_count: total,
+      loading: false,
+    });
+  }
+
+  /** `shown` followed by the rows of `incoming` whose key is not shown yet. */
+  private unique(shown: T[], incoming: T[]): T[] {
+    const seen = new Set<string>();
+    for (const row of shown) {
+      const k = this.keyOf(row);
+      if (k !== null && k !== undefined) seen.add(String(k));
+    }
+    const added: T[] = [];
+    for (const row of incoming) {
+      const k = this.keyOf(row);
+      if (k !== null && k !== undefined) {
+        if (seen.has(String(k))) continue;
+        seen.add(String(k));
+      }
+      added.push(row);
+    }
+    if (added.length === 0) return shown;
+    return shown.length === 0 ? added : shown.concat(added);
+  }
+
+  private set(patch: Partial<Omit<PagedListState<T>, 'isEmpty'>>): void {
+    const next = { ...this.snapshot, ...patch };
+    next.isEmpty = next.items_count === 0 && next.list.length === 0;
+    this.snapshot = next;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+export interface PagedList<T> extends PagedListState<T> {
+  refresh: () => Promise<void>;
+  loadMore: () => Promise<void>;
+  updateRows: (fn: (list: T[]) => T[]) => void;
+  replaceRow: (key: RowKey, fn: (row: T) => T) => void;
+  keyExtractor: (row: T, index: number) => string;
+  listProps: {
+    data: T[];
+    keyExtractor: (row: T, index: number) => string;
+    onEndReached: () => void;
+    onEndReachedThreshold: number;
+    onRefresh: () => void;
+    refreshing: false;
+  };
+}
+
+/** A paged list kept by the calling component; see the top of this file. */
+export function usePagedList<T>(
+  fetchPage: (page: number) => Promise<PageAnswer<T> | null | undefined>,
+  options: PagedListOptions<T> = {},
+): PagedList<T> {
+  const [controller] = useState(() => new PagedListController<T>(fetchPage, options));
+  const { pageSize, keyOf } = options;
+
+  // The latest fetcher and options, in place before any effect of the render can load.
+  useLayoutEffect(() => {
+    controller.configure(fetchPage, { pageSize, keyOf });
+  });
+
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+
+  const listProps = useMemo(
+    () => ({
+      data: state.list,
+      keyExtractor: controller.keyExtractor,
+      onEndReached: controller.onEndReached,
+      onEndReachedThreshold: END_REACHED_THRESHOLD,
+      onRefresh: controller.onRefresh,
+      refreshing: false as const,
+    }),
+    [controller, state.list],
+  );
+
+  return {
+    ...state,
+    refresh: controller.refresh,
+    loadMore: controller.loadMore,
+    updateRows: controller.updateRows,
+    replaceRow: controller.replaceRow,
+    keyExtractor: controller.keyExtractor,
+    listProps,
+  };
+}
