@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { showAlert } from './alert';
-import { AlertHost as WebAlertHost, showAlert as showWebAlert } from './alert.web';
-import { clearAlerts } from './alertQueue';
+import { AlertQueueHost as WebAlertHost, clearAlerts, queueAlert as showWebAlert } from './alertQueue';
 
 afterEach(() => {
   act(() => clearAlerts());
