@@ -32,14 +32,7 @@ import {
 import type { Device } from './deviceTypes';
 
 jest.mock('../../core/toast', () => ({ toast: jest.fn() }));
-jest.mock('expo-secure-store', () => {
-  const values = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => values.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void values.set(key, value),
-    deleteItemAsync: async (key: string) => void values.delete(key),
-  };
-});
+
 
 type Seen = { method: string; url: string; body: string; auth: string | undefined };
 
@@ -47,26 +40,7 @@ let server: http.Server;
 let seen: Seen[] = [];
 let answer: unknown = { code: 0, msg: 'ok', data: null };
 
-/**
- * The test runtime's fetch is a stub; requests here go over real HTTP through a small fetch
- * built on node:http, enough for what the HTTP client uses (method, headers, text body, text()).
- */
-function nodeFetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
-  return new Promise<{ status: number; text(): Promise<string> }>((resolve, reject) => {
-    const req = http.request(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: async () => text }));
-    });
-    req.on('error', reject);
-    if (init.body !== undefined) req.write(init.body);
-    req.end();
-  });
-}
-
 beforeAll(async () => {
-  globalThis.fetch = nodeFetch as unknown as typeof fetch;
   server = http.createServer((req, res) => {
     let body = '';
     req.setEncoding('utf8');
