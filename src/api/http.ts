@@ -80,8 +80,9 @@ function react(answer: ApiResponse): void {
   }
 }
 
+/** fetch reports a request that could not be carried out as a TypeError (possibly of another realm). */
 function isNetworkFailure(error: unknown): boolean {
-  return error instanceof Error ? error.name === 'TypeError' : false;
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'TypeError';
 }
 
 /** Fails the call when the body is not a JSON object (an error page of a proxy, for one). */
