@@ -261,7 +261,8 @@ describe('a refused service address', () => {
           ),
         };
       });
-      const client = await import('./http');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const client = require('./http') as typeof import('./http');
       const fetchSpy = jest.spyOn(globalThis, 'fetch');
       await expect(client.get('/device/list')).rejects.toThrow(/Refused service address/);
       expect(fetchSpy).not.toHaveBeenCalled();
