@@ -1,0 +1,4 @@
+export * from './filters';
+export * from './options';
+export * from './timeFormat';
+export * from './validators';
