@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { width as windowWidth } from '../core/scale';
+
+export interface CardProps {
+  backgroundColor?: string;
+  cornerRadius?: number;
+  /** Opacity of the shadow. */
+  opacity?: number;
+  width?: number;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  testID?: string;
+}
+
+const SHADOW_RGB = '38, 38, 38'; // #262626
+
+function shadowOf(opacity: number): ViewStyle {
+  if (Platform.OS === 'web') return { boxShadow: `0px 5px 6px rgba(${SHADOW_RGB}, ${opacity})` };
+  return {
+    shadowColor: '#262626',
+    shadowOpacity: opacity,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 5 },
+    elevation: 3,
+  };
+}
+
+/** A rounded block with a soft shadow, drawn above its neighbours. */
+export function Card({
+  backgroundColor = '#ffffff',
+  cornerRadius = 5,
+  opacity = 0.06,
+  width = windowWidth - 32,
+  style,
+  children,
+  testID,
+}: CardProps) {
+  return (
+    <View
+      testID={testID}
+      style={[styles.card, { backgroundColor, borderRadius: cornerRadius, width }, shadowOf(opacity), style]}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    zIndex: 1,
+  },
+});

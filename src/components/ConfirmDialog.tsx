@@ -1,0 +1,182 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { s, w } from '../core/scale';
+import { StyleEnum } from '../core/tables';
+import { ModalFrame } from './ModalFrame';
+
+export interface ConfirmDialogProps {
+  isShowModal?: boolean;
+  title?: string;
+  content?: string;
+  /** "left", "right", anything else centres. */
+  titleTextAlign?: string;
+  contentTextAlign?: string;
+  contentStyle?: StyleProp<ViewStyle>;
+  /** Shows the caller's own views (its input fields) below the content. */
+  showChildren?: boolean;
+  children?: ReactNode;
+  sureText?: string;
+  canceText?: string;
+  /** Confirm is busy and takes no presses. */
+  isLoading?: boolean;
+  surePress?: () => void;
+  cancelPress?: () => void;
+  /** Prefix of the test IDs: `<testID>.title`, `.content`, `.sure`, `.cancel`. */
+  testID?: string;
+}
+
+const BACKDROP = 'rgba(0, 0, 0, 0.6)';
+const TITLE_COLOR = StyleEnum.NEUTRAL_COLOR.titleColor;
+const CONTENT_COLOR = StyleEnum.NEUTRAL_COLOR.mainColor;
+const CANCEL_COLOR = StyleEnum.NEUTRAL_COLOR.assistColor;
+const SURE_COLOR = StyleEnum.BASE_COLOR[4];
+const DISABLED_COLOR = StyleEnum.NEUTRAL_COLOR.borderColor;
+
+function textAlignOf(align?: string): TextStyle['textAlign'] {
+  if (align === 'left') return 'left';
+  if (align === 'right') return 'right';
+  return 'center';
+}
+
+/** A centred dialog with an optional title, message and the caller's fields, and two buttons. */
+export function ConfirmDialog({
+  isShowModal = false,
+  title,
+  content,
+  titleTextAlign,
+  contentTextAlign,
+  contentStyle,
+  showChildren = false,
+  children,
+  sureText = '确定',
+  canceText = '取消',
+  isLoading = false,
+  surePress,
+  cancelPress,
+  testID = 'dialog',
+}: ConfirmDialogProps) {
+  return (
+    <ModalFrame isShowModal={isShowModal}>
+      <View style={styles.backdrop}>
+        <View style={styles.panel} testID={testID}>
+          {title ? (
+            <Text
+              testID={`${testID}.title`}
+              style={[styles.title, content ? styles.titleWithContent : styles.titleAlone, { textAlign: textAlignOf(titleTextAlign) }]}
+            >
+              {title}
+            </Text>
+          ) : null}
+          {content ? (
+            <View style={[title ? styles.contentBelowTitle : styles.contentAlone, contentStyle]}>
+              <Text testID={`${testID}.content`} style={[styles.content, { textAlign: textAlignOf(contentTextAlign) }]}>
+                {content}
+              </Text>
+            </View>
+          ) : null}
+          {showChildren ? children : null}
+          <View style={styles.buttons}>
+            <Pressable
+              testID={`${testID}.cancel`}
+              accessibilityRole="button"
+              onPress={cancelPress}
+              style={styles.button}
+            >
+              <Text style={[styles.buttonText, { color: CANCEL_COLOR }]}>{canceText}</Text>
+            </Pressable>
+            <View style={styles.splitter} />
+            <Pressable
+              testID={`${testID}.sure`}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: isLoading, busy: isLoading }}
+              disabled={isLoading}
+              onPress={isLoading ? undefined : surePress}
+              style={styles.button}
+            >
+              {isLoading ? <ActivityIndicator size="small" color={DISABLED_COLOR} style={styles.spinner} /> : null}
+              <Text style={[styles.buttonText, { color: isLoading ? DISABLED_COLOR : SURE_COLOR }]}>{sureText}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </ModalFrame>
+  );
+}
+
+const hairline = StyleSheet.hairlineWidth;
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: BACKDROP,
+    justifyContent: 'center',
+    padding: w(30),
+  },
+  panel: {
+    backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor,
+    borderRadius: w(8),
+    overflow: 'hidden',
+  },
+  title: {
+    marginHorizontal: w(20),
+    fontSize: s(18),
+    fontWeight: '500',
+    color: TITLE_COLOR,
+  },
+  titleWithContent: {
+    marginTop: w(20),
+    marginBottom: w(10),
+  },
+  titleAlone: {
+    marginTop: w(30),
+    marginBottom: w(30),
+  },
+  contentBelowTitle: {
+    marginHorizontal: w(20),
+    marginBottom: w(20),
+  },
+  contentAlone: {
+    margin: w(20),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: {
+    fontSize: s(15),
+    lineHeight: s(22.5),
+    color: CONTENT_COLOR,
+  },
+  buttons: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    justifyContent: 'space-between',
+    borderTopWidth: hairline,
+    borderTopColor: DISABLED_COLOR,
+  },
+  button: {
+    width: '49%',
+    height: w(50),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  splitter: {
+    width: hairline,
+    backgroundColor: DISABLED_COLOR,
+  },
+  buttonText: {
+    fontSize: s(18),
+  },
+  spinner: {
+    marginRight: w(6),
+  },
+});

@@ -1,0 +1,171 @@
+import { memo, useCallback } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { Navigator } from '../app/navigationTypes';
+import { s, statusBarHeight, w } from '../core/scale';
+import { backTo } from '../core/session';
+import { ColorEnum } from '../core/tables';
+
+const backPicture: ImageSourcePropType = require('../images/headerNav/back.png');
+
+export interface HeaderBarProps {
+  /** The screen's navigation; needed for the back action. */
+  navigator?: Navigator;
+  title?: string;
+  /** Shows the back picture in the left area (the area stays tappable without it). */
+  leftShowImg?: boolean;
+  /** Replaces the back picture. */
+  imgUrl?: ImageSourcePropType;
+  /** Replaces the back action. */
+  onLeftPress?: () => void;
+  /** Route the back action opens instead of going back one screen. */
+  routeName?: string | null;
+  rightTitle?: string;
+  rightTitleColor?: string;
+  /** Picture of the right area, shown instead of `rightTitle`. */
+  rightImgUrl?: ImageSourcePropType | null;
+  onRightPress?: () => void;
+  /** Describes the right area to screen readers when it shows a picture. */
+  rightAccessibilityLabel?: string;
+  backgroundColor?: string;
+  fontColor?: string;
+  style?: StyleProp<ViewStyle>;
+  leftStyle?: StyleProp<ViewStyle>;
+  rightStyle?: StyleProp<ViewStyle>;
+  imgStyle?: StyleProp<ImageStyle>;
+  rightImgStyle?: StyleProp<ImageStyle>;
+}
+
+const noop = () => undefined;
+
+/** The title bar at the top of a screen: back area, centred title, right action. */
+function HeaderBarBase({
+  navigator,
+  title = '标题',
+  leftShowImg = true,
+  imgUrl,
+  onLeftPress,
+  routeName,
+  rightTitle = '',
+  rightTitleColor = ColorEnum.RED.POINT,
+  rightImgUrl,
+  onRightPress = noop,
+  rightAccessibilityLabel,
+  backgroundColor = ColorEnum.WHITE.NOR,
+  fontColor = ColorEnum.BLACK.NOR,
+  style,
+  leftStyle,
+  rightStyle,
+  imgStyle,
+  rightImgStyle,
+}: HeaderBarProps) {
+  const onBack = useCallback(() => {
+    if (onLeftPress) {
+      onLeftPress();
+      return;
+    }
+    if (!navigator) return;
+    if (routeName) {
+      backTo(navigator, routeName);
+      return;
+    }
+    // The first screen of a tab has nothing below it.
+    if (navigator.canGoBack()) navigator.goBack();
+  }, [navigator, onLeftPress, routeName]);
+
+  return (
+    <View style={[styles.bar, { backgroundColor }, style]}>
+      <Pressable
+        testID="header.back"
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        onPress={onBack}
+        style={[styles.left, leftStyle]}
+      >
+        {leftShowImg ? <Image source={imgUrl ?? backPicture} style={[styles.backImg, imgStyle]} /> : null}
+      </Pressable>
+      <View style={styles.middle}>
+        <Text testID="header.title" numberOfLines={1} style={[styles.title, { color: fontColor }]}>
+          {title}
+        </Text>
+      </View>
+      <Pressable
+        testID="header.right"
+        accessibilityRole="button"
+        accessibilityLabel={rightImgUrl ? rightAccessibilityLabel : rightTitle || undefined}
+        onPress={onRightPress}
+        style={[styles.right, rightStyle]}
+      >
+        {rightImgUrl ? (
+          <Image source={rightImgUrl} style={[styles.rightImg, rightImgStyle]} />
+        ) : rightTitle ? (
+          <Text numberOfLines={1} style={[styles.rightTitle, { color: rightTitleColor }]}>
+            {rightTitle}
+          </Text>
+        ) : null}
+      </Pressable>
+    </View>
+  );
+}
+
+export const HeaderBar = memo(HeaderBarBase);
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingTop: (Platform.OS === 'ios' ? statusBarHeight : 0) + w(15),
+    paddingBottom: w(15),
+    paddingLeft: w(15),
+    paddingRight: w(20),
+  },
+  left: {
+    flex: 1,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    minHeight: w(24),
+  },
+  backImg: {
+    width: w(22),
+    height: w(22),
+    resizeMode: 'contain',
+  },
+  middle: {
+    flex: 1,
+    minWidth: '33%',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    fontSize: s(18),
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  right: {
+    flex: 1,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+  },
+  rightTitle: {
+    fontSize: s(16),
+    textAlign: 'right',
+  },
+  rightImg: {
+    width: w(22),
+    height: w(22),
+    resizeMode: 'contain',
+  },
+});

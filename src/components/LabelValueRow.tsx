@@ -1,0 +1,116 @@
+import { memo, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { s, w } from '../core/scale';
+import { StyleEnum } from '../core/tables';
+
+const arrowPicture: ImageSourcePropType = require('../images/right.png');
+
+export interface LabelValueRowProps {
+  title?: string;
+  content?: string | number | null;
+  /** A view shown at the right instead of `content`. */
+  contentView?: ReactNode;
+  contentTextColor?: string;
+  /** Draws `content` grey whatever `contentTextColor` says. */
+  isContentGrey?: boolean;
+  /** Makes the value tappable and adds an arrow after it. */
+  onClickBack?: () => void;
+  lineHeight?: number;
+  /** Prefix of the row's test IDs: `<testID>` for the row, `<testID>.value` for the value. */
+  testID?: string;
+}
+
+/** Whether the row has something to show: a view, or a content other than empty and the number 0. */
+export function hasRowContent(content: LabelValueRowProps['content'], contentView?: ReactNode): boolean {
+  if (contentView !== undefined && contentView !== null && contentView !== false) return true;
+  return !(content === undefined || content === null || content === '' || content === 0);
+}
+
+/** A title at the left and its value at the right; left out when there is no value. */
+function LabelValueRowBase({
+  title = '标题',
+  content,
+  contentView,
+  contentTextColor = StyleEnum.NEUTRAL_COLOR.titleColor,
+  isContentGrey = false,
+  onClickBack,
+  lineHeight,
+  testID,
+}: LabelValueRowProps) {
+  if (!hasRowContent(content, contentView)) return null;
+  const lineStyle = lineHeight !== undefined ? { lineHeight } : null;
+  const valueColor = isContentGrey ? StyleEnum.NEUTRAL_COLOR.assistColor : contentTextColor;
+  const valueTestID = testID ? `${testID}.value` : undefined;
+
+  let value: ReactNode;
+  if (contentView !== undefined && contentView !== null && contentView !== false) {
+    value = contentView;
+  } else {
+    const text = (
+      <Text testID={valueTestID} style={[styles.content, { color: valueColor }, lineStyle]}>
+        {String(content)}
+      </Text>
+    );
+    value = onClickBack ? (
+      <Pressable
+        testID={testID ? `${testID}.press` : undefined}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={onClickBack}
+        style={styles.pressable}
+      >
+        {text}
+        <Image source={arrowPicture} style={styles.arrow} />
+      </Pressable>
+    ) : (
+      text
+    );
+  }
+
+  return (
+    <View testID={testID} style={styles.row}>
+      <Text style={[styles.title, lineStyle]}>{title}</Text>
+      <View style={styles.valueBox}>{value}</View>
+    </View>
+  );
+}
+
+export const LabelValueRow = memo(LabelValueRowBase);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: w(16),
+    paddingBottom: w(17),
+  },
+  title: {
+    width: w(130),
+    fontSize: s(14),
+    color: StyleEnum.NEUTRAL_COLOR.mainColor,
+  },
+  valueBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  content: {
+    flexShrink: 1,
+    fontSize: s(14),
+    textAlign: 'right',
+  },
+  pressable: {
+    flexShrink: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  arrow: {
+    width: w(14),
+    height: w(14),
+    marginLeft: w(4),
+    resizeMode: 'contain',
+  },
+});

@@ -1,0 +1,142 @@
+import { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { s, safeAreaBottomHeight, w } from '../core/scale';
+import { StyleEnum } from '../core/tables';
+import { ModalFrame } from './ModalFrame';
+
+/** An entry the sheet can offer: a label, any further fields, and `disabled` to refuse taps. */
+export interface SheetOption {
+  label: string;
+  value?: unknown;
+  disabled?: boolean;
+}
+
+export interface OptionSheetProps<T extends SheetOption> {
+  visible?: boolean;
+  title?: string;
+  list?: readonly T[];
+  /** Fixed height of the scrolling list. */
+  showListHeight?: number;
+  /** The tapped entry, whole; nothing for "取消". */
+  onClosePicker?: (entry?: T) => void;
+  /** Prefix of the test IDs: `<testID>.item.<index>`, `<testID>.cancel`. */
+  testID?: string;
+}
+
+const BACKDROP = 'rgba(0, 0, 0, 0.6)';
+const EMPTY: readonly never[] = [];
+
+/** A sheet sliding up from the bottom that offers a list; a tap on an enabled entry hands it back. */
+export function OptionSheet<T extends SheetOption>({
+  visible = false,
+  title,
+  list = EMPTY,
+  showListHeight,
+  onClosePicker,
+  testID = 'optionSheet',
+}: OptionSheetProps<T>) {
+  const pick = useCallback(
+    (entry: T) => {
+      // A disabled entry (a separator, an action not possible now) is never handed back.
+      if (entry.disabled) return;
+      onClosePicker?.(entry);
+    },
+    [onClosePicker],
+  );
+
+  return (
+    <ModalFrame isShowModal={visible}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} testID={testID}>
+          {title ? (
+            <View style={styles.titleRow}>
+              <Text style={styles.title}>{title}</Text>
+            </View>
+          ) : null}
+          <ScrollView style={showListHeight !== undefined ? { height: showListHeight } : null} bounces={false}>
+            {list.map((entry, index) => {
+              const disabled = Boolean(entry.disabled);
+              return (
+                <Pressable
+                  // Tables may hold the same value twice (openings 50 and 100): key by place.
+                  key={index}
+                  testID={`${testID}.item.${index}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled }}
+                  disabled={disabled}
+                  onPress={disabled ? undefined : () => pick(entry)}
+                  style={index > 0 ? styles.divided : null}
+                >
+                  <Text style={[styles.entry, disabled ? styles.entryDisabled : null]}>{entry.label}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+          <View style={styles.band} />
+          <Pressable
+            testID={`${testID}.cancel`}
+            accessibilityRole="button"
+            onPress={() => onClosePicker?.()}
+            style={styles.cancelRow}
+          >
+            <Text style={styles.cancel}>取消</Text>
+          </Pressable>
+        </View>
+      </View>
+    </ModalFrame>
+  );
+}
+
+const hairline = StyleSheet.hairlineWidth;
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: BACKDROP,
+    justifyContent: 'flex-end',
+  },
+  sheet: {
+    width: '100%',
+    maxHeight: '85%',
+    backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor,
+    paddingBottom: safeAreaBottomHeight,
+  },
+  titleRow: {
+    borderBottomWidth: hairline,
+    borderBottomColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+  },
+  title: {
+    fontSize: s(18),
+    fontWeight: 'bold',
+    textAlign: 'center',
+    lineHeight: w(55),
+    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+  },
+  divided: {
+    borderTopWidth: hairline,
+    borderTopColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+  },
+  entry: {
+    fontSize: s(14),
+    lineHeight: w(45),
+    textAlign: 'center',
+    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+  },
+  entryDisabled: {
+    color: StyleEnum.NEUTRAL_COLOR.borderColor,
+  },
+  band: {
+    height: w(10),
+    backgroundColor: StyleEnum.NEUTRAL_COLOR.dividerColor,
+  },
+  cancelRow: {
+    height: w(50),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: {
+    fontSize: s(14),
+    color: StyleEnum.NEUTRAL_COLOR.assistColor,
+  },
+});

@@ -1,0 +1,53 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { s, w } from '../core/scale';
+
+export interface TagProps {
+  value?: string;
+  /** Text colour, "#" and six hex digits. */
+  colorValue?: string;
+  /** Background; by default `colorValue` at about 10 % (alpha 0x1a). */
+  bgColorValue?: string;
+  /** Makes the tag a button (the "编辑"/"删除" actions of cards). */
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** The background of a tag: the given one, else the text colour with the alpha "1a". */
+export function tagBackground(colorValue: string, bgColorValue?: string): string {
+  return bgColorValue || `${colorValue}1a`;
+}
+
+/** A small coloured label on a faint background of the same colour. */
+function TagBase({ value, colorValue, bgColorValue, onPress, testID }: TagProps) {
+  if (!value || !colorValue) return null;
+  const body = <Text style={[styles.text, { color: colorValue }]}>{value}</Text>;
+  const boxStyle = [styles.box, { backgroundColor: tagBackground(colorValue, bgColorValue) }];
+  if (onPress) {
+    return (
+      <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={boxStyle}>
+        {body}
+      </Pressable>
+    );
+  }
+  return (
+    <View testID={testID} style={boxStyle}>
+      {body}
+    </View>
+  );
+}
+
+export const Tag = memo(TagBase);
+
+const styles = StyleSheet.create({
+  box: {
+    marginLeft: w(10),
+    paddingHorizontal: w(8),
+    paddingVertical: w(3),
+    borderRadius: w(4),
+  },
+  text: {
+    fontSize: s(14),
+  },
+});
