@@ -1,0 +1,254 @@
+/**
+ * The local irrigation service: `buildApp(options)` builds the Fastify app (not listening),
+ * `startApp(options)` builds it and listens on a loopback address.
+ *
+ * How the service is put together
+ * -------------------------------
+ * Everything a feature brings is a `FeatureModule` (feature.ts), listed in features.ts:
+ *
+ *   export const devicesFeature: FeatureModule = {
+ *     name: 'devices',
+ *     migrations: [{ id: 'devices/001-init', sql: DEVICE_SCHEMA }],
+ *     routes(api, ctx) {                       // api is under /api, session already checked
+ *       api.post('/device/operation', async (request) => {
+ *         const me = requireAccount(request);   // auth.ts
+ *         const body = parseBody(OperationBody, request.body);   // envelope.ts; bad body → 400
+ *         ...
+ *         tx(ctx.db, () => { ... });            // db.ts: all writes of a request or none
+ *         ctx.hub.pushDeviceStatus(id, { id, status, opening });
+ *         return ok(null, '操作成功');           // or: throw new ApiError(Codes.FAIL, '设备不存在')
+ *       });
+ *     },
+ *     deviceAudience: (ctx, deviceId) => [ownerId, ...sharedAccountIds],
+ *     seedDemo(ctx, account) { ...insert the demo account's devices... },
+ *     start(ctx) { ...simulated controllers... },  stop(ctx) { ... },
+ *   };
+ *
+ * At start the app opens the database (db.ts), applies the migrations of all modules in list
+ * order (each id once; namespace ids by module), seeds the demo account once (first start,
+ * then every module's `seedDemo` in one transaction), registers the routes and calls `start`.
+ *
+ * Requests:
+ * - Every /api answer is the envelope `{code, msg, data}` (envelope.ts), errors included.
+ *   Handlers return `ok(data, msg)` or throw `ApiError(code, msg)`; anything else thrown
+ *   becomes code 500 "服务器内部错误".
+ * - A `version` header below `minVersion` gets code 26 on every /api path (also unknown ones)
+ *   and on the status socket, before the session check.
+ * - Every /api route needs `AUTHORIZATION: Bearer <token>` (401 otherwise) unless its route
+ *   config says `public: true`.
+ * - Bodies are read as JSON whatever the content type; empty or broken JSON reaches the
+ *   handler as `undefined` / a 400 envelope, so `parseBody` always has the last word.
+ * - Unknown /api (and /dev) paths: code 404 "接口不存在".
+ *
+ * Status socket: GET /ws/deviceStatus (statusSocket.ts). Push with `ctx.hub.pushToAccounts(ids,
+ * msg)` or `ctx.hub.pushDeviceStatus(deviceId, msg)`; the latter asks the `deviceAudience` of
+ * the module that provides one.
+ *
+ * Static (web.ts): the exported web build at / with fallback to index.html, the agreement and
+ * privacy pages under /pages/ and the download page /download.
+ * Development flag (devTools.ts): loopback-only /dev/inbox, /dev/captcha, /dev/push.
+ *
+ * Logging: off unless `log`; requests are logged without headers or query strings.
+ */
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { authenticate } from './auth';
+import { openDb, runMigrations, getMeta, setMeta, tx } from './db';
+import { registerDevTools } from './devTools';
+import { ApiError, Codes, envelope } from './envelope';
+import type { AppOptions, FeatureModule, ResolvedOptions, ServiceContext } from './feature';
+import { FEATURES } from './features';
+import { StatusHub } from './hub';
+import { createDemoAccount } from './routes/accounts';
+import { registerStatusSocket, TOKEN_PROTOCOL } from './statusSocket';
+import { isTooOld, MSG_VERSION_TOO_LOW } from './version';
+import { registerWeb } from './web';
+
+export type { AppOptions, FeatureModule, ServiceContext } from './feature';
+
+export const DEFAULT_DEMO_PHONE = '13800138000';
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
+
+export function resolveOptions(options: AppOptions): ResolvedOptions {
+  return {
+    dataDir: options.dataDir,
+    port: options.port ?? 0,
+    host: options.host ?? '127.0.0.1',
+    webRoot: options.webRoot,
+    dev: options.dev ?? false,
+    minVersion: options.minVersion ?? '1.0.0',
+    latestRelease: options.latestRelease ?? null,
+    appSalt: options.appSalt,
+    simSpeed: options.simSpeed ?? 1,
+    log: options.log ?? false,
+    demoPhone: options.demoPhone ?? DEFAULT_DEMO_PHONE,
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    seedDemo: options.seedDemo ?? true,
+    now: options.now ?? Date.now,
+    print: options.print ?? ((line: string) => process.stdout.write(line + '\n')),
+    features: options.features ?? FEATURES,
+  };
+}
+
+/** Paths whose unknown routes answer the 404 envelope (never the web build). */
+export function isServicePath(url: string): boolean {
+  return /^\/(api|ws|dev)(\/|\?|$)/.test(url);
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  if (!options.appSalt) throw new Error('appSalt is required');
+  const opts = resolveOptions(options);
+
+  const app = Fastify({
+    logger: opts.log
+      ? {
+          level: 'info',
+          serializers: {
+            // Only what is needed to follow a request: never headers, never the query string.
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              path: req.url.split('?')[0],
+              ip: req.ip,
+            }),
+            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+  });
+
+  const db = openDb(opts.dataDir);
+  const hub = new StatusHub();
+  const ctx: ServiceContext = {
+    db,
+    hub,
+    options: opts,
+    now: opts.now,
+    print: opts.print,
+    log: app.log,
+    devInbox: opts.dev ? new Map() : null,
+  };
+  app.decorate('service', ctx);
+  app.decorateRequest('account', null);
+
+  const features: readonly FeatureModule[] = opts.features;
+  runMigrations(
+    db,
+    features.flatMap((f) => f.migrations ?? []),
+    opts.now(),
+  );
+  const audience = features.find((f) => f.deviceAudience);
+  if (audience?.deviceAudience) {
+    const resolve = audience.deviceAudience;
+    hub.setDeviceAudience((deviceId) => resolve(ctx, deviceId));
+  }
+  if (opts.seedDemo) await seedDemoOnce(ctx, features);
+
+  // Bodies: JSON whatever the content type. An empty body reaches the handler as undefined.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(Codes.BAD_REQUEST, '请求体不是有效的JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+    if (err instanceof ApiError) {
+      return reply.status(err.status).send(envelope(err.code, err.message, err.data));
+    }
+    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status === 413) return reply.status(413).send(envelope(Codes.BAD_REQUEST, '请求体过大', null));
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send(envelope(Codes.BAD_REQUEST, '请求无效', null));
+    }
+    request.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
+    return reply.status(500).send(envelope(Codes.SERVER_ERROR, '服务器内部错误', null));
+  });
+
+  // The version check comes before everything else, unknown paths included.
+  app.addHook('onRequest', async (request) => {
+    const path = request.url;
+    if (!path.startsWith('/api') && !path.startsWith('/ws/')) return;
+    if (isTooOld(request.headers.version, opts.minVersion)) {
+      throw new ApiError(Codes.VERSION_TOO_LOW, MSG_VERSION_TOO_LOW);
+    }
+  });
+
+  await app.register(fastifyWebsocket, {
+    options: {
+      maxPayload: 64 * 1024,
+      // Browsers send the token as a second protocol value; the answer names only "bearer".
+      handleProtocols: (protocols: Set<string>) => (protocols.has(TOKEN_PROTOCOL) ? TOKEN_PROTOCOL : false),
+    },
+  });
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request) => {
+        if (request.routeOptions.config?.public) return;
+        request.account = authenticate(db, request.headers.authorization);
+      });
+      for (const f of features) if (f.routes) await f.routes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  registerStatusSocket(app, ctx);
+  if (opts.dev) registerDevTools(app, ctx);
+  const sendSpa = await registerWeb(app, opts.webRoot);
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (isServicePath(request.url) || !['GET', 'HEAD'].includes(request.method) || !sendSpa) {
+      return reply.status(404).send(envelope(Codes.NOT_FOUND, '接口不存在', null));
+    }
+    return sendSpa(reply);
+  });
+
+  for (const f of features) if (f.start) await f.start(ctx);
+
+  app.addHook('onClose', async () => {
+    for (const f of [...features].reverse()) if (f.stop) await f.stop(ctx);
+    hub.closeAll();
+    db.close();
+  });
+
+  return app;
+}
+
+/** Seeds the demo account and its records once per database (a later start keeps what is there). */
+async function seedDemoOnce(ctx: ServiceContext, features: readonly FeatureModule[]): Promise<void> {
+  if (getMeta(ctx.db, 'demo_seeded')) return;
+  const prepared = await createDemoAccount(ctx);
+  tx(ctx.db, () => {
+    const account = prepared();
+    for (const f of features) f.seedDemo?.(ctx, account);
+    setMeta(ctx.db, 'demo_seeded', String(ctx.now()));
+  });
+}
+
+/** Builds the app and listens on a loopback address; answers the app and its base URL. */
+export async function startApp(options: AppOptions): Promise<{ app: FastifyInstance; url: string }> {
+  const host = options.host ?? '127.0.0.1';
+  if (!LOOPBACK_HOSTS.has(host)) throw new Error(`refusing to listen on ${host}: loopback only`);
+  const app = await buildApp(options);
+  await app.listen({ host, port: options.port ?? 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const shown = host.includes(':') ? `[${host}]` : host;
+  return { app, url: `http://${shown}:${port}` };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The shared context (database, hub, clock) of the service. */
+    service: ServiceContext;
+  }
+}

@@ -1,0 +1,53 @@
+/** The service's settings, read from the environment (see main.ts for the list). */
+import path from 'node:path';
+
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from './app';
+import type { AppOptions, LatestRelease } from './feature';
+import { versionParts } from './version';
+
+/** Same default as EXPO_PUBLIC_APP_SALT in app.config.ts: both sides must agree. */
+export const DEFAULT_APP_SALT = '5f2b9c7e1a4d8036b7e9c2f4a1d6e803';
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_CHANGELOG = '1. 优化设备列表的实时状态\n2. 修复已知问题';
+
+type Env = Record<string, string | undefined>;
+
+function text(value: string | undefined): string | undefined {
+  return value && value.trim() ? value.trim() : undefined;
+}
+
+function number(name: string, value: string | undefined, fallback: number, min: number): number {
+  const t = text(value);
+  if (t === undefined) return fallback;
+  const n = Number(t);
+  if (!Number.isFinite(n) || n < min) throw new Error(`${name} must be a number ≥ ${min}, got "${t}"`);
+  return n;
+}
+
+/** LATEST_VERSION "1.2" (or "1.2.0") becomes the release announced to clients below 1.2. */
+export function latestReleaseFrom(version: string | undefined, changelog: string | undefined): LatestRelease | null {
+  const t = text(version);
+  if (!t) return null;
+  if (!/^\d+(\.\d+)*$/.test(t)) throw new Error(`LATEST_VERSION must look like 1.2.0, got "${t}"`);
+  const [main, sub] = versionParts(t);
+  return { main_version: main, sub_version: sub ?? 0, version: t, changelog: changelog ?? DEFAULT_CHANGELOG };
+}
+
+export function optionsFromEnv(env: Env, cwd = process.cwd()): AppOptions & { port: number } {
+  const minVersion = text(env.MIN_VERSION) ?? '1.0.0';
+  if (!/^\d+(\.\d+)*$/.test(minVersion)) throw new Error(`MIN_VERSION must look like 1.0.0, got "${minVersion}"`);
+  return {
+    port: number('PORT', env.PORT, DEFAULT_PORT, 0),
+    host: '127.0.0.1',
+    dataDir: path.resolve(cwd, text(env.DATA_DIR) ?? 'data'),
+    webRoot: path.resolve(cwd, text(env.WEB_ROOT) ?? 'dist'),
+    dev: env.SERVER_DEV === '1' || env.SERVER_DEV === 'true',
+    minVersion,
+    latestRelease: latestReleaseFrom(env.LATEST_VERSION, env.LATEST_CHANGELOG),
+    appSalt: text(env.APP_SALT) ?? DEFAULT_APP_SALT,
+    simSpeed: number('SIM_SPEED', env.SIM_SPEED, 1, 0),
+    log: env.SERVER_LOG === '1',
+    demoPhone: text(env.DEMO_PHONE) ?? DEFAULT_DEMO_PHONE,
+    demoPassword: text(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
+  };
+}

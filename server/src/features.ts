@@ -1,0 +1,8 @@
+/**
+ * The feature modules of the service, in the order their migrations run and their routes are
+ * registered. Add a module by importing it and listing it here.
+ */
+import type { FeatureModule } from './feature';
+import { accountsFeature } from './routes/accounts';
+
+export const FEATURES: readonly FeatureModule[] = [accountsFeature];

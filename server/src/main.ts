@@ -1,0 +1,57 @@
+/**
+ * Starts the local service: `npm run server` (or `npx tsx server/src/main.ts`).
+ *
+ * Settings (environment):
+ *   PORT            port on 127.0.0.1 (default 8787)
+ *   DATA_DIR        folder of the SQLite database (default ./data)
+ *   WEB_ROOT        exported web build served at / (default ./dist)
+ *   SERVER_DEV=1    development flag: loopback-only /dev/ endpoints (SMS inbox, captcha, push)
+ *   APP_SALT        salt of the SMS-code signature; must equal EXPO_PUBLIC_APP_SALT of the app
+ *   MIN_VERSION     clients below it get code 26 (default 1.0.0)
+ *   LATEST_VERSION  newest release, e.g. 1.1 (none by default); LATEST_CHANGELOG its notes
+ *   SIM_SPEED       speed of the simulated controllers' clock (default 1)
+ *   DEMO_PHONE, DEMO_PASSWORD   the demo account seeded on first start (13800138000 / demo1234)
+ *   SERVER_LOG=1    request log (without headers)
+ * The service listens on the loopback address only.
+ */
+import { DEFAULT_DEMO_PASSWORD, startApp } from './app';
+import { optionsFromEnv } from './config';
+
+async function main(): Promise<void> {
+  const options = optionsFromEnv(process.env);
+  const { app, url } = await startApp(options);
+  // The built-in demo password is shown; one set through DEMO_PASSWORD is not echoed.
+  const shownPassword = process.env.DEMO_PASSWORD ? '（DEMO_PASSWORD 中设置的密码）' : DEFAULT_DEMO_PASSWORD;
+  const lines = [
+    '',
+    `Verdalo 本地服务已启动: ${url}`,
+    `  打开网页版: ${url}/`,
+    `  接口地址:   ${url}/api    状态推送: ${url.replace(/^http/, 'ws')}/ws/deviceStatus`,
+    `  数据目录:   ${options.dataDir}`,
+    options.dev ? '  开发模式:   /dev/inbox、/dev/captcha、/dev/push 仅限本机访问' : '',
+    '',
+    '演示账号登录:',
+    `  密码登录: 选择「密码登录」，手机号 ${options.demoPhone}，密码 ${shownPassword}`,
+    '  短信登录: 选择「短信登录」，输入手机号和图形验证码，点击「获取验证码」；',
+    '            短信验证码会打印在本控制台上（未注册的号码首次登录时自动注册）',
+    '',
+  ].filter((l, i, all) => l !== '' || all[i - 1] !== '');
+  process.stdout.write(lines.join('\n') + '\n');
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`服务启动失败: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});
