@@ -1,0 +1,184 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { DB_FILE } from './db';
+import { loginDemo, startTestApp, type TestApp } from './testkit';
+
+describe('request handling', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.close());
+
+  const rows = (sql: string, ...args: unknown[]) => {
+    const db = new Database(path.join(t.dataDir, DB_FILE), { readonly: true });
+    try {
+      return db.prepare(sql).all(...args) as any[];
+    } finally {
+      db.close();
+    }
+  };
+
+  describe('session check', () => {
+    it.each([
+      ['no AUTHORIZATION', {}],
+      ['an unknown token', { AUTHORIZATION: 'Bearer ' + 'ab'.repeat(32) }],
+      ['a token without the Bearer word', { AUTHORIZATION: 'ab'.repeat(32) }],
+      ['an empty value', { AUTHORIZATION: '' }],
+    ])('refuses %s with code 401 and a Chinese message', async (_name, headers) => {
+      const res = await t.post('/api/my/setPassword', { password1: 'abcd1234', password2: 'abcd1234' }, headers);
+      expect(res.body).toEqual({ code: 401, msg: expect.stringMatching(/登录/), data: null });
+    });
+
+    it('lets a logged-in account through', async () => {
+      const auth = await loginDemo(t);
+      const res = await t.post('/api/my/setPassword', { password1: 'demo1234', password2: 'demo1234' }, { AUTHORIZATION: auth });
+      expect(res.body.code).toBe(0);
+    });
+
+    it.each(['/api/captcha', '/api/checkNewVersion'])('%s needs no session', async (p) => {
+      const res = await t.post(p, p.endsWith('Version') ? { main_version: 1, sub_version: 0 } : {});
+      expect(res.body.code).toBe(0);
+    });
+  });
+
+  describe('version check', () => {
+    it.each([
+      ['POST', '/api/login'],
+      ['POST', '/api/captcha'],
+      ['POST', '/api/my/setPassword'],
+      ['GET', '/api/no/such/endpoint'],
+      ['POST', '/api/checkNewVersion'],
+    ])('answers code 26 to version 0.0.1 on %s %s, before the session check', async (method, p) => {
+      const headers = { version: '0.0.1' };
+      const res = method === 'GET' ? await t.get(p, headers) : await t.post(p, {}, headers);
+      expect(res.body).toEqual({ code: 26, msg: expect.stringMatching(/版本过低/), data: null });
+    });
+
+    it.each(['1.0.0', '1.0', '1.2.3', '2'])('lets version %s through', async (version) => {
+      const res = await t.post('/api/captcha', {}, { version });
+      expect(res.body.code).toBe(0);
+    });
+
+    it('compares versions by number, not as text', async () => {
+      const u = await startTestApp({ minVersion: '1.10.0' });
+      try {
+        expect((await u.post('/api/captcha', {}, { version: '1.9.9' })).body.code).toBe(26);
+        expect((await u.post('/api/captcha', {}, { version: '1.10.0' })).body.code).toBe(0);
+      } finally {
+        await u.close();
+      }
+    });
+  });
+
+  describe('unknown paths', () => {
+    it.each([
+      ['GET', '/api/nothing'],
+      ['POST', '/api/device/nothing'],
+      ['GET', '/api'],
+      ['DELETE', '/api/login'],
+    ])('%s %s answers the 404 envelope', async (method, p) => {
+      const res = await fetch(t.url + p, { method });
+      expect(await res.json()).toEqual({ code: 404, msg: '接口不存在', data: null });
+    });
+  });
+
+  describe('bodies', () => {
+    it.each([
+      ['a number where text belongs', { mobile: 13800138000, code: '', password: 'x' }, /mobile/],
+      ['a missing field', { code: '', password: 'x' }, /mobile/],
+      ['a malformed number', { mobile: '1380013800', code: '', password: 'x' }, /mobile/],
+      ['an array instead of an object', [1, 2], /JSON对象/],
+    ])('refuses %s with code 400 naming the field', async (_name, body, field) => {
+      const res = await t.post('/api/login', body);
+      expect(res.body.code).toBe(400);
+      expect(res.body.msg).toMatch(field);
+      expect(res.body.data).toBeNull();
+    });
+
+    it.each([
+      ['text that is not JSON', '{"mobile": "138', /JSON/],
+      ['an empty body', '', /JSON对象/],
+      ['the text null', 'null', /JSON对象/],
+    ])('refuses %s with a clear envelope', async (_name, raw, msg) => {
+      const res = await t.post('/api/checkNewVersion', raw);
+      expect(res.body).toEqual({ code: 400, msg: expect.stringMatching(msg), data: null });
+    });
+
+    it('reads a JSON body sent with another content type', async () => {
+      const res = await t.post('/api/checkNewVersion', '{"main_version":1,"sub_version":0}', { 'content-type': 'text/plain' });
+      expect(res.body.code).toBe(0);
+    });
+
+    it('names the field of a wrong type in the version check', async () => {
+      const res = await t.post('/api/checkNewVersion', { main_version: '1', sub_version: 0 });
+      expect(res.body).toEqual({ code: 400, msg: expect.stringContaining('main_version'), data: null });
+    });
+
+    it('stores nothing for a refused body', async () => {
+      const before = rows('SELECT COUNT(*) AS n FROM sms_codes')[0].n;
+      const cap = (await t.post('/api/captcha', {})).body.data;
+      const res = await t.post('/api/getMobileCode', { mobile: '13900001111', captcha: 1234, captchaId: cap.id, sign: 'a'.repeat(32) });
+      expect(res.body.code).toBe(400);
+      expect(res.body.msg).toMatch(/captcha/);
+      expect(rows('SELECT COUNT(*) AS n FROM sms_codes')[0].n).toBe(before);
+      expect(rows('SELECT used_at FROM captchas WHERE id = ?', cap.id)[0].used_at).toBeNull();
+    });
+
+    it('refuses an over-long body with an envelope', async () => {
+      const res = await t.post('/api/login', JSON.stringify({ mobile: 'x'.repeat(2 * 1024 * 1024) }));
+      expect(res.body.code).not.toBe(0);
+      expect(typeof res.body.msg).toBe('string');
+    });
+  });
+});
+
+describe('web build and pages', () => {
+  let t: TestApp;
+  let webRoot: string;
+  beforeAll(async () => {
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-web-'));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!DOCTYPE html><title>app</title><div id="root"></div>');
+    fs.mkdirSync(path.join(webRoot, '_expo'));
+    fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+    t = await startTestApp({ webRoot });
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/Main/HomeScreen', '/DeviceDetailScreen?ID=3'])('serves the app at %s', async (p) => {
+    const res = await fetch(t.url + p);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('<div id="root">');
+  });
+
+  it('serves the build files', async () => {
+    const res = await fetch(t.url + '/_expo/app.js');
+    expect(await res.text()).toBe('console.log(1)');
+  });
+
+  it.each([
+    ['/pages/agreement.html', '用户协议'],
+    ['/pages/privacy.html', '隐私政策'],
+    ['/download', '下载'],
+  ])('serves %s', async (p, title) => {
+    const res = await fetch(t.url + p);
+    expect(res.headers.get('content-type')).toMatch(/text\/html/);
+    expect(await res.text()).toContain(`<title>${title}`);
+  });
+
+  it.each(['/api/nothing', '/dev/nothing', '/ws/nothing'])('never answers the app for %s', async (p) => {
+    expect(await (await fetch(t.url + p)).json()).toEqual({ code: 404, msg: '接口不存在', data: null });
+  });
+
+  it('does not serve files outside the build', async () => {
+    const res = await fetch(t.url + '/..%2f..%2fetc%2fpasswd');
+    expect(await res.text()).not.toContain('root:');
+  });
+});

@@ -1,0 +1,111 @@
+/**
+ * Helpers for the service's tests: a real app on 127.0.0.1 port 0 with a temporary data folder,
+ * a movable clock, the console lines it printed, and small request helpers.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { startApp } from './app';
+import type { AppOptions } from './feature';
+import { hourNumber, mobileCodeSign } from './routes/accounts';
+
+export const TEST_SALT = 'test-salt-0123456789abcdef';
+
+export interface TestApp {
+  app: FastifyInstance;
+  url: string;
+  dataDir: string;
+  /** Printed console lines (SMS codes land here). */
+  printed: string[];
+  /** The app's clock; move it with `advance`. */
+  now(): number;
+  advance(ms: number): void;
+  post(path: string, body?: unknown, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
+  get(path: string, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
+  close(): Promise<void>;
+}
+
+export async function startTestApp(overrides: Partial<AppOptions> = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-service-'));
+  let clock = overrides.now ? overrides.now() : Date.UTC(2024, 4, 1, 8, 30);
+  const printed: string[] = [];
+  const { app, url } = await startApp({
+    dataDir,
+    appSalt: TEST_SALT,
+    dev: true,
+    now: () => clock,
+    print: (line) => printed.push(line),
+    simSpeed: 0,
+    ...overrides,
+  });
+  const send = async (method: string, p: string, body: unknown, headers: Record<string, string> = {}) => {
+    const init: RequestInit = { method, headers: { ...headers } };
+    if (body !== undefined) {
+      init.body = typeof body === 'string' ? body : JSON.stringify(body);
+      (init.headers as Record<string, string>)['content-type'] ??= 'application/json';
+    }
+    const res = await fetch(url + p, init);
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // not JSON: the text is the body
+    }
+    return { status: res.status, body: parsed as any };
+  };
+  return {
+    app,
+    url,
+    dataDir,
+    printed,
+    now: () => clock,
+    advance: (ms) => {
+      clock += ms;
+    },
+    post: (p, body = {}, headers) => send('POST', p, body, headers),
+    get: (p, headers) => send('GET', p, undefined, headers),
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The sign the client computes for an SMS-code request at time `ms`. */
+export function clientSign(fields: { mobile: string; captcha: string; captchaId: string }, ms: number, salt = TEST_SALT): string {
+  return mobileCodeSign(hourNumber(ms), fields, salt);
+}
+
+/** Fetches a captcha, reads its answer from /dev/captcha and requests an SMS code; answers the code. */
+export async function requestSmsCode(t: TestApp, mobile: string): Promise<string> {
+  const cap = await t.post('/api/captcha', {});
+  const id = cap.body.data.id as string;
+  const answer = (await t.get(`/dev/captcha?id=${id}`)).body.data.captcha as string;
+  const res = await t.post('/api/getMobileCode', {
+    mobile,
+    captcha: answer,
+    captchaId: id,
+    sign: clientSign({ mobile, captcha: answer, captchaId: id }, t.now()),
+  });
+  if (res.body.code !== 0) throw new Error(`getMobileCode refused: ${res.body.msg}`);
+  return (await t.get(`/dev/inbox?mobile=${mobile}`)).body.data.code as string;
+}
+
+/** Logs in by SMS code (registering the number when new); answers the AUTHORIZATION value. */
+export async function loginBySms(t: TestApp, mobile: string): Promise<string> {
+  const code = await requestSmsCode(t, mobile);
+  const res = await t.post('/api/login', { mobile, code, password: '' });
+  if (res.body.code !== 0) throw new Error(`login refused: ${res.body.msg}`);
+  return `Bearer ${res.body.data.token}`;
+}
+
+/** Logs in the demo account by password. */
+export async function loginDemo(t: TestApp, mobile = '13800138000', password = 'demo1234'): Promise<string> {
+  const res = await t.post('/api/login', { mobile, code: '', password });
+  if (res.body.code !== 0) throw new Error(`login refused: ${res.body.msg}`);
+  return `Bearer ${res.body.data.token}`;
+}
