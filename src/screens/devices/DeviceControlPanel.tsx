@@ -1,0 +1,270 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ConfirmDialog, OptionSheet } from '../../components';
+import { dismissLoading, showLoading } from '../../core/loading';
+import { h, s, w } from '../../core/scale';
+import { ColorEnum, StyleEnum } from '../../core/tables';
+import { toast } from '../../core/toast';
+import { deviceOpeningOptions } from '../../dict';
+
+import type { EditableDevice } from './deviceConfigLogic';
+import {
+  closeDeviceBody,
+  devicePumpInOnOffSubmit,
+  deviceQueryStatus,
+  openValveBody,
+  operationDeviceSubmit,
+  pumpInOnOffBody,
+} from './deviceService';
+import { checkPumpInput } from './deviceGridLogic';
+import { DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE, type OperationBody } from './deviceTypes';
+
+/** The answer of a control request, judged without trusting its form. */
+function answerOf(res: unknown): { ok: boolean; msg: string } {
+  if (res === null || typeof res !== 'object') return { ok: false, msg: '' };
+  const { code, msg } = res as { code?: unknown; msg?: unknown };
+  return { ok: code === 0, msg: typeof msg === 'string' ? msg : '' };
+}
+
+export interface DeviceControlPanelProps {
+  device: EditableDevice;
+  /** Reloads the detail after a successful request. */
+  onRefresh: () => void;
+}
+
+interface PanelButtonProps {
+  title: string;
+  testID: string;
+  onPress: () => void;
+}
+
+function PanelButton({ title, testID, onPress }: PanelButtonProps) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The detail's control buttons: open (whatever the current status), close, status query and,
+ * for a pump, the inlet pumps. Each successful request reloads the detail.
+ */
+export function DeviceControlPanel({ device, onRefresh }: DeviceControlPanelProps) {
+  const [valveShow, setValveShow] = useState(false);
+  const [pumpShow, setPumpShow] = useState(false);
+  const [frequency, setFrequency] = useState('');
+  const [pressure, setPressure] = useState('');
+  const [isShowOperationDeviceModal, setShowOperation] = useState(false);
+  const operationDeviceParams = useRef<OperationBody | null>(null);
+
+  // Answers that arrive after the panel is gone change nothing.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const askConfirm = useCallback((body: OperationBody) => {
+    operationDeviceParams.current = body;
+    setValveShow(false);
+    setPumpShow(false);
+    setShowOperation(true);
+  }, []);
+
+  /** "单控开启" (0) and "单控关闭" (1). */
+  const inItemONOFF = useCallback(
+    (action: 0 | 1) => {
+      if (action === 1) {
+        askConfirm(closeDeviceBody(device.ID));
+        return;
+      }
+      if (device.type === DEVICE_TYPE_VALVE) {
+        if (device.has_opening === 0 || device.has_opening === '0') {
+          askConfirm(openValveBody(device.ID, 100));
+        } else {
+          setShowOperation(false);
+          setPumpShow(false);
+          setValveShow(true);
+        }
+      } else if (device.type === DEVICE_TYPE_PUMP) {
+        setShowOperation(false);
+        setValveShow(false);
+        setPumpShow(true);
+      }
+    },
+    [device.ID, device.type, device.has_opening, askConfirm],
+  );
+
+  const onOpeningPicked = useCallback(
+    (option?: { value: unknown }) => {
+      setValveShow(false);
+      if (!option) return;
+      askConfirm(openValveBody(device.ID, Number(option.value)));
+    },
+    [device.ID, askConfirm],
+  );
+
+  const onPumpPicker = useCallback(() => {
+    const result = checkPumpInput(frequency, pressure, { ID: device.ID });
+    if (result.ok) askConfirm(result.body);
+    else toast(result.message);
+  }, [frequency, pressure, device.ID, askConfirm]);
+
+  /** Runs one request under the overlay; reloads on success and toasts the answer. */
+  const run = useCallback(
+    async (text: string, request: () => Promise<unknown>) => {
+      showLoading(text);
+      let res: unknown;
+      try {
+        res = await request();
+      } catch {
+        // No answer: the HTTP client has shown its notice; the overlay ends by its time limit.
+        return;
+      }
+      const { ok, msg } = answerOf(res);
+      if (ok && mounted.current) onRefresh();
+      toast(msg || '操作成功');
+      dismissLoading();
+    },
+    [onRefresh],
+  );
+
+  const onOperationDeviceSubmit = useCallback(async () => {
+    setShowOperation(false);
+    const body = operationDeviceParams.current;
+    if (!body) return;
+    await run('设置中', () => operationDeviceSubmit(body));
+    if (operationDeviceParams.current === body) operationDeviceParams.current = null;
+  }, [run]);
+
+  const queryStatus = useCallback(() => run('查询中', () => deviceQueryStatus(device.ID)), [run, device.ID]);
+
+  const pumpIn = useCallback(
+    (on: boolean) => run('设置中', () => devicePumpInOnOffSubmit(pumpInOnOffBody(device.ID, on))),
+    [run, device.ID],
+  );
+
+  return (
+    <View style={styles.panel} testID="detail.control">
+      <View style={styles.row}>
+        <PanelButton title="单控开启" testID="detail.control.open" onPress={() => inItemONOFF(0)} />
+        <PanelButton title="单控关闭" testID="detail.control.close" onPress={() => inItemONOFF(1)} />
+        <PanelButton title="查询状态" testID="detail.control.query" onPress={queryStatus} />
+      </View>
+      {device.type === DEVICE_TYPE_PUMP ? (
+        <View style={styles.row}>
+          <PanelButton title="开进水泵" testID="detail.control.pumpInOn" onPress={() => pumpIn(true)} />
+          <PanelButton title="关进水泵" testID="detail.control.pumpInOff" onPress={() => pumpIn(false)} />
+        </View>
+      ) : null}
+
+      <OptionSheet
+        visible={valveShow}
+        testID="detail.openingSheet"
+        title="请选择阀门开度"
+        list={deviceOpeningOptions}
+        showListHeight={h(245)}
+        onClosePicker={onOpeningPicked}
+      />
+
+      <ConfirmDialog
+        testID="detail.pumpDialog"
+        isShowModal={pumpShow}
+        content="请输入水泵参数"
+        showChildren
+        surePress={onPumpPicker}
+        cancelPress={() => setPumpShow(false)}
+      >
+        <View style={styles.inputRow}>
+          <Text style={styles.inputLabel}>水泵频率(Hz):   </Text>
+          <TextInput
+            testID="detail.pump.frequency"
+            accessibilityLabel="水泵频率(Hz)"
+            style={styles.input}
+            value={frequency}
+            onChangeText={setFrequency}
+            placeholder="请输入"
+            placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
+            keyboardType="decimal-pad"
+            maxLength={10}
+          />
+        </View>
+        <View style={styles.inputRow}>
+          <Text style={styles.inputLabel}>水泵压力(Mpa):</Text>
+          <TextInput
+            testID="detail.pump.pressure"
+            accessibilityLabel="水泵压力(Mpa)"
+            style={styles.input}
+            value={pressure}
+            onChangeText={setPressure}
+            placeholder="请输入"
+            placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
+            keyboardType="decimal-pad"
+            maxLength={10}
+          />
+        </View>
+      </ConfirmDialog>
+
+      <ConfirmDialog
+        testID="detail.confirmDialog"
+        isShowModal={isShowOperationDeviceModal}
+        title="提示"
+        content="确定操作？"
+        sureText="确认"
+        canceText="取消"
+        surePress={onOperationDeviceSubmit}
+        cancelPress={() => setShowOperation(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    paddingHorizontal: w(16),
+    paddingTop: w(12),
+  },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginBottom: w(10),
+  },
+  button: {
+    flex: 1,
+    marginHorizontal: w(4),
+    height: w(38),
+    borderRadius: w(6),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: StyleEnum.THEME_COLOR,
+  },
+  buttonText: {
+    fontSize: s(14),
+    color: ColorEnum.WHITE.NOR,
+  },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: w(20),
+    marginBottom: w(12),
+  },
+  inputLabel: {
+    fontSize: s(14),
+    color: StyleEnum.NEUTRAL_COLOR.mainColor,
+  },
+  input: {
+    flex: 1,
+    height: w(34),
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+    borderRadius: w(4),
+    paddingHorizontal: w(8),
+    paddingVertical: 0,
+    fontSize: s(14),
+    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+  },
+});

@@ -1,0 +1,342 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { LiveStatusChannel } from '../../api/LiveStatusChannel';
+import type { Navigator } from '../../app/navigationTypes';
+import { ConfirmDialog } from '../../components';
+import { dismissLoading, showLoading } from '../../core/loading';
+import { s, w } from '../../core/scale';
+import { back } from '../../core/session';
+import { ColorEnum, StyleEnum } from '../../core/tables';
+import { toast } from '../../core/toast';
+import { formatWater_level_sensor_type } from '../../dict';
+
+import { buildValveConfigBody, check, editParams, type EditableDevice } from './deviceConfigLogic';
+import { DeviceControlPanel } from './DeviceControlPanel';
+import { DeviceInfoView } from './DeviceInfoView';
+import {
+  deviceDeleteSubmit,
+  deviceDetail,
+  editDeviceConfigSubmit,
+  editDeviceSubmit,
+  parseStatusMessage,
+} from './deviceService';
+import type { DeviceId } from './deviceTypes';
+
+/** Colours of the two footer buttons. */
+const RENAME_COLOR = '#418cfe';
+const DELETE_COLOR = '#FC0808';
+
+export interface DeviceTabParams {
+  ID: DeviceId;
+  deviceSn: string;
+  routeName?: string;
+}
+
+export interface DeviceInfoTabProps {
+  params: DeviceTabParams;
+  navigation: Navigator;
+}
+
+/** The answer's code and message, whatever form the answer came in. */
+function answerOf(res: unknown): { ok: boolean; msg: string; data: unknown } {
+  if (res === null || typeof res !== 'object') return { ok: false, msg: '', data: undefined };
+  const { code, msg, data } = res as { code?: unknown; msg?: unknown; data?: unknown };
+  return { ok: code === 0, msg: typeof msg === 'string' ? msg : '', data };
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The loaded device with the selected sensor-type entry the parameter form shows. */
+export function toEditableDevice(record: Record<string, unknown>): EditableDevice {
+  const device = { ...record } as unknown as EditableDevice;
+  let label = '';
+  try {
+    label = String(formatWater_level_sensor_type(device.water_level_sensor_type as number) ?? '');
+  } catch {
+    label = '';
+  }
+  device.sensorTypeOption = { label, value: device.water_level_sensor_type };
+  return device;
+}
+
+/**
+ * The "设备详情" tab: loads the device, follows it over a live status channel of its own while
+ * shown, and holds the control panel, the information cards with the parameter forms, and the
+ * rename and delete actions.
+ */
+export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
+  const id = params.ID;
+  const [relsDevices, setRelsDevices] = useState<EditableDevice | null>(null);
+  const [devicesName, setDevicesName] = useState('');
+  const [isShowModal, setShowModal] = useState(false);
+  const [isShowEditModal, setShowEditModal] = useState(false);
+
+  const mounted = useRef(true);
+  const loadSeq = useRef(0);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const applyDetail = useCallback((res: unknown) => {
+    const { data } = answerOf(res);
+    if (!isRecord(data)) return;
+    const record = data.relsDevices;
+    if (isRecord(record)) {
+      const device = toEditableDevice(record);
+      setRelsDevices(device);
+      setDevicesName(typeof device.name === 'string' ? device.name : '');
+    } else {
+      setRelsDevices(null);
+    }
+  }, []);
+
+  const getDetail = useCallback(() => {
+    const seq = ++loadSeq.current;
+    showLoading('加载中');
+    deviceDetail(id).then(
+      (res) => {
+        dismissLoading();
+        // Late answers (closed tab, or a newer load already under way) change nothing.
+        if (mounted.current && seq === loadSeq.current) applyDetail(res);
+      },
+      () => {
+        // No answer: the tab stays as it was; the overlay ends by its time limit.
+      },
+    );
+  }, [id, applyDetail]);
+
+  // Built: load, and follow the device over a channel of its own (no toast) until discarded.
+  useEffect(() => {
+    getDetail();
+    const channel = new LiveStatusChannel((text) => {
+      const message = parseStatusMessage(text);
+      if (!message || !mounted.current) return;
+      if (Number(id) !== message.id) return;
+      setRelsDevices((current) => {
+        if (!current) return current;
+        return {
+          ...current,
+          status: message.status ?? current.status,
+          opening: message.opening ?? current.opening,
+        };
+      });
+    });
+    void channel.connect(false);
+    return () => channel.close();
+  }, [getDetail, id]);
+
+  // --- parameter configuration ---------------------------------------------------------------
+
+  const onHasOpeningBack = useCallback((on: boolean) => {
+    setRelsDevices((current) => (current ? { ...current, has_opening: on ? 1 : 0 } : current));
+  }, []);
+
+  const onPumpBack = useCallback((device: EditableDevice) => setRelsDevices(device), []);
+
+  const saveConfig = useCallback(
+    async (body: Parameters<typeof editDeviceConfigSubmit>[0]) => {
+      showLoading('修改中');
+      let res: unknown;
+      try {
+        res = await editDeviceConfigSubmit(body);
+      } catch {
+        return;
+      }
+      const { ok, msg } = answerOf(res);
+      if (ok && mounted.current) getDetail();
+      toast(msg || '修改失败');
+      dismissLoading();
+    },
+    [getDetail],
+  );
+
+  /** Saves the valve configuration, without a check. */
+  const editConfigSubmit = useCallback(() => {
+    if (relsDevices) void saveConfig(buildValveConfigBody(relsDevices));
+  }, [relsDevices, saveConfig]);
+
+  /** Saves the pump configuration; `send` 1 also pushes the tank configuration to the device. */
+  const editPumpConfigSubmit = useCallback(
+    (send: 0 | 1) => {
+      if (!relsDevices || !check(relsDevices)) return;
+      void saveConfig(editParams(relsDevices, send));
+    },
+    [relsDevices, saveConfig],
+  );
+
+  // --- rename and delete ---------------------------------------------------------------------
+
+  const editDeviceName = useCallback(async () => {
+    setShowEditModal(false);
+    const name = devicesName.trim();
+    if (!name) {
+      toast('设备名称不能为空');
+      return;
+    }
+    showLoading('修改中');
+    let res: unknown;
+    try {
+      res = await editDeviceSubmit(id, name);
+    } catch {
+      return;
+    }
+    const { ok, msg } = answerOf(res);
+    if (ok && mounted.current) getDetail();
+    toast(msg || '修改失败');
+    dismissLoading();
+  }, [devicesName, id, getDetail]);
+
+  const inItemDelete = useCallback(async () => {
+    setShowModal(false);
+    showLoading('删除中');
+    let res: unknown;
+    try {
+      res = await deviceDeleteSubmit(id);
+    } catch {
+      return;
+    }
+    const { ok, msg } = answerOf(res);
+    if (ok) {
+      toast('删除成功');
+      // Leave only if the user is still here; a late answer must not pop another screen.
+      if (mounted.current) back(navigation);
+    } else {
+      toast(msg || '删除失败');
+    }
+    dismissLoading();
+  }, [id, navigation]);
+
+  const onPullRefresh = getDetail;
+
+  return (
+    <View style={styles.root} testID="detail.info">
+      <ScrollView
+        style={styles.scroll}
+        testID="detail.info.scroll"
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onPullRefresh} />}
+      >
+        {relsDevices ? (
+          <>
+            <DeviceControlPanel device={relsDevices} onRefresh={onPullRefresh} />
+            <DeviceInfoView
+              device={relsDevices}
+              onHasOpeningBack={onHasOpeningBack}
+              onHasOpeningSubmitBack={editConfigSubmit}
+              onPumpBack={onPumpBack}
+              onPumpSubmitBack={editPumpConfigSubmit}
+            />
+          </>
+        ) : null}
+        <View style={styles.scrollEnd} />
+      </ScrollView>
+
+      <View style={styles.footer}>
+        <Pressable
+          testID="detail.rename"
+          accessibilityRole="button"
+          style={[styles.footerButton, { backgroundColor: RENAME_COLOR }]}
+          onPress={() => setShowEditModal(true)}
+        >
+          <Text style={styles.footerText}>编辑名称</Text>
+        </Pressable>
+        <Pressable
+          testID="detail.delete"
+          accessibilityRole="button"
+          style={[styles.footerButton, { backgroundColor: DELETE_COLOR }]}
+          onPress={() => setShowModal(true)}
+        >
+          <Text style={styles.footerText}>删除</Text>
+        </Pressable>
+      </View>
+
+      <ConfirmDialog
+        testID="detail.renameDialog"
+        isShowModal={isShowEditModal}
+        content="编辑设备名称"
+        showChildren
+        surePress={editDeviceName}
+        cancelPress={() => setShowEditModal(false)}
+      >
+        <View style={styles.nameRow}>
+          <Text style={styles.nameLabel}>设备名称:   </Text>
+          <TextInput
+            testID="detail.rename.input"
+            accessibilityLabel="设备名称"
+            style={styles.nameInput}
+            value={devicesName}
+            onChangeText={setDevicesName}
+            placeholder="请输入"
+            placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
+          />
+        </View>
+      </ConfirmDialog>
+
+      <ConfirmDialog
+        testID="detail.deleteDialog"
+        isShowModal={isShowModal}
+        title="提示"
+        content="确实删除吗"
+        sureText="确认"
+        canceText="取消"
+        surePress={inItemDelete}
+        cancelPress={() => setShowModal(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+  },
+  scroll: {
+    flex: 1,
+  },
+  scrollEnd: {
+    height: w(20),
+  },
+  footer: {
+    flexDirection: 'row',
+    paddingHorizontal: w(16),
+    paddingVertical: w(10),
+    backgroundColor: ColorEnum.WHITE.NOR,
+  },
+  footerButton: {
+    flex: 1,
+    height: w(42),
+    marginHorizontal: w(6),
+    borderRadius: w(6),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  footerText: {
+    fontSize: s(15),
+    color: ColorEnum.WHITE.NOR,
+  },
+  nameRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: w(20),
+    marginBottom: w(16),
+  },
+  nameLabel: {
+    fontSize: s(14),
+    color: StyleEnum.NEUTRAL_COLOR.mainColor,
+  },
+  nameInput: {
+    flex: 1,
+    height: w(34),
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+    borderRadius: w(4),
+    paddingHorizontal: w(8),
+    paddingVertical: 0,
+    fontSize: s(14),
+    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+  },
+});
