@@ -26,3 +26,16 @@ jest.mock('expo-secure-store', () => {
   const nodeFetch = globalThis.originalFetch || globalThis.originalfetch;
   if (typeof nodeFetch === 'function') globalThis.fetch = nodeFetch;
 }
+
+// The date-time wheel is a native view: a plain view that keeps its props, so tests can read
+// `value`/`minimumDate` and roll it with fireEvent(wheel, 'valueChange', event, date).
+jest.mock('@react-native-community/datetimepicker', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const DateTimePicker = (props) => React.createElement(View, props);
+  return {
+    __esModule: true,
+    default: DateTimePicker,
+    DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+  };
+});
