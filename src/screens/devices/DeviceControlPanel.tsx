@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ConfirmDialog, OptionSheet } from '../../components';
 import { dismissLoading, showLoading } from '../../core/loading';
@@ -18,6 +18,7 @@ import {
   pumpInOnOffBody,
 } from './deviceService';
 import { checkPumpInput } from './deviceGridLogic';
+import { DevicePumpDialog } from './DevicePumpDialog';
 import { DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE, type OperationBody } from './deviceTypes';
 
 /** The answer of a control request, judged without trusting its form. */
@@ -171,43 +172,16 @@ export function DeviceControlPanel({ device, onRefresh }: DeviceControlPanelProp
         onClosePicker={onOpeningPicked}
       />
 
-      <ConfirmDialog
-        testID="detail.pumpDialog"
-        isShowModal={pumpShow}
-        content="请输入水泵参数"
-        showChildren
-        surePress={onPumpPicker}
-        cancelPress={() => setPumpShow(false)}
-      >
-        <View style={styles.inputRow}>
-          <Text style={styles.inputLabel}>水泵频率(Hz):   </Text>
-          <TextInput
-            testID="detail.pump.frequency"
-            accessibilityLabel="水泵频率(Hz)"
-            style={styles.input}
-            value={frequency}
-            onChangeText={setFrequency}
-            placeholder="请输入"
-            placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
-            keyboardType="decimal-pad"
-            maxLength={10}
-          />
-        </View>
-        <View style={styles.inputRow}>
-          <Text style={styles.inputLabel}>水泵压力(Mpa):</Text>
-          <TextInput
-            testID="detail.pump.pressure"
-            accessibilityLabel="水泵压力(Mpa)"
-            style={styles.input}
-            value={pressure}
-            onChangeText={setPressure}
-            placeholder="请输入"
-            placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
-            keyboardType="decimal-pad"
-            maxLength={10}
-          />
-        </View>
-      </ConfirmDialog>
+      <DevicePumpDialog
+        testIDPrefix="detail.pump"
+        visible={pumpShow}
+        frequency={frequency}
+        pressure={pressure}
+        onChangeFrequency={setFrequency}
+        onChangePressure={setPressure}
+        onSure={onPumpPicker}
+        onCancel={() => setPumpShow(false)}
+      />
 
       <ConfirmDialog
         testID="detail.confirmDialog"
@@ -245,26 +219,5 @@ const styles = StyleSheet.create({
   buttonText: {
     fontSize: s(14),
     color: ColorEnum.WHITE.NOR,
-  },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: w(20),
-    marginBottom: w(12),
-  },
-  inputLabel: {
-    fontSize: s(14),
-    color: StyleEnum.NEUTRAL_COLOR.mainColor,
-  },
-  input: {
-    flex: 1,
-    height: w(34),
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: StyleEnum.NEUTRAL_COLOR.borderColor,
-    borderRadius: w(4),
-    paddingHorizontal: w(8),
-    paddingVertical: 0,
-    fontSize: s(14),
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
   },
 });
