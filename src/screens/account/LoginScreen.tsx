@@ -1,0 +1,499 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import type { ApiResponse } from '../../api/http';
+import type { AuthParamList } from '../../app/navigationTypes';
+import { ActionButton } from '../../components/ActionButton';
+import { h, s, statusBarHeight, w } from '../../core/scale';
+import { navTo, saveEntries } from '../../core/session';
+import { settings } from '../../core/settings';
+import { ColorEnum, EnvEnum, StorageKeyEnum, StyleEnum } from '../../core/tables';
+import { toast } from '../../core/toast';
+import { getCaptcha, login } from './accountService';
+import { isOk, toastAnswer } from './answers';
+import { checkPhone } from './checkPhone';
+import { GetCodeButton } from './GetCodeButton';
+import { returnRoute, type LoginParams } from './returnRoute';
+
+const clearPhoneImg = require('../../images/login/clearPhone.png');
+const selectedImg = require('../../images/login/selected.png');
+const noSelectedImg = require('../../images/login/noSelected.png');
+
+/** Login modes. */
+export const SMS_MODE = 0;
+export const PASSWORD_MODE = 1;
+
+const THEME = StyleEnum.THEME_COLOR;
+const GREY = StyleEnum.NEUTRAL_COLOR.assistColor;
+const TIP_TEXT = '#FFAF02';
+const TIP_BACKGROUND = '#FFFBE6';
+const BUTTON_OFF = StyleEnum.NEUTRAL_COLOR.borderColor;
+
+export type LoginScreenProps = NativeStackScreenProps<AuthParamList, 'Login'> & {
+  /** The clock of the SMS-code signature; tests give their own. */
+  now?: () => number;
+};
+
+/** Whether the login button is live for the mode and the typed values. */
+export function loginRuleHolds(mode: number, phone: string, code: string, password: string): boolean {
+  if (!phone) return false;
+  return mode === SMS_MODE ? !!code : !!password;
+}
+
+function captchaOf(data: unknown): { pic: string; id: string } | undefined {
+  if (!data || typeof data !== 'object') return undefined;
+  const { pic, id } = data as { pic?: unknown; id?: unknown };
+  if (typeof pic !== 'string' || !pic) return undefined;
+  if ((typeof id !== 'string' && typeof id !== 'number') || id === '') return undefined;
+  return { pic, id: String(id) };
+}
+
+function tokenOf(data: unknown): string | undefined {
+  const token = data && typeof data === 'object' ? (data as { token?: unknown }).token : undefined;
+  return typeof token === 'string' && token ? token : undefined;
+}
+
+function Field(props: TextInputProps) {
+  return (
+    <TextInput
+      placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
+      autoCorrect={false}
+      autoCapitalize="none"
+      underlineColorAndroid="transparent"
+      {...props}
+      style={[styles.input, props.style]}
+    />
+  );
+}
+
+export default function LoginScreen({ navigation, route, now }: LoginScreenProps) {
+  const [currentTab, setCurrentTab] = useState(PASSWORD_MODE);
+  const [agreed, setAgreed] = useState(false);
+  const [phoneValue, setPhoneValue] = useState('');
+  const [imgCodeValue, setImgCodeValue] = useState('');
+  const [codeValue, setCodeValue] = useState('');
+  const [passwordValue, setPasswordValue] = useState('');
+  const [captchaId, setCaptchaId] = useState('');
+  const [captchaPic, setCaptchaPic] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [keyboardShown, setKeyboardShown] = useState(false);
+
+  const mounted = useRef(true);
+  const busyRef = useRef(false);
+  const captchaSeq = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const applyCaptcha = useCallback((seq: number, answer: ApiResponse<unknown>) => {
+    // A closed screen, or a newer fetch, drops this answer.
+    if (!mounted.current || seq !== captchaSeq.current) return;
+    const captcha = isOk(answer) ? captchaOf(answer.data) : undefined;
+    if (captcha) {
+      setCaptchaPic(captcha.pic);
+      setCaptchaId(captcha.id);
+    } else {
+      toastAnswer(answer);
+    }
+  }, []);
+
+  const fetchCaptcha = useCallback(() => {
+    const seq = ++captchaSeq.current;
+    getCaptcha().then(
+      (answer) => applyCaptcha(seq, answer),
+      // No answer: the HTTP client has shown its network notice.
+      () => undefined,
+    );
+  }, [applyCaptcha]);
+
+  useEffect(() => {
+    fetchCaptcha();
+  }, [fetchCaptcha]);
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardShown(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  const ruleHolds = loginRuleHolds(currentTab, phoneValue, codeValue, passwordValue);
+  const smsMode = currentTab === SMS_MODE;
+
+  const onLogin = useCallback(async () => {
+    if (!loginRuleHolds(currentTab, phoneValue, codeValue, passwordValue)) return;
+    if (busyRef.current) return;
+    if (!checkPhone(phoneValue)) return;
+    if (currentTab === SMS_MODE && !codeValue) {
+      toast('请输入验证码');
+      return;
+    }
+    if (currentTab === SMS_MODE && codeValue.length < 4) {
+      toast('短信验证码错误');
+      return;
+    }
+    if (!agreed) {
+      toast('请先阅读并同意服务条款');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    const phone = phoneValue;
+    try {
+      const answer = await login({
+        mobile: phone,
+        code: currentTab === SMS_MODE ? codeValue : '',
+        password: currentTab === PASSWORD_MODE ? passwordValue : '',
+      });
+      busyRef.current = false;
+      const token = isOk(answer) ? tokenOf(answer.data) : undefined;
+      if (token) {
+        saveEntries([
+          { key: StorageKeyEnum.USER.TOKEN, val: `Bearer ${token}` },
+          { key: StorageKeyEnum.USER.PHONE, val: phone },
+        ]);
+        if (!mounted.current) return;
+        setBusy(false);
+        const next = returnRoute(route.params as LoginParams | undefined);
+        navTo(navigation, next.route, next.params);
+        return;
+      }
+      if (!mounted.current) return;
+      setBusy(false);
+      toastAnswer(answer, '登录失败');
+    } catch {
+      // No answer: the HTTP client has shown its network notice.
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }, [currentTab, phoneValue, codeValue, passwordValue, agreed, navigation, route.params]);
+
+  const openPage = useCallback(
+    (title: string, uri: string) => navTo(navigation, 'Web', { title, uri, routeName: 'Login' }),
+    [navigation],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <Text style={styles.hello}>您好，</Text>
+        <Text style={styles.welcome}>欢迎来到Verdalo</Text>
+
+        <View style={styles.tabs} accessibilityRole="tablist">
+          <ModeTab label="短信登录" active={smsMode} testID="login.tab.sms" onPress={() => setCurrentTab(SMS_MODE)} />
+          <ModeTab
+            label="密码登录"
+            active={!smsMode}
+            testID="login.tab.password"
+            onPress={() => setCurrentTab(PASSWORD_MODE)}
+          />
+        </View>
+
+        <View style={styles.tip} testID="login.tip">
+          <Text style={styles.tipText}>{smsMode ? '未注册的手机号，验证后将自动注册' : '首次登录请使用短信方式'}</Text>
+        </View>
+
+        <View style={styles.row}>
+          <Text style={styles.prefix}>+ 86</Text>
+          <View style={styles.separator} />
+          <Field
+            testID="login.phone"
+            accessibilityLabel="手机号"
+            placeholder="请输入您的手机号"
+            keyboardType="numeric"
+            maxLength={11}
+            value={phoneValue}
+            onChangeText={setPhoneValue}
+            textContentType="telephoneNumber"
+          />
+          {phoneValue ? (
+            <Pressable
+              testID="login.phone.clear"
+              accessibilityRole="button"
+              accessibilityLabel="清空手机号"
+              hitSlop={w(10)}
+              onPress={() => setPhoneValue('')}
+            >
+              <Image source={clearPhoneImg} style={styles.clear} />
+            </Pressable>
+          ) : null}
+        </View>
+
+        {/* The rows of the other mode stay mounted (and keep a running countdown), only hidden. */}
+        <View style={smsMode ? undefined : styles.hidden} testID="login.smsRows">
+          <View style={styles.row}>
+            <Field
+              testID="login.captcha"
+              accessibilityLabel="图形验证码"
+              placeholder="请输入图形验证码"
+              keyboardType="numeric"
+              maxLength={6}
+              value={imgCodeValue}
+              onChangeText={setImgCodeValue}
+            />
+            <Pressable
+              testID="login.captcha.image"
+              accessibilityRole="imagebutton"
+              accessibilityLabel="图形验证码，点击刷新"
+              onPress={fetchCaptcha}
+              style={styles.captchaBox}
+            >
+              {captchaPic ? (
+                <Image source={{ uri: captchaPic }} style={styles.captchaImage} resizeMode="contain" />
+              ) : null}
+            </Pressable>
+          </View>
+          <View style={styles.row}>
+            <Field
+              testID="login.code"
+              accessibilityLabel="短信验证码"
+              placeholder="请输入验证码"
+              keyboardType="numeric"
+              maxLength={4}
+              value={codeValue}
+              onChangeText={setCodeValue}
+              textContentType="oneTimeCode"
+            />
+            <GetCodeButton phone={phoneValue} captcha={imgCodeValue} captchaId={captchaId} now={now} />
+          </View>
+        </View>
+
+        <View style={[styles.row, smsMode && styles.hidden]}>
+          <Field
+            testID="login.password"
+            accessibilityLabel="密码"
+            placeholder="请输入密码"
+            maxLength={20}
+            secureTextEntry
+            value={passwordValue}
+            onChangeText={setPasswordValue}
+            textContentType="password"
+          />
+        </View>
+
+        <ActionButton
+          testID="login.submit"
+          title="登录"
+          fontColor={StyleEnum.NEUTRAL_COLOR.whiteColor}
+          backgroundColor={ruleHolds ? THEME : BUTTON_OFF}
+          borderColor={ruleHolds ? THEME : BUTTON_OFF}
+          fontSize={s(16)}
+          height={h(44)}
+          loading={busy}
+          isDisable={busy}
+          onPress={onLogin}
+          style={styles.submit}
+        />
+
+        <View style={styles.agreement}>
+          <Pressable
+            testID="login.agree"
+            accessibilityRole="checkbox"
+            accessibilityLabel="同意用户协议和隐私政策"
+            accessibilityState={{ checked: agreed }}
+            hitSlop={w(10)}
+            onPress={() => setAgreed((v) => !v)}
+          >
+            <Image source={agreed ? selectedImg : noSelectedImg} style={styles.check} />
+          </Pressable>
+          <Text style={styles.agreementText}>
+            我已同意并阅读：
+            <Text
+              testID="login.link.agreement"
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() => openPage('用户协议', settings.agreementUrl)}
+            >
+              《用户协议》
+            </Text>
+            <Text
+              testID="login.link.privacy"
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() => openPage('隐私政策', settings.privacyUrl)}
+            >
+              《隐私政策》
+            </Text>
+          </Text>
+        </View>
+
+        <View style={styles.fill} />
+        {keyboardShown ? null : (
+          <Text style={styles.version} testID="login.version">
+            {`V${EnvEnum.version}`}
+          </Text>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function ModeTab({ label, active, testID, onPress }: { label: string; active: boolean; testID: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={styles.tab}
+    >
+      <Text style={[styles.tabText, active ? styles.tabTextActive : null]}>{label}</Text>
+      <View style={[styles.tabBar, active ? null : styles.tabBarOff]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor,
+  },
+  content: {
+    flexGrow: 1,
+    paddingHorizontal: w(30),
+    paddingTop: statusBarHeight + h(50),
+  },
+  hello: {
+    fontSize: s(28),
+    fontWeight: '600',
+    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+  },
+  welcome: {
+    marginTop: h(8),
+    fontSize: s(18),
+    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+  },
+  tabs: {
+    flexDirection: 'row',
+    marginTop: h(36),
+  },
+  tab: {
+    marginRight: w(30),
+    alignItems: 'center',
+  },
+  tabText: {
+    fontSize: s(16),
+    color: GREY,
+  },
+  tabTextActive: {
+    color: THEME,
+    fontWeight: '600',
+  },
+  tabBar: {
+    marginTop: h(6),
+    width: w(20),
+    height: h(3),
+    borderRadius: h(1.5),
+    backgroundColor: THEME,
+  },
+  tabBarOff: {
+    backgroundColor: ColorEnum.SPEC.OPC,
+  },
+  tip: {
+    marginTop: h(16),
+    paddingHorizontal: w(12),
+    paddingVertical: h(8),
+    borderRadius: w(4),
+    backgroundColor: TIP_BACKGROUND,
+  },
+  tipText: {
+    fontSize: s(12),
+    color: TIP_TEXT,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: h(52),
+    marginTop: h(6),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+  },
+  hidden: {
+    display: 'none',
+  },
+  prefix: {
+    fontSize: s(16),
+    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+  },
+  separator: {
+    width: StyleSheet.hairlineWidth * 2,
+    height: h(16),
+    marginHorizontal: w(12),
+    backgroundColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+  },
+  input: {
+    flex: 1,
+    height: '100%',
+    paddingVertical: 0,
+    fontSize: s(16),
+    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+  },
+  clear: {
+    width: w(18),
+    height: w(18),
+  },
+  captchaBox: {
+    width: w(96),
+    height: h(36),
+    marginLeft: w(10),
+    borderRadius: w(4),
+    overflow: 'hidden',
+    backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor,
+  },
+  captchaImage: {
+    width: '100%',
+    height: '100%',
+  },
+  submit: {
+    marginTop: h(36),
+  },
+  agreement: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: h(16),
+  },
+  check: {
+    width: w(16),
+    height: w(16),
+    marginRight: w(6),
+  },
+  agreementText: {
+    flexShrink: 1,
+    fontSize: s(12),
+    color: StyleEnum.NEUTRAL_COLOR.mainColor,
+  },
+  link: {
+    color: THEME,
+  },
+  fill: {
+    flex: 1,
+    minHeight: h(40),
+  },
+  version: {
+    alignSelf: 'center',
+    marginBottom: h(20),
+    fontSize: s(12),
+    color: GREY,
+  },
+});
