@@ -1,0 +1,44 @@
+/** The demo account, logged in over the API, for journeys and benchmarks that start past login. */
+export const DEMO_PHONE = '13800138000';
+export const DEMO_PASSWORD = 'demo1234';
+
+async function call(base: string, path: string, init: { method?: string; body?: unknown; token?: string } = {}) {
+  const headers: Record<string, string> = { 'content-type': 'application/json', version: '1.0.0', channel: 'app', client: 'web' };
+  if (init.token) headers.AUTHORIZATION = init.token;
+  const r = await fetch(base + path, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  return (await r.json()) as { code: number; msg: string; data: any };
+}
+
+export async function demoSession(base: string) {
+  const login = await call(base, '/api/login', { body: { mobile: DEMO_PHONE, code: '', password: DEMO_PASSWORD } });
+  if (login.code !== 0) throw new Error(`demo login refused: ${login.msg}`);
+  const token = `Bearer ${login.data.token}`;
+  const list = await call(base, '/api/device/list', { token });
+  const devices: { ID: number; type: number; name: string; status: number; opening: number }[] = list.data?.list ?? list.data ?? [];
+  return {
+    token,
+    devices,
+    store: { TOKEN: token, PHONE: DEMO_PHONE },
+    api: (path: string, body?: unknown) => call(base, path, { body, token }),
+    /** Pushes `n` status messages for the demo's devices, spread evenly over `ms`. */
+    async pushBurst(n: number, ms: number) {
+      const start = Date.now();
+      const sends: Promise<unknown>[] = [];
+      for (let i = 0; i < n; i++) {
+        const d = devices[i % devices.length];
+        const wait = start + (i * ms) / n - Date.now();
+        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+        sends.push(
+          call(base, '/dev/push', {
+            body: { deviceId: d.ID, message: { id: d.ID, status: i % 2 ? 1 : 0, opening: (i * 5) % 100 } },
+          }),
+        );
+      }
+      await Promise.all(sends);
+    },
+  };
+}
