@@ -7,15 +7,11 @@
  * with the account's mobile number. Every lookup by key goes through `findVisible`, so a device
  * outside that set looks exactly like one that does not exist.
  */
-import type Database from 'better-sqlite3';
-
-export type Db = Database.Database;
+import type { Account } from './auth';
+import type { Db, Migration } from './db';
 
 /** The caller of a request, as far as device access is concerned. */
-export interface Viewer {
-  id: number;
-  mobile: string;
-}
+export type Viewer = Account;
 
 export const DEVICE_TYPE = { PUMP: 1, VALVE: 2 } as const;
 export const DEVICE_STATUS = { CLOSED: 0, OPEN: 1, ABNORMAL: 2, CLOSING: 3, OPENING: 4 } as const;
@@ -114,6 +110,8 @@ CREATE INDEX IF NOT EXISTS shares_owner ON shares(owner_id);
 CREATE INDEX IF NOT EXISTS shares_member ON shares(member_mobile);
 `;
 
+export const DEVICE_MIGRATIONS: readonly Migration[] = [{ id: 'devices/001-init', sql: DEVICE_SCHEMA }];
+
 export interface DeviceRow {
   id: number;
   owner_id: number;
@@ -183,9 +181,12 @@ export function isoTime(ms: number | null | undefined): string {
   return ms === null || ms === undefined ? '' : new Date(ms).toISOString();
 }
 
-/** One decimal, as pressures and frequencies travel. */
+/** Settings travel with one decimal (reduction targets) or two (pump dialog). */
 function oneDecimal(n: number): number {
   return Math.round(n * 10) / 10;
+}
+function twoDecimals(n: number): number {
+  return Math.round(n * 100) / 100;
 }
 
 /** The device as the client reads it, with the service's wire names. */
@@ -207,8 +208,8 @@ export function toWire(row: DeviceRow) {
     workStatus: row.work_status,
     current: row.current,
     voltageText: row.voltage_text,
-    pressure: oneDecimal(row.pressure),
-    frequency: oneDecimal(row.frequency),
+    pressure: twoDecimals(row.pressure),
+    frequency: twoDecimals(row.frequency),
     input: row.input,
     output: row.output,
     signal: row.signal,
@@ -246,8 +247,8 @@ export function toStatusMessage(row: DeviceRow) {
     status: row.status,
     opening: row.opening,
     workStatus: row.work_status,
-    pressure: oneDecimal(row.pressure),
-    frequency: oneDecimal(row.frequency),
+    pressure: twoDecimals(row.pressure),
+    frequency: twoDecimals(row.frequency),
     input: row.input,
     output: row.output,
     quantity: row.quantity,
@@ -278,15 +279,9 @@ export interface NewDevice {
   fields?: DevicePatch;
 }
 
-/**
- * Queries of the device tables. `accountsOf` answers the ids of the accounts whose mobile
- * numbers are among the given ones (the accounts table belongs to the account module).
- */
+/** Queries of the device tables. */
 export class DeviceStore {
-  constructor(
-    readonly db: Db,
-    private readonly accountsOf: (mobiles: string[]) => number[],
-  ) {}
+  constructor(readonly db: Db) {}
 
   static createSchema(db: Db): void {
     db.exec(DEVICE_SCHEMA);
@@ -377,14 +372,13 @@ export class DeviceStore {
 
   /** Accounts that see the device: its owner and the accounts it is shared with. */
   viewersOf(row: Pick<DeviceRow, 'owner_id'>): number[] {
-    const mobiles = (
-      this.db.prepare('SELECT DISTINCT member_mobile AS m FROM shares WHERE owner_id = ?').all(row.owner_id) as {
-        m: string;
-      }[]
-    ).map((r) => r.m);
-    const ids = new Set<number>([row.owner_id]);
-    if (mobiles.length > 0) for (const id of this.accountsOf(mobiles)) ids.add(id);
-    return [...ids];
+    const members = this.db
+      .prepare(
+        `SELECT DISTINCT a.id AS id FROM shares s JOIN accounts a ON a.mobile = s.member_mobile
+         WHERE s.owner_id = ? AND a.id <> s.owner_id`,
+      )
+      .all(row.owner_id) as { id: number }[];
+    return [row.owner_id, ...members.map((m) => m.id)];
   }
 
   addLog(deviceId: number, type: number, content: string, at: number): void {

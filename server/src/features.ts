@@ -4,5 +4,6 @@
  */
 import type { FeatureModule } from './feature';
 import { accountsFeature } from './routes/accounts';
+import { devicesFeature } from './routes/devices';
 
-export const FEATURES: readonly FeatureModule[] = [accountsFeature];
+export const FEATURES: readonly FeatureModule[] = [accountsFeature, devicesFeature];

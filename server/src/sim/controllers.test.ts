@@ -7,8 +7,9 @@ import { DeviceSimulator, SIM_STEP, sensorInput } from './controllers';
 function setup() {
   const db = new Database(':memory:');
   db.pragma('foreign_keys = ON');
+  db.exec('CREATE TABLE accounts (id INTEGER PRIMARY KEY, mobile TEXT NOT NULL UNIQUE)');
   DeviceStore.createSchema(db);
-  const store = new DeviceStore(db, () => []);
+  const store = new DeviceStore(db);
   const clock = new SimClock({ speed: 0, start: Date.UTC(2024, 4, 1, 8) });
   const pushed: { to: number[]; msg: DeviceStatusMessage }[] = [];
   const sim = new DeviceSimulator({

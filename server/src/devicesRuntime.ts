@@ -1,0 +1,48 @@
+/**
+ * The device module's per-app state: the store over the shared database, the simulated clock
+ * and the controllers. One per service context, made on first use and dropped at stop, so that
+ * several apps in one process (tests) never share controllers.
+ *
+ * Other modules (task and schedule runners) reach the same clock and controllers through
+ * `deviceRuntime(ctx)`: `sim.operate(...)`, `sim.switchInlet(...)`, `sim.onChange(...)`.
+ */
+import { DeviceStore } from './devices';
+import type { ServiceContext } from './feature';
+import { SimClock } from './sim/clock';
+import { DeviceSimulator } from './sim/controllers';
+
+export interface DeviceRuntime {
+  store: DeviceStore;
+  clock: SimClock;
+  sim: DeviceSimulator;
+}
+
+const runtimes = new WeakMap<ServiceContext, DeviceRuntime>();
+
+export function deviceRuntime(ctx: ServiceContext): DeviceRuntime {
+  let rt = runtimes.get(ctx);
+  if (!rt) {
+    const store = new DeviceStore(ctx.db);
+    const onError = (err: unknown) =>
+      ctx.log.error({ err: err instanceof Error ? { message: err.message, stack: err.stack } : String(err) }, 'device simulation failed');
+    const clock = new SimClock({ speed: ctx.options.simSpeed, start: ctx.now(), onError });
+    const sim = new DeviceSimulator({
+      store,
+      clock,
+      publish: (accountIds, message) => ctx.hub.pushToAccounts(accountIds, message),
+      onError,
+    });
+    rt = { store, clock, sim };
+    runtimes.set(ctx, rt);
+  }
+  return rt;
+}
+
+/** Stops the controllers and the clock of this context (the app is closing). */
+export function dropDeviceRuntime(ctx: ServiceContext): void {
+  const rt = runtimes.get(ctx);
+  if (!rt) return;
+  rt.sim.stop();
+  rt.clock.close();
+  runtimes.delete(ctx);
+}

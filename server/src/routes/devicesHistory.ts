@@ -1,0 +1,39 @@
+/**
+ * Device history: the log of one device (`/device/log`, 50 a page) and the alerts of the
+ * account's devices or of one of them (`/alert/list`), newest first.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import { requireAccount } from '../auth';
+import { AlertQuery, LogQuery, pagingOf } from '../devicesSchemas';
+import { deviceRuntime } from '../devicesRuntime';
+import { ok, parseQuery } from '../envelope';
+import type { ServiceContext } from '../feature';
+
+export const LOG_PAGE_SIZE = 50;
+const DAY_MS = 24 * 3600 * 1000;
+
+export function registerDeviceHistoryRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  api.get('/device/log', async (request) => {
+    const me = requireAccount(request);
+    const q = parseQuery(LogQuery, request.query);
+    const paging = pagingOf(q, LOG_PAGE_SIZE) ?? { limit: LOG_PAGE_SIZE, offset: 0 };
+    const { store } = deviceRuntime(ctx);
+    const device = store.findVisibleBySn(me, q.deviceSn);
+    // A serial the account does not see has no entries, like one that does not exist.
+    if (!device) return ok({ list: [], total: 0 });
+    // The client sends the local midnight that begins each chosen day; the end day is counted
+    // in full, so a range of one day shows that day.
+    const range: { from?: number; before?: number } = {};
+    if (q.startCreatedAt) range.from = Date.parse(q.startCreatedAt);
+    if (q.endCreatedAt) range.before = Date.parse(q.endCreatedAt) + DAY_MS;
+    return ok(store.logPage(device.id, range, paging));
+  });
+
+  api.get('/alert/list', async (request) => {
+    const me = requireAccount(request);
+    const q = parseQuery(AlertQuery, request.query);
+    const sn = q.sn === undefined || q.sn === '' ? undefined : q.sn;
+    return ok(deviceRuntime(ctx).store.alertPage(me, sn, pagingOf(q)));
+  });
+}
