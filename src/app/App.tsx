@@ -19,7 +19,7 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <View style={styles.window}>
-        <View style={[styles.column, Platform.OS === 'web' && { width }]} testID="app.column">
+        <View style={[styles.column, Platform.OS === 'web' ? { width } : styles.fill]} testID="app.column">
           <NavigationContainer ref={navigationRef}>
             <RouteMap />
           </NavigationContainer>
@@ -35,5 +35,6 @@ export default function App() {
 
 const styles = StyleSheet.create({
   window: { flex: 1, alignItems: 'center', backgroundColor: Platform.OS === 'web' ? '#E8EAEF' : '#FFFFFF' },
-  column: { flex: 1, alignSelf: 'stretch', overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  column: { flex: 1, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  fill: { alignSelf: 'stretch' },
 });
