@@ -241,11 +241,11 @@ export type WireDevice = ReturnType<typeof toWire>;
 export function toStatusMessage(row: DeviceRow) {
   return {
     id: row.id,
+    status: row.status,
+    opening: row.opening,
     sn: row.sn,
     type: row.type,
     online: row.online,
-    status: row.status,
-    opening: row.opening,
     workStatus: row.work_status,
     pressure: twoDecimals(row.pressure),
     frequency: twoDecimals(row.frequency),
