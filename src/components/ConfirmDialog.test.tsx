@@ -60,7 +60,7 @@ describe('ConfirmDialog', () => {
     ['right', 'right'],
     ['middle', 'center'],
     [undefined, 'center'],
-  ])('titleTextAlign %p aligns the title %s', (align, textAlign) => {
+  ] as const)('titleTextAlign %p aligns the title %s', (align, textAlign) => {
     render(<ConfirmDialog isShowModal title="提示" content="x" titleTextAlign={align} contentTextAlign={align} />);
     expect(screen.getByTestId('dialog.title')).toHaveStyle({ textAlign });
     expect(screen.getByTestId('dialog.content')).toHaveStyle({ textAlign });
