@@ -133,7 +133,7 @@ describe('HeaderBar on a navigation stack', () => {
   }
 
   const stackNames = () =>
-    ((navigationRef.getRootState().routes[0]?.state?.routes ?? []) as { name: string }[]).map((r) => r.name);
+    ((navigationRef.getRootState()?.routes?.[0]?.state?.routes ?? []) as { name: string }[]).map((r) => r.name);
 
   async function openEditor(routeName?: string) {
     render(<Tree routeName={routeName} />);
