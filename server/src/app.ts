@@ -173,6 +173,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.status(500).send(envelope(Codes.SERVER_ERROR, '服务器内部错误', null));
   });
 
+  // Registered before the version check: its own request hook must run first, so that a refused
+  // upgrade still has its socket closed.
+  await app.register(fastifyWebsocket, {
+    options: {
+      maxPayload: 64 * 1024,
+      // Browsers send the token as a second protocol value; the answer names only "bearer".
+      handleProtocols: (protocols: Set<string>) => (protocols.has(TOKEN_PROTOCOL) ? TOKEN_PROTOCOL : false),
+    },
+  });
+
   // The version check comes before everything else, unknown paths included.
   app.addHook('onRequest', async (request) => {
     const path = request.url;
@@ -180,14 +190,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (isTooOld(request.headers.version, opts.minVersion)) {
       throw new ApiError(Codes.VERSION_TOO_LOW, MSG_VERSION_TOO_LOW);
     }
-  });
-
-  await app.register(fastifyWebsocket, {
-    options: {
-      maxPayload: 64 * 1024,
-      // Browsers send the token as a second protocol value; the answer names only "bearer".
-      handleProtocols: (protocols: Set<string>) => (protocols.has(TOKEN_PROTOCOL) ? TOKEN_PROTOCOL : false),
-    },
   });
 
   await app.register(

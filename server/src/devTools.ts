@@ -33,12 +33,17 @@ const PushBody = z
   })
   .refine((b) => b.message !== undefined, { message: '不能为空', path: ['message'] });
 
+/** Throws the refusal for a request that did not come from this machine. */
+export function refuseRemote(ip: string | undefined): void {
+  if (!isLoopbackAddress(ip)) throw new ApiError(Codes.FAIL, '仅限本机访问', 403);
+}
+
 export function registerDevTools(app: FastifyInstance, ctx: ServiceContext): void {
   app.register(
     async (dev) => {
       dev.addHook('onRequest', async (request) => {
         // request.ip is the socket's address (proxy headers are not trusted).
-        if (!isLoopbackAddress(request.ip)) throw new ApiError(Codes.FAIL, '仅限本机访问', 403);
+        refuseRemote(request.ip);
       });
 
       dev.get('/inbox', async (request) => {
