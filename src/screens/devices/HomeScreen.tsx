@@ -18,7 +18,7 @@ import { appUpdate } from '../mine/versionCheck';
 import { DeviceGrid } from './DeviceGrid';
 import { ADD_DEVICE_OPTIONS, ADD_DEVICE_ROUTES, REFRESH_HINT, cardActionFor, checkPumpInput } from './deviceGridLogic';
 import { DevicePumpDialog } from './DevicePumpDialog';
-import { applyStatusMessage, getDeviceList, openValveBody, operationDeviceSubmit, parseStatusMessage } from './deviceService';
+import { applyStatusText, getDeviceList, openValveBody, operationDeviceSubmit } from './deviceService';
 import type { Device, OperationBody } from './deviceTypes';
 
 const ADD_BUTTON_BLUE = '#418cfe';
@@ -50,10 +50,7 @@ export default function HomeScreen() {
   const mounted = useRef(true);
 
   const handleWebSocketMessage = useCallback(
-    (text: string) => {
-      const message = parseStatusMessage(text);
-      if (message) updateRows((list) => applyStatusMessage(list, message));
-    },
+    (text: string) => updateRows((list) => applyStatusText(list, text)),
     [updateRows],
   );
 

@@ -10,6 +10,7 @@ import {
   addDeviceCheck,
   addDeviceSubmit,
   applyStatusMessage,
+  applyStatusText,
   applyStatusToDevice,
   closeDeviceBody,
   deviceAlertList,
@@ -261,5 +262,17 @@ describe('applyStatusMessage', () => {
 
   it('a message without opening keeps the opening', () => {
     expect(applyStatusToDevice(devices[1], { id: 12, status: 3 })).toEqual({ ...devices[1], status: 3, opening: 0 });
+  });
+});
+
+describe('applyStatusText', () => {
+  const devices: Device[] = [{ ID: 12, status: 0, opening: 0 }];
+
+  it('applies a readable message', () => {
+    expect(applyStatusText(devices, '{"id":"12","status":1,"opening":50}')[0]).toEqual({ ID: 12, status: 1, opening: 50 });
+  });
+
+  it.each(['garbage', '{"id":13,"status":1}', '[]'])('keeps the same list for %s', (text) => {
+    expect(applyStatusText(devices, text)).toBe(devices);
   });
 });

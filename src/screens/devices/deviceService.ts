@@ -264,3 +264,12 @@ export function applyStatusMessage<T extends Device>(devices: readonly T[], mess
   }
   return next ?? (devices as T[]);
 }
+
+/**
+ * Applies the text of a live status message to a list: the list with the matching device
+ * replaced, or the same list when the text cannot be read or concerns no device in it.
+ */
+export function applyStatusText<T extends Device>(devices: readonly T[], text: unknown): T[] {
+  const message = parseStatusMessage(text);
+  return message ? applyStatusMessage(devices, message) : (devices as T[]);
+}
