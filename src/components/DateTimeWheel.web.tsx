@@ -14,8 +14,8 @@ const two = (n: number) => String(n).padStart(2, '0');
  */
 export default function DateTimeWheel({ mode, value, minimumDate, onChange, testID = 'datetime' }: DateTimeWheelProps) {
   const selectStyle: CSSProperties = {
-    fontSize: s(18),
-    padding: `${w(6)}px ${w(4)}px`,
+    fontSize: s(15),
+    padding: `${w(5)}px ${w(1)}px`,
     color: StyleEnum.NEUTRAL_COLOR.titleColor,
     backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor,
     border: `1px solid ${StyleEnum.NEUTRAL_COLOR.borderColor}`,
@@ -68,11 +68,11 @@ const styles = StyleSheet.create({
   column: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: w(4),
+    marginHorizontal: w(2),
   },
   unit: {
-    marginLeft: w(2),
-    fontSize: s(14),
+    marginLeft: w(1),
+    fontSize: s(13),
     color: StyleEnum.NEUTRAL_COLOR.mainColor,
   },
 });
