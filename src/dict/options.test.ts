@@ -90,6 +90,8 @@ describe('formatDeviceStatus', () => {
     [{ type: 2, status: 1, opening: -1 }, '异常'],
     [{ type: 2, status: 4, opening: -1 }, '异常'],
     [{ type: 2, status: 9, opening: 30 }, '(30%)'],
+    [{ type: 2, status: 1 }, '已开启'],
+    [{ type: 2, status: 1, opening: '50' }, '已开启'],
   ])('%j → %s', (device, text) => expect(formatDeviceStatus(device)).toBe(text));
 
   it('answers an empty text without a device', () => {

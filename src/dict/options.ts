@@ -178,6 +178,8 @@ export function formatDeviceStatus(device: DeviceStatusFields | null | undefined
   const label = filterDict(device.status, deviceStatusOptions) ?? '';
   if (device.type === 1) return label;
   if (device.opening === -1) return '异常';
+  // A record without a readable opening shows the status alone rather than "(undefined%)".
+  if (typeof device.opening !== 'number' || !Number.isFinite(device.opening)) return label;
   return `${label}(${device.opening}%)`;
 }
 
