@@ -4,7 +4,10 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { startApp } from './app';
 import { DB_FILE } from './db';
+import type { FeatureModule } from './feature';
+import { accountsFeature } from './routes/accounts';
 import { loginDemo, startTestApp, type TestApp } from './testkit';
 
 describe('request handling', () => {
@@ -180,5 +183,47 @@ describe('web build and pages', () => {
   it('does not serve files outside the build', async () => {
     const res = await fetch(t.url + '/..%2f..%2fetc%2fpasswd');
     expect(await res.text()).not.toContain('root:');
+  });
+});
+
+describe('start', () => {
+  it('seeds the demo account and calls every seed hook once per database', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-seed-'));
+    const seeded: string[] = [];
+    const counting: FeatureModule = {
+      name: 'counting',
+      migrations: [{ id: 'counting/001', sql: 'CREATE TABLE counting (account_id INTEGER)' }],
+      seedDemo: (ctx, account) => {
+        seeded.push(account.mobile);
+        ctx.db.prepare('INSERT INTO counting VALUES (?)').run(account.id);
+      },
+    };
+    const options = { dataDir, appSalt: 'x', features: [accountsFeature, counting], print: () => undefined };
+    try {
+      for (let i = 0; i < 2; i++) {
+        const { app } = await startApp(options);
+        await app.close();
+      }
+      expect(seeded).toEqual(['13800138000']);
+      const db = new Database(path.join(dataDir, DB_FILE), { readonly: true });
+      expect(db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 1 });
+      expect(db.prepare('SELECT COUNT(*) AS n FROM counting').get()).toEqual({ n: 1 });
+      db.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('takes the demo number and password from its options', async () => {
+    const t = await startTestApp({ demoPhone: '13911112222', demoPassword: 'other123' });
+    try {
+      await expect(loginDemo(t, '13911112222', 'other123')).resolves.toMatch(/^Bearer /);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it.each(['0.0.0.0', '192.168.1.2', '::'])('refuses to listen on %s', async (host) => {
+    await expect(startApp({ dataDir: os.tmpdir(), appSalt: 'x', host })).rejects.toThrow(/loopback/);
   });
 });
