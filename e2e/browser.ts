@@ -14,7 +14,15 @@ export interface Session {
   page: Page;
 }
 
-export async function openApp(path = '/', beforeLoad?: (page: Page) => void): Promise<Session> {
+/**
+ * Opens the app in a fresh browser. `store` entries are written into the key-value store
+ * before the app's first load (not on later reloads), as a previous login would have left them.
+ */
+export async function openApp(
+  path = '/',
+  beforeLoad?: (page: Page) => void,
+  store?: Record<string, string>,
+): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: process.env.E2E_CHROMIUM,
     headless: true,
@@ -23,6 +31,13 @@ export async function openApp(path = '/', beforeLoad?: (page: Page) => void): Pr
   const context = await browser.newContext({ viewport: { width: 1280, height: 860 }, locale: 'zh-CN' });
   const page = await context.newPage();
   beforeLoad?.(page);
+  if (store) {
+    // a page of the same origin that is not the app, so the app's first load finds the entries
+    await page.goto(baseUrl() + '/pages/privacy.html');
+    await page.evaluate((entries: Record<string, string>) => {
+      Object.keys(entries).forEach((k) => window.localStorage.setItem(k, entries[k]));
+    }, store);
+  }
   await page.goto(baseUrl() + path);
   return { browser, context, page };
 }
