@@ -102,10 +102,13 @@ describeBrowser('device grid and detail', () => {
     await byTestId(page, `device.card.${pump.ID}`).click();
     await byTestId(page, 'detail.screen').waitFor({ timeout: 20000 });
     const detail = await demo.api(`/api/device/detail?ID=${pump.ID}`);
-    expect(detail.data.name ?? detail.data.device?.name).toBe('主泵房水泵');
+    const stored = detail.data.relsDevices;
+    expect(stored.name).toBe('主泵房水泵');
+    expect(stored.water_level_sensor_type).toBe(1);
     for (const k of ['level0', 'level1', 'level2', 'level3', 'level4', 'level5']) {
-      const v = (detail.data.device ?? detail.data)[k];
-      if (sentConfig[k] !== undefined) expect(Number(v)).toBe(Number(sentConfig[k]));
+      expect(stored[k]).toBe(sentConfig[k]);
+      // and the form shows what was stored
+      await expect.poll(async () => (await byTestId(page, `config.float.${k}`).locator('visible=true').first().inputValue().catch(() => '')) === String(sentConfig[k]), 10000);
     }
     await byTestId(page, 'detail.basic').getByText('主泵房水泵').waitFor({ timeout: 10000 });
 
