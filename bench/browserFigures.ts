@@ -50,7 +50,7 @@ async function firstContentfulPaint(browser: Browser, url: string): Promise<numb
 async function firstCardPaint(browser: Browser, url: string, store: Record<string, string>): Promise<number> {
   const ctx = await browser.newContext({ viewport: { width: 414, height: 860 } });
   await ctx.addInitScript((entries: Record<string, string>) => {
-    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
+    Object.keys(entries).forEach((k) => window.localStorage.setItem(k, entries[k]));
     const w = window as unknown as { __firstCard?: Promise<number> };
     w.__firstCard = new Promise<number>((resolve) => {
       const check = () => {
@@ -75,7 +75,7 @@ async function firstCardPaint(browser: Browser, url: string, store: Record<strin
 async function longTasksUnderPush(browser: Browser, url: string, store: Record<string, string>, push: (n: number) => Promise<void>) {
   const ctx = await browser.newContext({ viewport: { width: 414, height: 860 } });
   await ctx.addInitScript((entries: Record<string, string>) => {
-    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
+    Object.keys(entries).forEach((k) => window.localStorage.setItem(k, entries[k]));
   }, store);
   const page = await ctx.newPage();
   await page.goto(url);
