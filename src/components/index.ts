@@ -1,3 +1,4 @@
+export * from './ActionButton';
 export * from './Card';
 export * from './ConfirmDialog';
 export * from './DateTimeSheet';
