@@ -70,7 +70,7 @@ describeBrowser('device grid and detail', () => {
     // the live message carries status and opening; the grid shows the new setting once it
     // reloads, which it does each time the tab is shown again
     const card = byTestId(page, `device.card.${pump.ID}`);
-    await expect.poll(async () => {
+    await poll(async () => {
       await byTestId(page, 'tab.TaskScreen').click();
       await byTestId(page, 'tab.HomeScreen').click();
       return (await card.innerText()).includes('频率 35') && (await card.innerText()).includes('压力 0.3');
@@ -108,7 +108,7 @@ describeBrowser('device grid and detail', () => {
     for (const k of ['level0', 'level1', 'level2', 'level3', 'level4', 'level5']) {
       expect(stored[k]).toBe(sentConfig[k]);
       // and the form shows what was stored
-      await expect.poll(async () => (await byTestId(page, `config.float.${k}`).locator('visible=true').first().inputValue().catch(() => '')) === String(sentConfig[k]), 10000);
+      await poll(async () => (await byTestId(page, `config.float.${k}`).locator('visible=true').first().inputValue().catch(() => '')) === String(sentConfig[k]), 10000);
     }
     await byTestId(page, 'detail.basic').getByText('主泵房水泵').waitFor({ timeout: 10000 });
 
@@ -121,15 +121,14 @@ describeBrowser('device grid and detail', () => {
   });
 });
 
-const expect = Object.assign(global.expect, {
-  async poll(fn: () => Promise<boolean>, timeout: number) {
-    const end = Date.now() + timeout;
-    while (!(await fn())) {
-      if (Date.now() > end) throw new Error('condition not met in time');
-      await new Promise((r) => setTimeout(r, 1000));
-    }
-  },
-});
+/** Retries `fn` about once a second until it answers true. */
+async function poll(fn: () => Promise<boolean>, timeout: number) {
+  const end = Date.now() + timeout;
+  while (!(await fn())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+}
 
 async function expectGone(page: Page, id: string) {
   await page.waitForFunction((tid) => !document.querySelector(`[data-testid="${tid}"]`), id, { timeout: 10000 });

@@ -44,7 +44,7 @@ describe('start', () => {
     expect(await screen.findByTestId('login.submit', {}, { timeout: 5000 })).toBeTruthy();
     expect(currentRoute()).toBe('Login');
     // the App branch is gone: nothing to go back to
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Auth']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Auth']);
   });
 
   it('with a session it stays on the device tab and shows the account’s devices', async () => {
