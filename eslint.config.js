@@ -10,7 +10,7 @@ const secretLogRule = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'public/*', 'coverage/*'] },
+  { ignores: ['dist/*', '.expo/*', '.e2e/*', 'node_modules/*', 'public/*', 'coverage/*'] },
   {
     rules: {
       'no-restricted-syntax': ['error', secretLogRule],

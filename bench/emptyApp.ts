@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
+import zlib from 'node:zlib';
 
 const root = path.resolve(__dirname, '..');
 
@@ -39,7 +40,6 @@ export function exportEmptyApp(): string {
 }
 
 export function gzippedJsBytes(distDir: string): number {
-  const zlib = require('node:zlib') as typeof import('node:zlib');
   let total = 0;
   const walk = (d: string) => {
     for (const e of fs.readdirSync(d, { withFileTypes: true })) {

@@ -1,6 +1,7 @@
 /** The root view against the real local service: where the app starts, and the route map. */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import WebSocket from 'ws';
 
 import { loginDemo, startTestApp, type TestApp } from '../../server/src/testkit';
 import { LocalStore } from '../core/LocalStore';
@@ -14,7 +15,7 @@ import { APP_ROUTE_ORDER, TAB_ORDER } from './routes';
 const { ENV, TOKEN, PHONE } = StorageKeyEnum.USER;
 
 // Node 20 has no WebSocket of its own; the device tab opens its status channel at start.
-(globalThis as any).WebSocket = require('ws');
+(globalThis as any).WebSocket = WebSocket;
 
 let t: TestApp;
 

@@ -77,7 +77,6 @@ export interface Navigator {
 }
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     interface RootParamList extends AppStackParamList, AuthParamList, MainTabParamList {}
   }
