@@ -9,6 +9,11 @@ import { demoSession } from '../e2e/demo';
 
 const RUNS = 5;
 
+/** Writes the stored session before the app's first script runs. */
+function seedScript(store: Record<string, string>): string {
+  return `(() => { const e = ${JSON.stringify(store)}; for (const k of Object.keys(e)) window.localStorage.setItem(k, e[k]); })();`;
+}
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
@@ -34,14 +39,11 @@ async function firstContentfulPaint(browser: Browser, url: string): Promise<numb
   const page = await ctx.newPage();
   await page.goto(url);
   await page.waitForSelector('[data-testid="empty.ready"]');
-  const fcp = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const e = performance.getEntriesByName('first-contentful-paint')[0];
-        if (e) return resolve(e.startTime);
-        new PerformanceObserver((l) => resolve(l.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
-      }),
-  );
+  const fcp = (await page.evaluate(`new Promise((resolve) => {
+    const e = performance.getEntriesByName('first-contentful-paint')[0];
+    if (e) return resolve(e.startTime);
+    new PerformanceObserver((l) => resolve(l.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
+  })`)) as number;
   await ctx.close();
   return fcp;
 }
@@ -49,10 +51,10 @@ async function firstContentfulPaint(browser: Browser, url: string): Promise<numb
 /** Time from navigation start to the frame in which the first device card was painted. */
 async function firstCardPaint(browser: Browser, url: string, store: Record<string, string>): Promise<number> {
   const ctx = await browser.newContext({ viewport: { width: 414, height: 860 } });
-  await ctx.addInitScript((entries: Record<string, string>) => {
-    Object.keys(entries).forEach((k) => window.localStorage.setItem(k, entries[k]));
-    const w = window as unknown as { __firstCard?: Promise<number> };
-    w.__firstCard = new Promise<number>((resolve) => {
+  // Page scripts go as text: the benchmark runs under a transpiler whose helpers the page lacks.
+  await ctx.addInitScript(`
+    ${seedScript(store)}
+    window.__firstCard = new Promise((resolve) => {
       const check = () => {
         if (document.querySelector('[data-testid^="device.card."]')) {
           requestAnimationFrame(() => resolve(performance.now()));
@@ -60,13 +62,12 @@ async function firstCardPaint(browser: Browser, url: string, store: Record<strin
         }
         return false;
       };
-      const obs = new MutationObserver(() => check() && obs.disconnect());
-      document.addEventListener('DOMContentLoaded', () => check() || obs.observe(document.body, { childList: true, subtree: true }));
-    });
-  }, store);
+      const obs = new MutationObserver(() => { if (check()) obs.disconnect(); });
+      document.addEventListener('DOMContentLoaded', () => { if (!check()) obs.observe(document.body, { childList: true, subtree: true }); });
+    });`);
   const page = await ctx.newPage();
   await page.goto(url);
-  const t = await page.evaluate(() => (window as unknown as { __firstCard: Promise<number> }).__firstCard);
+  const t = (await page.evaluate('window.__firstCard')) as number;
   await ctx.close();
   return t;
 }
@@ -74,23 +75,18 @@ async function firstCardPaint(browser: Browser, url: string, store: Record<strin
 /** Long tasks in the device grid while 200 status messages arrive within one second. */
 async function longTasksUnderPush(browser: Browser, url: string, store: Record<string, string>, push: (n: number) => Promise<void>) {
   const ctx = await browser.newContext({ viewport: { width: 414, height: 860 } });
-  await ctx.addInitScript((entries: Record<string, string>) => {
-    Object.keys(entries).forEach((k) => window.localStorage.setItem(k, entries[k]));
-  }, store);
+  await ctx.addInitScript(seedScript(store));
   const page = await ctx.newPage();
   await page.goto(url);
   await page.waitForSelector('[data-testid^="device.card."]');
   await page.waitForTimeout(1500); // socket open, first paint settled
-  await page.evaluate(() => {
-    const w = window as unknown as { __long: number };
-    w.__long = 0;
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) if (e.duration > 50) w.__long++;
-    }).observe({ type: 'longtask' });
-  });
+  await page.evaluate(`
+    window.__long = 0;
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.duration > 50) window.__long++; }).observe({ type: 'longtask' });
+  `);
   await push(200);
   await page.waitForTimeout(1500);
-  const n = await page.evaluate(() => (window as unknown as { __long: number }).__long);
+  const n = (await page.evaluate('window.__long')) as number;
   await ctx.close();
   return n;
 }
