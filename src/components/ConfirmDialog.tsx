@@ -13,6 +13,7 @@ import {
 import { s, w } from '../core/scale';
 import { StyleEnum } from '../core/tables';
 import { ModalFrame } from './ModalFrame';
+import { sheetStyles } from './sheetParts';
 
 export interface ConfirmDialogProps {
   isShowModal?: boolean;
@@ -35,7 +36,6 @@ export interface ConfirmDialogProps {
   testID?: string;
 }
 
-const BACKDROP = 'rgba(0, 0, 0, 0.6)';
 const TITLE_COLOR = StyleEnum.NEUTRAL_COLOR.titleColor;
 const CONTENT_COLOR = StyleEnum.NEUTRAL_COLOR.mainColor;
 const CANCEL_COLOR = StyleEnum.NEUTRAL_COLOR.assistColor;
@@ -67,7 +67,7 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   return (
     <ModalFrame isShowModal={isShowModal}>
-      <View style={styles.backdrop}>
+      <View style={sheetStyles.centreBackdrop}>
         <View style={styles.panel} testID={testID}>
           {title ? (
             <Text
@@ -116,12 +116,6 @@ export function ConfirmDialog({
 const hairline = StyleSheet.hairlineWidth;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: BACKDROP,
-    justifyContent: 'center',
-    padding: w(30),
-  },
   panel: {
     backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor,
     borderRadius: w(8),

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourceP
 import { s, safeAreaBottomHeight, w, width } from '../core/scale';
 import { StyleEnum } from '../core/tables';
 import { ModalFrame } from './ModalFrame';
+import { SheetTitle, sheetStyles } from './sheetParts';
 
 const selectedPicture: ImageSourcePropType = require('../images/common/select.png');
 const unselectedPicture: ImageSourcePropType = require('../images/common/unselected.png');
@@ -26,7 +27,6 @@ export interface MultiSelectSheetProps<T extends MultiSelectEntry> {
   testID?: string;
 }
 
-const BACKDROP = 'rgba(0, 0, 0, 0.6)';
 const EMPTY: readonly never[] = [];
 
 function copyOf<T extends MultiSelectEntry>(list: readonly T[]): T[] {
@@ -58,13 +58,9 @@ export function MultiSelectSheet<T extends MultiSelectEntry>({
 
   return (
     <ModalFrame isShowModal={visible}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} testID={testID}>
-          {title ? (
-            <View style={styles.titleRow}>
-              <Text style={styles.title}>{title}</Text>
-            </View>
-          ) : null}
+      <View style={sheetStyles.bottomBackdrop}>
+        <View style={[sheetStyles.sheet, styles.sheetRoomBelow]} testID={testID}>
+          <SheetTitle title={title} />
           <ScrollView bounces={false}>
             <View style={styles.grid}>
               {entries.map((entry, index) => {
@@ -113,27 +109,9 @@ export function MultiSelectSheet<T extends MultiSelectEntry>({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: BACKDROP,
-    justifyContent: 'flex-end',
-  },
-  sheet: {
-    width: '100%',
-    maxHeight: '85%',
-    backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor,
+  // Room under the buttons, beyond the safe area the sheet already keeps.
+  sheetRoomBelow: {
     paddingBottom: safeAreaBottomHeight + w(16),
-  },
-  titleRow: {
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: StyleEnum.NEUTRAL_COLOR.borderColor,
-  },
-  title: {
-    fontSize: s(18),
-    fontWeight: 'bold',
-    textAlign: 'center',
-    lineHeight: w(55),
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
   },
   grid: {
     flexDirection: 'row',

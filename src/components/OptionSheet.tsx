@@ -1,9 +1,10 @@
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { s, safeAreaBottomHeight, w } from '../core/scale';
+import { s, w } from '../core/scale';
 import { StyleEnum } from '../core/tables';
 import { ModalFrame } from './ModalFrame';
+import { SheetTitle, sheetStyles } from './sheetParts';
 
 /** An entry the sheet can offer: a label, any further fields, and `disabled` to refuse taps. */
 export interface SheetOption {
@@ -24,7 +25,6 @@ export interface OptionSheetProps<T extends SheetOption> {
   testID?: string;
 }
 
-const BACKDROP = 'rgba(0, 0, 0, 0.6)';
 const EMPTY: readonly never[] = [];
 
 /** A sheet sliding up from the bottom that offers a list; a tap on an enabled entry hands it back. */
@@ -47,13 +47,9 @@ export function OptionSheet<T extends SheetOption>({
 
   return (
     <ModalFrame isShowModal={visible}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} testID={testID}>
-          {title ? (
-            <View style={styles.titleRow}>
-              <Text style={styles.title}>{title}</Text>
-            </View>
-          ) : null}
+      <View style={sheetStyles.bottomBackdrop}>
+        <View style={sheetStyles.sheet} testID={testID}>
+          <SheetTitle title={title} />
           <ScrollView style={showListHeight !== undefined ? { height: showListHeight } : null} bounces={false}>
             {list.map((entry, index) => {
               const disabled = Boolean(entry.disabled);
@@ -91,28 +87,6 @@ export function OptionSheet<T extends SheetOption>({
 const hairline = StyleSheet.hairlineWidth;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: BACKDROP,
-    justifyContent: 'flex-end',
-  },
-  sheet: {
-    width: '100%',
-    maxHeight: '85%',
-    backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor,
-    paddingBottom: safeAreaBottomHeight,
-  },
-  titleRow: {
-    borderBottomWidth: hairline,
-    borderBottomColor: StyleEnum.NEUTRAL_COLOR.borderColor,
-  },
-  title: {
-    fontSize: s(18),
-    fontWeight: 'bold',
-    textAlign: 'center',
-    lineHeight: w(55),
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
-  },
   divided: {
     borderTopWidth: hairline,
     borderTopColor: StyleEnum.NEUTRAL_COLOR.borderColor,
