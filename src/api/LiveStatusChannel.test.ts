@@ -7,60 +7,11 @@ import { settings } from '../core/settings';
 import * as toastModule from '../core/toast';
 import { LiveStatusChannel } from './LiveStatusChannel';
 import { openSocket as openBrowserSocket } from './openSocket.web';
+import { FakeWebSocket, installFakeWebSocket, removeFakeWebSocket } from '../testing/fakeWebSocket';
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
-/** A socket that the test drives by hand. */
-class FakeSocket {
-  static instances: FakeSocket[] = [];
-  readyState = 0;
-  onopen: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onmessage: ((e: { data: unknown }) => void) | null = null;
-  onclose: (() => void) | null = null;
-  sent: string[] = [];
-  closed = false;
-
-  constructor(
-    public url: string,
-    public protocols?: string | string[],
-    public options?: { headers: Record<string, string> },
-  ) {
-    FakeSocket.instances.push(this);
-  }
-
-  send(text: string) {
-    this.sent.push(text);
-  }
-
-  close() {
-    this.closed = true;
-    this.readyState = 3;
-  }
-
-  // What the server side does:
-  open() {
-    this.readyState = 1;
-    this.onopen?.();
-  }
-
-  fail() {
-    this.readyState = 3;
-    this.onerror?.();
-    this.onclose?.();
-  }
-
-  drop() {
-    this.readyState = 3;
-    this.onclose?.();
-  }
-
-  push(data: unknown) {
-    this.onmessage?.({ data });
-  }
-}
-
-const sockets = () => FakeSocket.instances;
+const sockets = () => FakeWebSocket.instances;
 const latest = () => sockets()[sockets().length - 1];
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
@@ -75,8 +26,7 @@ async function loggedIn() {
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  FakeSocket.instances = [];
-  (globalThis as { WebSocket?: unknown }).WebSocket = FakeSocket;
+  installFakeWebSocket();
   await AsyncStorage.clear();
   secureItems.clear();
   toastSpy = jest.spyOn(toastModule, 'toast').mockImplementation(() => undefined);
@@ -88,7 +38,7 @@ afterEach(() => {
   channel.close();
   jest.useRealTimers();
   jest.restoreAllMocks();
-  delete (globalThis as { WebSocket?: unknown }).WebSocket;
+  removeFakeWebSocket();
 });
 
 const linkToasts = () => toastSpy.mock.calls.filter(([text]) => text === '实时状态链接已建立').length;
@@ -260,7 +210,7 @@ describe('closing', () => {
 
 describe('in a browser', () => {
   it('hands the token over as a protocol value, keeping it out of the URL', () => {
-    const socket = openBrowserSocket('wss://farm.example.org/ws/deviceStatus', 'Bearer abc') as unknown as FakeSocket;
+    const socket = openBrowserSocket('wss://farm.example.org/ws/deviceStatus', 'Bearer abc') as unknown as FakeWebSocket;
     expect(socket.url).toBe('wss://farm.example.org/ws/deviceStatus');
     expect(socket.protocols).toEqual(['bearer', 'abc']);
   });

@@ -91,32 +91,4 @@ export function fakeNavigation(params: Record<string, unknown> = {}) {
 }
 
 /** The platform WebSocket as the live channel sees it; tests open sockets and push texts. */
-export class FakeWebSocket {
-  static instances: FakeWebSocket[] = [];
-  readyState = 0;
-  closed = false;
-  onopen: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onclose: (() => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-
-  constructor(public url: string) {
-    FakeWebSocket.instances.push(this);
-  }
-
-  open() {
-    this.readyState = 1;
-    this.onopen?.();
-  }
-
-  push(text: string) {
-    this.onmessage?.({ data: text });
-  }
-
-  send() {}
-
-  close() {
-    this.closed = true;
-    this.readyState = 3;
-  }
-}
+export { FakeWebSocket } from '../../testing/fakeWebSocket';

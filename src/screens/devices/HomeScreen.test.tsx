@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as loading from '../../core/loading';
 import { LocalStore } from '../../core/LocalStore';
 import * as toastModule from '../../core/toast';
+import { FakeWebSocket, installFakeWebSocket, removeFakeWebSocket } from '../../testing/fakeWebSocket';
 import { describeDeviceCard } from './deviceCardModel';
 import type { Device } from './deviceTypes';
 import HomeScreen from './HomeScreen';
@@ -21,30 +22,7 @@ jest.mock('./deviceCardModel', () => {
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
 // ---------------------------------------------------------------------------------------------
-// The platform: a socket class that the test drives, and fetch answering from a route table.
-
-class FakeSocket {
-  static instances: FakeSocket[] = [];
-  readyState = 0;
-  onopen: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onmessage: ((event: { data: string }) => void) | null = null;
-  onclose: (() => void) | null = null;
-  constructor(public url: string) {
-    FakeSocket.instances.push(this);
-  }
-  send() {}
-  close() {
-    this.readyState = 3;
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.();
-  }
-  push(text: string) {
-    this.onmessage?.({ data: text });
-  }
-}
+// The platform: the hand-driven socket fake, and fetch answering from a route table.
 
 type Seen = { method: string; path: string; body: string | undefined };
 type Handler = (path: string, body: string | undefined) => unknown | Promise<unknown>;
@@ -140,8 +118,7 @@ beforeEach(async () => {
     '/device/operation': () => ({ code: 0, msg: '指令已下发', data: null }),
   };
   installFetch();
-  FakeSocket.instances = [];
-  (globalThis as { WebSocket?: unknown }).WebSocket = FakeSocket;
+  installFakeWebSocket();
   await AsyncStorage.clear();
   secureItems.clear();
   await LocalStore.save('ENV', 'http://svc.test/api');
@@ -155,7 +132,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  delete (globalThis as { WebSocket?: unknown }).WebSocket;
+  removeFakeWebSocket();
 });
 
 async function openGrid(devices: Device[], total?: number) {
@@ -169,7 +146,7 @@ async function openGrid(devices: Device[], total?: number) {
 /** Lets the list's batched cell rendering (a 50 ms timer) run inside act. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
 
-const socket = () => FakeSocket.instances[FakeSocket.instances.length - 1];
+const socket = () => FakeWebSocket.instances[FakeWebSocket.instances.length - 1];
 
 // ---------------------------------------------------------------------------------------------
 
@@ -180,7 +157,7 @@ describe('creation', () => {
     expect(seen.find((r) => r.path === '/checkNewVersion')).toBeTruthy();
     expect(listRequests().map((r) => r.path)).toEqual(['/device/list?pageSize=10&page=1']);
     await waitFor(() => expect(toasts()).toContain('暂无新版本'));
-    await waitFor(() => expect(FakeSocket.instances).toHaveLength(1));
+    await waitFor(() => expect(FakeWebSocket.instances).toHaveLength(1));
     act(() => socket().open());
     expect(toasts()).toContain('实时状态链接已建立');
   });
@@ -190,12 +167,12 @@ describe('creation', () => {
     serveDevices([]);
     renderGrid();
     await screen.findByTestId('route.Login', {}, { timeout: 5000 });
-    expect(FakeSocket.instances).toHaveLength(0);
+    expect(FakeWebSocket.instances).toHaveLength(0);
   });
 
   it('closes its channel when the screen goes away', async () => {
     await openGrid([valve(12)]);
-    await waitFor(() => expect(FakeSocket.instances).toHaveLength(1));
+    await waitFor(() => expect(FakeWebSocket.instances).toHaveLength(1));
     act(() => socket().open());
     screen.unmount();
     expect(socket().readyState).toBe(3);
@@ -401,7 +378,7 @@ describe('card action by status', () => {
 describe('live messages', () => {
   async function withChannel(devices: Device[]) {
     await openGrid(devices);
-    await waitFor(() => expect(FakeSocket.instances).toHaveLength(1));
+    await waitFor(() => expect(FakeWebSocket.instances).toHaveLength(1));
     act(() => socket().open());
   }
 
