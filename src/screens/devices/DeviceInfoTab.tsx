@@ -138,12 +138,13 @@ export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
 
   const onPumpBack = useCallback((device: EditableDevice) => setRelsDevices(device), []);
 
-  const saveConfig = useCallback(
-    async (body: Parameters<typeof editDeviceConfigSubmit>[0]) => {
+  /** Sends one change under "修改中", says how it went, and reloads the detail once it is saved. */
+  const submitChange = useCallback(
+    async (send: () => Promise<unknown>) => {
       showLoading('修改中');
       let res: unknown;
       try {
-        res = await editDeviceConfigSubmit(body);
+        res = await send();
       } catch {
         return;
       }
@@ -153,6 +154,11 @@ export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
       dismissLoading();
     },
     [getDetail],
+  );
+
+  const saveConfig = useCallback(
+    (body: Parameters<typeof editDeviceConfigSubmit>[0]) => submitChange(() => editDeviceConfigSubmit(body)),
+    [submitChange],
   );
 
   /** Saves the valve configuration, without a check. */
@@ -178,18 +184,8 @@ export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
       toast('设备名称不能为空');
       return;
     }
-    showLoading('修改中');
-    let res: unknown;
-    try {
-      res = await editDeviceSubmit(id, name);
-    } catch {
-      return;
-    }
-    const { ok, msg } = answerOf(res);
-    if (ok && mounted.current) getDetail();
-    toast(msg || '修改失败');
-    dismissLoading();
-  }, [devicesName, id, getDetail]);
+    await submitChange(() => editDeviceSubmit(id, name));
+  }, [devicesName, id, submitChange]);
 
   const inItemDelete = useCallback(async () => {
     setShowModal(false);
