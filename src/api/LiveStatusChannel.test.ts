@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 
 import { LocalStore } from '../core/LocalStore';
 import { logout } from '../core/session';
@@ -8,8 +7,7 @@ import * as toastModule from '../core/toast';
 import { LiveStatusChannel } from './LiveStatusChannel';
 import { openSocket as openBrowserSocket } from './openSocket.web';
 import { FakeWebSocket, installFakeWebSocket, removeFakeWebSocket } from '../testing/fakeWebSocket';
-
-const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+import { secureItems } from '../testing/storeMocks';
 
 const sockets = () => FakeWebSocket.instances;
 const latest = () => sockets()[sockets().length - 1];

@@ -2,15 +2,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 import { Alert, Linking } from 'react-native';
 
 import { LocalStore } from '../core/LocalStore';
 import { settings } from '../core/settings';
 import { EnvEnum } from '../core/tables';
 import { get, getENV, getHeaderConfig, paramsGet, post, postForm } from './http';
-
-const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+import { secureItems } from '../testing/storeMocks';
 
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
 

@@ -3,17 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { LocalStore } from './LocalStore';
 import { tokenVault as webVault } from './tokenVault.web';
-
-const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
-
-/** Makes the next call of a backend function take a while, as a busy native store does. */
-function slowOnce(target: any, name: string, ms = 20) {
-  const original = target[name].getMockImplementation?.() ?? target[name];
-  target[name].mockImplementationOnce(async (...args: unknown[]) => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-    return original(...args);
-  });
-}
+import { secureItems, slowOnce } from '../testing/storeMocks';
 
 beforeEach(async () => {
   await AsyncStorage.clear();

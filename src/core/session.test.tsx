@@ -12,16 +12,7 @@ import { navigationRef } from '../app/navigationRef';
 import type { Navigator } from '../app/navigationTypes';
 import { LocalStore } from './LocalStore';
 import { back, isLogin, loginNavTo, logout, navTo, saveEntries } from './session';
-
-const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
-
-function slowOnce(target: any, name: string, ms = 20) {
-  const original = target[name].getMockImplementation?.() ?? target[name];
-  target[name].mockImplementationOnce(async (...args: unknown[]) => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-    return original(...args);
-  });
-}
+import { secureItems, slowOnce } from '../testing/storeMocks';
 
 function fakeNavigator(): Navigator & { navigate: jest.Mock } {
   return {

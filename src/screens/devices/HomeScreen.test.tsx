@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,6 +9,7 @@ import * as loading from '../../core/loading';
 import { LocalStore } from '../../core/LocalStore';
 import * as toastModule from '../../core/toast';
 import { FakeWebSocket, installFakeWebSocket, removeFakeWebSocket } from '../../testing/fakeWebSocket';
+import { secureItems } from '../../testing/storeMocks';
 import { describeDeviceCard } from './deviceCardModel';
 import type { Device } from './deviceTypes';
 import HomeScreen from './HomeScreen';
@@ -18,8 +18,6 @@ jest.mock('./deviceCardModel', () => {
   const actual = jest.requireActual('./deviceCardModel');
   return { ...actual, describeDeviceCard: jest.fn(actual.describeDeviceCard) };
 });
-
-const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
 // ---------------------------------------------------------------------------------------------
 // The platform: the hand-driven socket fake, and fetch answering from a route table.
