@@ -41,35 +41,49 @@ export function DevicePumpDialog({
       surePress={onSure}
       cancelPress={onCancel}
     >
-      <View style={styles.row}>
-        <Text style={styles.label}>水泵频率(Hz):   </Text>
-        <TextInput
-          testID={`${testIDPrefix}.frequency`}
-          accessibilityLabel="水泵频率(Hz)"
-          style={styles.input}
-          value={frequency}
-          onChangeText={onChangeFrequency}
-          placeholder="请输入"
-          placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
-          keyboardType="decimal-pad"
-          maxLength={10}
-        />
-      </View>
-      <View style={styles.row}>
-        <Text style={styles.label}>水泵压力(Mpa):</Text>
-        <TextInput
-          testID={`${testIDPrefix}.pressure`}
-          accessibilityLabel="水泵压力(Mpa)"
-          style={styles.input}
-          value={pressure}
-          onChangeText={onChangePressure}
-          placeholder="请输入"
-          placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
-          keyboardType="decimal-pad"
-          maxLength={10}
-        />
-      </View>
+      <PumpField
+        label="水泵频率(Hz):   "
+        accessibilityLabel="水泵频率(Hz)"
+        testID={`${testIDPrefix}.frequency`}
+        value={frequency}
+        onChangeText={onChangeFrequency}
+      />
+      <PumpField
+        label="水泵压力(Mpa):"
+        accessibilityLabel="水泵压力(Mpa)"
+        testID={`${testIDPrefix}.pressure`}
+        value={pressure}
+        onChangeText={onChangePressure}
+      />
     </ConfirmDialog>
+  );
+}
+
+interface PumpFieldProps {
+  label: string;
+  accessibilityLabel: string;
+  testID: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}
+
+/** One labelled numeric field of the dialog, at most 10 characters. */
+function PumpField({ label, accessibilityLabel, testID, value, onChangeText }: PumpFieldProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={accessibilityLabel}
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="请输入"
+        placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
+        keyboardType="decimal-pad"
+        maxLength={10}
+      />
+    </View>
   );
 }
 
