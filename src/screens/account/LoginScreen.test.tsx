@@ -99,6 +99,12 @@ const type = (id: string, text: string) => fireEvent.changeText(screen.getByTest
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 const valueOf = (id: string) => screen.getByTestId(id).props.value;
 const submitColour = () => StyleSheet.flatten(screen.getByTestId('login.submit').props.style).backgroundColor;
+/** Switches to the SMS mode and fills in the phone and the picture's characters. */
+function fillSmsRows(phone: string, captcha: string) {
+  press('login.tab.sms');
+  type('login.phone', phone);
+  type('login.captcha', captcha);
+}
 
 const GREEN = '#1CD097';
 const GREY = '#D9D9D9';
@@ -248,9 +254,7 @@ describe('get code', () => {
     ['a valid phone (1, 2…) without captcha characters', '请输入图形验证码', '12345678901', ''],
   ])('%s toasts %s and sends nothing', async (_name, message, phone, captcha) => {
     await renderLogin();
-    press('login.tab.sms');
-    type('login.phone', phone);
-    type('login.captcha', captcha);
+    fillSmsRows(phone, captcha);
     press('login.getCode');
     await waitFor(() => expectToast(message));
     await settle();
@@ -260,9 +264,7 @@ describe('get code', () => {
   it('with no captcha answer received yet asks for a refresh and sends nothing', async () => {
     routes['/captcha'] = () => ({ code: 9, msg: '验证码服务不可用', data: null });
     await renderLogin();
-    press('login.tab.sms');
-    type('login.phone', PHONE);
-    type('login.captcha', '1234');
+    fillSmsRows(PHONE, '1234');
     press('login.getCode');
     await waitFor(() => expectToast('请点击图形验证码区域重新刷新'));
     expect(sentTo('/getMobileCode')).toHaveLength(0);
@@ -272,9 +274,7 @@ describe('get code', () => {
     const reply = deferred();
     routes['/getMobileCode'] = () => reply.promise;
     await renderLogin();
-    press('login.tab.sms');
-    type('login.phone', PHONE);
-    type('login.captcha', '482913');
+    fillSmsRows(PHONE, '482913');
     press('login.getCode');
     press('login.getCode');
     await waitFor(() => expect(sentTo('/getMobileCode')).toHaveLength(1));
@@ -308,9 +308,7 @@ describe('get code', () => {
   it('a refused request toasts the message and leaves the control ready for another try', async () => {
     routes['/getMobileCode'] = () => ({ code: 3, msg: '图形验证码错误', data: null });
     await renderLogin();
-    press('login.tab.sms');
-    type('login.phone', PHONE);
-    type('login.captcha', '0000');
+    fillSmsRows(PHONE, '0000');
     press('login.getCode');
     await waitFor(() => expectToast('图形验证码错误'));
     expect(screen.getByText('获取验证码')).toBeTruthy();
@@ -324,9 +322,7 @@ describe('get code', () => {
     routes['/getMobileCode'] = () => Promise.reject(new TypeError('Network request failed'));
     jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     await renderLogin();
-    press('login.tab.sms');
-    type('login.phone', PHONE);
-    type('login.captcha', '0000');
+    fillSmsRows(PHONE, '0000');
     press('login.getCode');
     await waitFor(() => expect(sentTo('/getMobileCode')).toHaveLength(1));
     await settle();
@@ -337,9 +333,7 @@ describe('get code', () => {
 
   it('keeps counting while the password mode is shown', async () => {
     await renderLogin();
-    press('login.tab.sms');
-    type('login.phone', PHONE);
-    type('login.captcha', '0000');
+    fillSmsRows(PHONE, '0000');
     jest.useFakeTimers();
     press('login.getCode');
     await settle();
@@ -353,9 +347,7 @@ describe('get code', () => {
   it('stops the countdown when the screen closes', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { unmount } = await renderLogin();
-    press('login.tab.sms');
-    type('login.phone', PHONE);
-    type('login.captcha', '0000');
+    fillSmsRows(PHONE, '0000');
     jest.useFakeTimers();
     press('login.getCode');
     await settle();
@@ -373,9 +365,7 @@ describe('get code', () => {
     const reply = deferred();
     routes['/getMobileCode'] = () => reply.promise;
     const { unmount } = await renderLogin();
-    press('login.tab.sms');
-    type('login.phone', PHONE);
-    type('login.captcha', '0000');
+    fillSmsRows(PHONE, '0000');
     press('login.getCode');
     await waitFor(() => expect(sentTo('/getMobileCode')).toHaveLength(1));
     unmount();
