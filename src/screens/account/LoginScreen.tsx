@@ -20,6 +20,7 @@ import { navTo, saveEntries } from '../../core/session';
 import { settings } from '../../core/settings';
 import { ColorEnum, EnvEnum, StorageKeyEnum, StyleEnum } from '../../core/tables';
 import { toast } from '../../core/toast';
+import { useMountedRef } from '../../core/useMountedRef';
 import { getCaptcha, login } from './accountService';
 import { isOk, toastAnswer } from './answers';
 import { checkPhone } from './checkPhone';
@@ -89,16 +90,9 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
   const [busy, setBusy] = useState(false);
   const [keyboardShown, setKeyboardShown] = useState(false);
 
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const busyRef = useRef(false);
   const captchaSeq = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const applyCaptcha = useCallback((seq: number, answer: ApiResponse<unknown>) => {
     // A closed screen, or a newer fetch, drops this answer.
@@ -110,7 +104,7 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
     } else {
       toastAnswer(answer);
     }
-  }, []);
+  }, [mounted]);
 
   const fetchCaptcha = useCallback(() => {
     const seq = ++captchaSeq.current;
@@ -183,7 +177,7 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [currentTab, phoneValue, codeValue, passwordValue, agreed, navigation, route.params]);
+  }, [currentTab, phoneValue, codeValue, passwordValue, agreed, navigation, route.params, mounted]);
 
   const openPage = useCallback(
     (title: string, uri: string) => navTo(navigation, 'Web', { title, uri, routeName: 'Login' }),

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ConfirmDialog, OptionSheet } from '../../components';
@@ -6,6 +6,7 @@ import { dismissLoading, showLoading } from '../../core/loading';
 import { h, s, w } from '../../core/scale';
 import { ColorEnum, StyleEnum } from '../../core/tables';
 import { toast } from '../../core/toast';
+import { useMountedRef } from '../../core/useMountedRef';
 import { deviceOpeningOptions } from '../../dict';
 
 import type { EditableDevice } from './deviceConfigLogic';
@@ -61,13 +62,7 @@ export function DeviceControlPanel({ device, onRefresh }: DeviceControlPanelProp
   const operationDeviceParams = useRef<OperationBody | null>(null);
 
   // Answers that arrive after the panel is gone change nothing.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const askConfirm = useCallback((body: OperationBody) => {
     operationDeviceParams.current = body;
@@ -131,7 +126,7 @@ export function DeviceControlPanel({ device, onRefresh }: DeviceControlPanelProp
       toast(msg || '操作成功');
       dismissLoading();
     },
-    [onRefresh],
+    [onRefresh, mounted],
   );
 
   const onOperationDeviceSubmit = useCallback(async () => {

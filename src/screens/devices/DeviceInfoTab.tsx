@@ -9,6 +9,7 @@ import { s, w } from '../../core/scale';
 import { back } from '../../core/session';
 import { ColorEnum, StyleEnum } from '../../core/tables';
 import { toast } from '../../core/toast';
+import { useMountedRef } from '../../core/useMountedRef';
 import { formatWater_level_sensor_type } from '../../dict';
 
 import { buildValveConfigBody, check, editParams, type EditableDevice } from './deviceConfigLogic';
@@ -73,14 +74,8 @@ export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
   const [isShowModal, setShowModal] = useState(false);
   const [isShowEditModal, setShowEditModal] = useState(false);
 
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const loadSeq = useRef(0);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const applyDetail = useCallback((res: unknown) => {
     const { data } = answerOf(res);
@@ -108,7 +103,7 @@ export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
         // No answer: the tab stays as it was; the overlay ends by its time limit.
       },
     );
-  }, [id, applyDetail]);
+  }, [id, applyDetail, mounted]);
 
   // Built: load, and follow the device over a channel of its own (no toast) until discarded.
   useEffect(() => {
@@ -128,7 +123,7 @@ export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
     });
     void channel.connect(false);
     return () => channel.close();
-  }, [getDetail, id]);
+  }, [getDetail, id, mounted]);
 
   // --- parameter configuration ---------------------------------------------------------------
 
@@ -153,7 +148,7 @@ export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
       toast(msg || '修改失败');
       dismissLoading();
     },
-    [getDetail],
+    [getDetail, mounted],
   );
 
   const saveConfig = useCallback(
@@ -205,7 +200,7 @@ export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
       toast(msg || '删除失败');
     }
     dismissLoading();
-  }, [id, navigation]);
+  }, [id, navigation, mounted]);
 
   const onPullRefresh = getDetail;
 
