@@ -11,6 +11,7 @@ import { deviceOpeningOptions } from '../../dict';
 
 import type { EditableDevice } from './deviceConfigLogic';
 import {
+  answerOf,
   closeDeviceBody,
   devicePumpInOnOffSubmit,
   deviceQueryStatus,
@@ -21,13 +22,6 @@ import {
 import { checkPumpInput } from './deviceGridLogic';
 import { DevicePumpDialog } from './DevicePumpDialog';
 import { DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE, type OperationBody } from './deviceTypes';
-
-/** The answer of a control request, judged without trusting its form. */
-function answerOf(res: unknown): { ok: boolean; msg: string } {
-  if (res === null || typeof res !== 'object') return { ok: false, msg: '' };
-  const { code, msg } = res as { code?: unknown; msg?: unknown };
-  return { ok: code === 0, msg: typeof msg === 'string' ? msg : '' };
-}
 
 export interface DeviceControlPanelProps {
   device: EditableDevice;

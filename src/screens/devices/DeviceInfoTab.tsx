@@ -16,6 +16,7 @@ import { buildValveConfigBody, check, editParams, type EditableDevice } from './
 import { DeviceControlPanel } from './DeviceControlPanel';
 import { DeviceInfoView } from './DeviceInfoView';
 import {
+  answerOf,
   deviceDeleteSubmit,
   deviceDetail,
   editDeviceConfigSubmit,
@@ -37,13 +38,6 @@ export interface DeviceTabParams {
 export interface DeviceInfoTabProps {
   params: DeviceTabParams;
   navigation: Navigator;
-}
-
-/** The answer's code and message, whatever form the answer came in. */
-function answerOf(res: unknown): { ok: boolean; msg: string; data: unknown } {
-  if (res === null || typeof res !== 'object') return { ok: false, msg: '', data: undefined };
-  const { code, msg, data } = res as { code?: unknown; msg?: unknown; data?: unknown };
-  return { ok: code === 0, msg: typeof msg === 'string' ? msg : '', data };
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

@@ -18,19 +18,13 @@ import { appUpdate } from '../mine/versionCheck';
 import { DeviceGrid } from './DeviceGrid';
 import { ADD_DEVICE_OPTIONS, ADD_DEVICE_ROUTES, REFRESH_HINT, cardActionFor, checkPumpInput } from './deviceGridLogic';
 import { DevicePumpDialog } from './DevicePumpDialog';
-import { applyStatusText, getDeviceList, openValveBody, operationDeviceSubmit } from './deviceService';
+import { answerOf, applyStatusText, getDeviceList, openValveBody, operationDeviceSubmit } from './deviceService';
 import type { Device, OperationBody } from './deviceTypes';
 
 const ADD_BUTTON_BLUE = '#418cfe';
 
 /** The one modal piece shown at a time. */
 type Shown = 'none' | 'addMenu' | 'openingSheet' | 'pumpDialog' | 'confirm';
-
-/** The service's text of an answer, when it has one. */
-function messageOf(answer: unknown): string {
-  const msg = answer && typeof answer === 'object' ? (answer as { msg?: unknown }).msg : undefined;
-  return typeof msg === 'string' ? msg : '';
-}
 
 /**
  * The device tab: the account's devices as a two-column grid of cards, kept current by the
@@ -143,7 +137,7 @@ export default function HomeScreen() {
     showLoading('设置中');
     try {
       const answer = await operationDeviceSubmit(body);
-      toast(messageOf(answer) || '设置失败');
+      toast(answerOf(answer).msg || '设置失败');
     } catch {
       // No answer: the HTTP client has shown its network notice.
     }

@@ -82,6 +82,16 @@ export function deviceAlertList(sn: string, page: number): Promise<ApiResponse<P
   return get(`${UrlEnum.alertListUrl}${pageQuery(page)}&sn=${enc(sn ?? '')}`);
 }
 
+/**
+ * The success flag (code 0 exactly), the service's message and the data of an answer, judged
+ * without trusting its form: anything that is not an object is a failure without a message.
+ */
+export function answerOf(res: unknown): { ok: boolean; msg: string; data: unknown } {
+  if (res === null || typeof res !== 'object') return { ok: false, msg: '', data: undefined };
+  const { code, msg, data } = res as { code?: unknown; msg?: unknown; data?: unknown };
+  return { ok: code === 0, msg: typeof msg === 'string' ? msg : '', data };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Commands and edits
 
