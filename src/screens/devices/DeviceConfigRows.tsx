@@ -99,6 +99,18 @@ export function ConfigSectionHead({ title, hint }: { title: string; hint?: strin
   );
 }
 
+/** The bordered text field of the device screens' forms. */
+export const inputBox = {
+  height: w(34),
+  borderWidth: StyleSheet.hairlineWidth,
+  borderColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+  borderRadius: w(4),
+  paddingHorizontal: w(8),
+  paddingVertical: 0,
+  fontSize: s(14),
+  color: StyleEnum.NEUTRAL_COLOR.titleColor,
+} as const;
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -115,16 +127,7 @@ const styles = StyleSheet.create({
   inputColumn: {
     width: w(110),
   },
-  input: {
-    height: w(34),
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: StyleEnum.NEUTRAL_COLOR.borderColor,
-    borderRadius: w(4),
-    paddingHorizontal: w(8),
-    paddingVertical: 0,
-    fontSize: s(14),
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
-  },
+  input: inputBox,
   hint: {
     marginTop: w(4),
     fontSize: s(12),

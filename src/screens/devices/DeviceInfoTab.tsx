@@ -14,6 +14,7 @@ import { formatWater_level_sensor_type } from '../../dict';
 
 import { buildValveConfigBody, check, editParams, type EditableDevice } from './deviceConfigLogic';
 import { DeviceControlPanel } from './DeviceControlPanel';
+import { inputBox } from './DeviceConfigRows';
 import { DeviceInfoView } from './DeviceInfoView';
 import {
   answerOf,
@@ -314,14 +315,7 @@ const styles = StyleSheet.create({
     color: StyleEnum.NEUTRAL_COLOR.mainColor,
   },
   nameInput: {
+    ...inputBox,
     flex: 1,
-    height: w(34),
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: StyleEnum.NEUTRAL_COLOR.borderColor,
-    borderRadius: w(4),
-    paddingHorizontal: w(8),
-    paddingVertical: 0,
-    fontSize: s(14),
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
   },
 });
