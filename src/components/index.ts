@@ -10,3 +10,4 @@ export * from './ModalFrame';
 export * from './MultiSelectSheet';
 export * from './OptionSheet';
 export * from './Tag';
+export * from './dataPicker';

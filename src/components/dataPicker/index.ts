@@ -1,0 +1,2 @@
+export * from './DataPicker';
+export type { DataPickerResult, DayInput } from './calendar';
