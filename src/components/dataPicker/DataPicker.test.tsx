@@ -96,6 +96,16 @@ describe('DataPicker', () => {
     expect(resultText(onChange.mock.calls[0][0])).toEqual({ startDate: '2026-12-20', endDate: null, data: null });
   });
 
+  it('draws picked days white on the calendar blue and days out of limits at 30 % opacity', () => {
+    renderPicker({ startDate: d(2026, 12, 8), endDate: d(2026, 12, 9), minDate: d(2026, 12, 3) });
+    const cell = (date: number) => screen.getByTestId(`dataPicker.day.2026-12-${String(date).padStart(2, '0')}.cell`);
+    expect(cell(8)).toHaveStyle({ backgroundColor: '#3b83f7' });
+    expect(screen.getByText('8')).toHaveStyle({ color: '#FFFFFF' });
+    expect(cell(10)).not.toHaveStyle({ backgroundColor: '#3b83f7' });
+    expect(cell(2)).toHaveStyle({ opacity: 0.3 });
+    expect(cell(3)).not.toHaveStyle({ opacity: 0.3 });
+  });
+
   it('single mode picks one day', () => {
     const { onChange } = renderPicker({ range: false, date: '2026-12-01' });
     expect(pickedDays()).toEqual([1]);

@@ -77,7 +77,7 @@ export interface DataPickerProps extends DataPickerLook {
   onChange: (result: DataPickerResult) => void;
   /** Called once each time the picker closes, whichever way. */
   onCloseBack?: () => void;
-  /** Prefix of the test IDs: `<testID>.day.YYYY-MM-DD`, `.prev`, `.next`, `.month`, `.cancel`, `.clear`, `.confirm`, `.backdrop`. */
+  /** Prefix of the test IDs: `<testID>.day.YYYY-MM-DD` (its drawn cell `.cell`), `.prev`, `.next`, `.month`, `.cancel`, `.clear`, `.confirm`, `.backdrop`. */
   testID?: string;
 }
 
@@ -288,6 +288,7 @@ function DayButton({
       style={[styles.slot, styles.daySlot]}
     >
       <View
+        testID={`${testID}.cell`}
         style={[
           styles.day,
           look.dayStyle,
