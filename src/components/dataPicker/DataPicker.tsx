@@ -1,25 +1,9 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import {
-  Image,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { height as screenHeight, width as screenWidth, h, s, w } from '../../core/scale';
-import { StyleEnum } from '../../core/tables';
-import { SHEET_BACKDROP } from '../sheetParts';
 import {
   buildMonth,
   emptyResult,
-  formatDayLabel,
   formatMonth,
   openState,
   pickReducer,
@@ -29,36 +13,19 @@ import {
   type DayCell,
   type DayInput,
 } from './calendar';
+import {
+  BarButton,
+  DayButton,
+  EmptyDay,
+  MonthButton,
+  WeekDayRow,
+  chevronLeft,
+  chevronRight,
+  pickerStyles as styles,
+  type DataPickerLook,
+} from './calendarParts';
 
-/** Background of a picked day; the calendar's own blue, lighter than the link blue of the tables. */
-const PICKED_BLUE = '#3b83f7';
-
-const WEEK_DAYS = ['日', '一', '二', '三', '四', '五', '六'] as const;
-
-const chevronLeft: ImageSourcePropType = require('./assets/chevronL.png');
-const chevronRight: ImageSourcePropType = require('./assets/chevronR.png');
-
-export interface DataPickerLook {
-  backdropStyle?: StyleProp<ViewStyle>;
-  boxStyle?: StyleProp<ViewStyle>;
-  headerStyle?: StyleProp<ViewStyle>;
-  headerTextStyle?: StyleProp<TextStyle>;
-  monthButtonStyle?: StyleProp<ViewStyle>;
-  weekDayStyle?: StyleProp<ViewStyle>;
-  weekDayTextStyle?: StyleProp<TextStyle>;
-  dayStyle?: StyleProp<ViewStyle>;
-  dayTextStyle?: StyleProp<TextStyle>;
-  pickedDayStyle?: StyleProp<ViewStyle>;
-  pickedDayTextStyle?: StyleProp<TextStyle>;
-  disabledDayStyle?: StyleProp<ViewStyle>;
-  disabledDayTextStyle?: StyleProp<TextStyle>;
-  buttonRowStyle?: StyleProp<ViewStyle>;
-  buttonStyle?: StyleProp<ViewStyle>;
-  buttonTextStyle?: StyleProp<TextStyle>;
-  /** Replacement pictures of the previous-month and next-month buttons. */
-  prevMonthImage?: ImageSourcePropType;
-  nextMonthImage?: ImageSourcePropType;
-}
+export type { DataPickerLook };
 
 export interface DataPickerProps extends DataPickerLook {
   /** The picker is shown while true; the caller clears it in `onCloseBack`. */
@@ -213,22 +180,14 @@ function CalendarBody({
               onPress={() => dispatch({ type: 'shiftMonth', by: 1 })}
             />
           </View>
-          <View style={styles.row} importantForAccessibility="no-hide-descendants" aria-hidden>
-            {WEEK_DAYS.map((name) => (
-              <View key={name} style={styles.slot}>
-                <View style={[styles.weekDay, look.weekDayStyle]}>
-                  <Text style={[styles.weekDayText, look.weekDayTextStyle]}>{name}</Text>
-                </View>
-              </View>
-            ))}
-          </View>
+          <WeekDayRow look={look} />
           {weeks.map((week, row) => (
             <View key={`${monthText}.${row}`} style={styles.row}>
               {week.map((cell, place) =>
                 cell ? (
                   <DayButton key={cell.key} cell={cell} testID={`${testID}.day.${cell.key}`} look={look} onPick={pick} />
                 ) : (
-                  <View key={`empty.${place}`} style={[styles.slot, styles.daySlot]} />
+                  <EmptyDay key={`empty.${place}`} />
                 ),
               )}
             </View>
@@ -243,168 +202,3 @@ function CalendarBody({
     </Modal>
   );
 }
-
-function MonthButton(props: {
-  testID: string;
-  label: string;
-  image: ImageSourcePropType;
-  style?: StyleProp<ViewStyle>;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      testID={props.testID}
-      role="button"
-      aria-label={props.label}
-      onPress={props.onPress}
-      style={[styles.monthButton, props.style]}
-    >
-      <Image source={props.image} style={styles.chevron} />
-    </Pressable>
-  );
-}
-
-function DayButton({
-  cell,
-  testID,
-  look,
-  onPick,
-}: {
-  cell: DayCell;
-  testID: string;
-  look: DataPickerLook;
-  onPick: (cell: DayCell) => void;
-}) {
-  const { picked, pickable } = cell;
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      aria-label={formatDayLabel(cell.day)}
-      aria-selected={picked}
-      aria-disabled={!pickable}
-      disabled={!pickable}
-      onPress={() => onPick(cell)}
-      style={[styles.slot, styles.daySlot]}
-    >
-      <View
-        testID={`${testID}.cell`}
-        style={[
-          styles.day,
-          look.dayStyle,
-          picked ? [styles.pickedDay, look.pickedDayStyle] : null,
-          pickable ? null : [styles.disabledDay, look.disabledDayStyle],
-        ]}
-      >
-        <Text
-          style={[
-            styles.dayText,
-            look.dayTextStyle,
-            picked ? [styles.pickedDayText, look.pickedDayTextStyle] : null,
-            pickable ? null : look.disabledDayTextStyle,
-          ]}
-        >
-          {cell.day.getDate()}
-        </Text>
-      </View>
-    </Pressable>
-  );
-}
-
-function BarButton(props: {
-  testID: string;
-  text: string;
-  tone: TextStyle;
-  look: DataPickerLook;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      testID={props.testID}
-      role="button"
-      onPress={props.onPress}
-      style={[styles.barButton, props.look.buttonStyle]}
-    >
-      <Text style={[styles.barText, props.tone, props.look.buttonTextStyle]}>{props.text}</Text>
-    </Pressable>
-  );
-}
-
-/** Smallest comfortable touch target, kept where the screen leaves room for it. */
-const TOUCH = 44;
-const BOX_WIDTH = screenWidth * 0.85;
-const BOX_PADDING = w(4);
-/** Each of the seven columns takes an equal share of the box, so a day's tap area is wider than its cell. */
-const SLOT_WIDTH = (BOX_WIDTH - 2 * BOX_PADDING) / 7;
-const DAY_WIDTH = screenWidth * 0.09;
-const DAY_HEIGHT = screenHeight * 0.065;
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center' },
-  backdrop: { backgroundColor: SHEET_BACKDROP },
-  box: {
-    width: BOX_WIDTH,
-    marginTop: h(50),
-    paddingHorizontal: BOX_PADDING,
-    borderRadius: w(10),
-    backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor,
-    overflow: 'hidden',
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: w(6),
-  },
-  headerText: {
-    fontSize: s(17),
-    fontWeight: '600',
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
-  },
-  monthButton: {
-    minWidth: TOUCH,
-    minHeight: TOUCH,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  chevron: { width: w(20), height: w(20) },
-  row: { flexDirection: 'row' },
-  slot: { width: SLOT_WIDTH, alignItems: 'center', justifyContent: 'center' },
-  daySlot: { height: Math.max(DAY_HEIGHT, TOUCH) },
-  weekDay: {
-    width: DAY_WIDTH,
-    height: screenHeight * 0.03,
-    alignItems: 'center',
-    justifyContent: 'center',
-    opacity: 0.6,
-  },
-  weekDayText: { fontSize: s(13), color: StyleEnum.NEUTRAL_COLOR.titleColor },
-  day: {
-    width: DAY_WIDTH,
-    height: DAY_HEIGHT,
-    borderRadius: w(6),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pickedDay: { backgroundColor: PICKED_BLUE },
-  disabledDay: { opacity: 0.3 },
-  dayText: { fontSize: s(15), color: StyleEnum.NEUTRAL_COLOR.titleColor },
-  pickedDayText: { color: StyleEnum.NEUTRAL_COLOR.whiteColor },
-  buttonRow: {
-    flexDirection: 'row',
-    marginTop: w(8),
-    marginHorizontal: -BOX_PADDING,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: StyleEnum.NEUTRAL_COLOR.borderColor,
-  },
-  barButton: {
-    flex: 1,
-    minHeight: Math.max(w(48), TOUCH),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  barText: { fontSize: s(16) },
-  cancelText: { color: StyleEnum.NEUTRAL_COLOR.assistColor },
-  clearText: { color: StyleEnum.NEUTRAL_COLOR.mainColor },
-  confirmText: { color: StyleEnum.BASE_COLOR[4], fontWeight: '600' },
-});
