@@ -96,7 +96,7 @@ describe('captcha picture', () => {
       }
       if (guess === text) read += 1;
     }
-    // With these seeds it reads 6 of 60 pictures and 122 of 240 characters; when the digits were
+    // With these seeds it reads 7 of 60 pictures and 134 of 240 characters; when the digits were
     // drawn alike every time, a lookup read them all.
     expect(read / trials).toBeLessThan(0.25);
     expect(charactersRead / (trials * 4)).toBeLessThan(0.65);

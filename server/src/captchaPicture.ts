@@ -90,8 +90,8 @@ function characterMap(rand: Random, centre: Point): (p: Point) => Point {
   const scale = between(rand, 2.35, 3.05);
   const sx = scale * between(rand, 0.8, 1.2);
   const sy = scale * between(rand, 0.88, 1.08);
-  const shear = between(rand, -0.4, 0.4);
-  const turn = between(rand, -0.5, 0.5);
+  const shear = between(rand, -0.3, 0.3);
+  const turn = between(rand, -0.4, 0.4);
   const cos = Math.cos(turn);
   const sin = Math.sin(turn);
   return ([x, y]) => {
@@ -213,7 +213,16 @@ export function renderCaptcha(text: string, rand: Random = secureRandom): PNG {
     const centre: Point = [(left + right) / 2 + between(rand, -7, 7), canvas.height / 2 + between(rand, -8, 8)];
     const map = characterMap(rand, centre);
     const radius = between(rand, 2.1, 3.4);
-    for (const stroke of glyphStrokes(glyph, rand, 0.55)) canvas.polyline(stroke.map(map), radius);
+    const strokes = glyphStrokes(glyph, rand, 0.55).map((stroke) => stroke.map(map));
+    // A character pushed over the edge by its offset and turn is moved back whole into the picture.
+    const all = strokes.flat();
+    const inside = (lo: number, hi: number, size: number) => {
+      const pad = radius + 2;
+      return lo < pad ? pad - lo : hi > size - pad ? Math.max(pad - lo, size - pad - hi) : 0;
+    };
+    const dx = inside(Math.min(...all.map((p) => p[0])), Math.max(...all.map((p) => p[0])), canvas.width);
+    const dy = inside(Math.min(...all.map((p) => p[1])), Math.max(...all.map((p) => p[1])), canvas.height);
+    for (const stroke of strokes) canvas.polyline(stroke.map(([x, y]): Point => [x + dx, y + dy]), radius);
     canvas.paint(darkColour(), 1);
   });
   // Thin curves and dots over the digits: lighter than the digits, so these stay readable.
