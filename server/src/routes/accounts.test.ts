@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+import { PNG } from 'pngjs';
 
+import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH } from '../captchaPicture';
 import { DB_FILE } from '../db';
 import { clientSign, loginBySms, loginDemo, requestSmsCode, startTestApp, type TestApp } from '../testkit';
 import { CAPTCHA_TTL_MS, hourNumber, mobileCodeSign, SMS_CODE_TTL_MS, SMS_RESEND_MS } from './accounts';
@@ -48,14 +50,17 @@ describe('accounts', () => {
   afterEach(() => t.close());
 
   describe('captcha', () => {
-    it('answers an id and an SVG data URI of four digits that are not in the picture as text', async () => {
+    it('answers an id and a PNG data URI of four digits that decodes to a drawn picture', async () => {
       const c = await newCaptcha(t);
       expect(c.id).toMatch(/^[0-9a-f]{32}$/);
       expect(c.answer).toMatch(/^\d{4}$/);
-      expect(c.pic.startsWith('data:image/svg+xml;base64,')).toBe(true);
-      const svg = Buffer.from(c.pic.split(',')[1], 'base64').toString('utf8');
-      expect(svg).toMatch(/^<svg /);
-      expect(svg).not.toContain('<text');
+      expect(c.pic).toMatch(/^data:image\/png;base64,[A-Za-z0-9+/]+=*$/);
+      const png = PNG.sync.read(Buffer.from(c.pic.slice(c.pic.indexOf(',') + 1), 'base64'));
+      expect([png.width, png.height]).toEqual([CAPTCHA_WIDTH, CAPTCHA_HEIGHT]);
+      const dark = Array.from({ length: png.width * png.height }).filter((_, i) => png.data[i * 4] + png.data[i * 4 + 1] + png.data[i * 4 + 2] < 330);
+      expect(dark.length).toBeGreaterThan(png.width * png.height * 0.05);
+      // a second picture of a new captcha is not the same picture
+      expect((await newCaptcha(t)).pic).not.toBe(c.pic);
     });
 
     it('is good for one SMS request', async () => {

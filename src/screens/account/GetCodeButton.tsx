@@ -80,7 +80,7 @@ export function GetCodeButton({ phone, captcha, captchaId, now = Date.now, testI
     sending.current = true;
     const fields = { mobile: phone, captcha, captchaId };
     try {
-      const answer = await getMobileCode({ ...fields, sign: sign(fields, settings.appSalt, now()) });
+      const answer = await getMobileCode({ mobile: phone, sign: sign(fields, settings.appSalt, now()), captcha, captchaId });
       sending.current = false;
       if (!mounted.current) return;
       if (isOk(answer)) startCountdown();

@@ -11,6 +11,8 @@ import LoginScreen from './LoginScreen';
 
 let t: TestApp;
 let captchaIds: string[];
+let captchaPics: string[];
+let codeBodies: string[];
 
 beforeEach(async () => {
   t = await startTestApp({ appSalt: settings.appSalt, now: () => Date.now() });
@@ -19,12 +21,16 @@ beforeEach(async () => {
   await LocalStore.save(StorageKeyEnum.USER.ENV, `${t.url}/api`);
   // Remember the captcha ids the screen receives, as a user would read the picture.
   captchaIds = [];
+  captchaPics = [];
+  codeBodies = [];
   const realFetch = globalThis.fetch;
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    if (String(input).endsWith('/api/getMobileCode')) codeBodies.push(String(init?.body));
     const res = await realFetch(input, init);
     if (String(input).endsWith('/api/captcha')) {
       const body = await res.clone().json();
       captchaIds.push(String(body.data.id));
+      captchaPics.push(String(body.data.pic));
     }
     return res;
   });
@@ -51,12 +57,24 @@ async function openSmsLogin(mobile: string) {
   press('login.tab.sms');
   type('login.phone', mobile);
   const id = captchaIds[0];
-  type('login.captcha', (await t.get(`/dev/captcha?id=${id}`)).body.data.captcha);
+  const captcha = (await t.get(`/dev/captcha?id=${id}`)).body.data.captcha as string;
+  type('login.captcha', captcha);
   press('login.getCode');
   await screen.findByText('60s', {}, { timeout: 5000 });
   const code = (await t.get(`/dev/inbox?mobile=${mobile}`)).body.data.code as string;
-  return { navigation, code };
+  return { navigation, code, captcha, captchaId: id };
 }
+
+it("shows the service's PNG captcha picture as it came, and sends the SMS-code body keys in order", async () => {
+  const mobile = '13700001111';
+  const { captcha, captchaId } = await openSmsLogin(mobile);
+  expect(captchaPics[0]).toMatch(/^data:image\/png;base64,/);
+  expect(screen.getByTestId('login.captcha.picture').props.source).toEqual({ uri: captchaPics[0] });
+  expect(codeBodies).toHaveLength(1);
+  const sent = JSON.parse(codeBodies[0]) as { sign: string };
+  expect(sent.sign).toMatch(/^[0-9a-f]{32}$/);
+  expect(codeBodies[0]).toBe(JSON.stringify({ mobile, sign: sent.sign, captcha, captchaId }));
+});
 
 it('logs in by SMS code: the service accepts the signed request and the session is stored', async () => {
   const mobile = '13700002222';

@@ -185,9 +185,14 @@ describe('captcha', () => {
     press('login.tab.sms');
     const image = () => screen.getByTestId('login.captcha.image');
     expect(image()).toBeTruthy();
+    expect(screen.getByRole('button', { name: '图形验证码，点击刷新' })).toBe(image());
+    expect(StyleSheet.flatten(image().props.style)).toMatchObject({ minWidth: 44, minHeight: 44 });
+    const picture = () => screen.getByTestId('login.captcha.picture').props.source;
+    expect(picture()).toEqual({ uri: `${CAPTCHA_PIC}#1` });
     expect(sentTo('/captcha')[0].body).toEqual({});
     press('login.captcha.image');
     await waitFor(() => expect(sentTo('/captcha')).toHaveLength(2));
+    await waitFor(() => expect(picture()).toEqual({ uri: `${CAPTCHA_PIC}#2` }));
     // the new captcha's id goes with the next SMS-code request
     type('login.phone', PHONE);
     type('login.captcha', '1234');

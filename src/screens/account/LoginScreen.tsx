@@ -248,13 +248,13 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
             />
             <Pressable
               testID="login.captcha.image"
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel="图形验证码，点击刷新"
               onPress={fetchCaptcha}
               style={styles.captchaBox}
             >
               {captchaPic ? (
-                <Image source={{ uri: captchaPic }} style={styles.captchaImage} resizeMode="contain" />
+                <Image testID="login.captcha.picture" source={{ uri: captchaPic }} style={styles.captchaImage} resizeMode="contain" />
               ) : null}
             </Pressable>
           </View>
@@ -450,6 +450,8 @@ const styles = StyleSheet.create({
   captchaBox: {
     width: w(96),
     height: h(36),
+    minWidth: 44,
+    minHeight: 44,
     marginLeft: w(10),
     borderRadius: w(4),
     overflow: 'hidden',

@@ -42,6 +42,11 @@ describe('account requests', () => {
     expect(JSON.parse(String(calls[0].init.body))).toEqual(body);
   });
 
+  it('sends the SMS-code keys as mobile, sign, captcha, captchaId whatever order the caller used', async () => {
+    await getMobileCode({ captchaId: 'c1', captcha: '1234', mobile: '13912345678', sign: 'a'.repeat(32) });
+    expect(calls[0].init.body).toBe(`{"mobile":"13912345678","sign":"${'a'.repeat(32)}","captcha":"1234","captchaId":"c1"}`);
+  });
+
   it('sends no AUTHORIZATION header before a session exists', async () => {
     await getCaptcha();
     const headers = calls[0].init.headers as Record<string, string>;

@@ -32,9 +32,12 @@ export function getCaptcha(): Promise<ApiResponse<CaptchaData>> {
   return post<CaptchaData>(UrlEnum.captcha, {});
 }
 
-/** Asks the service to send an SMS code to the number; the request is signed (see `sign`). */
-export function getMobileCode(body: MobileCodeBody): Promise<ApiResponse<unknown>> {
-  return post<unknown>(UrlEnum.mobileCode, body);
+/**
+ * Asks the service to send an SMS code to the number; the request is signed (see `sign`). The body
+ * carries its keys in the order the service reads them: mobile, sign, captcha, captchaId.
+ */
+export function getMobileCode({ mobile, sign, captcha, captchaId }: MobileCodeBody): Promise<ApiResponse<unknown>> {
+  return post<unknown>(UrlEnum.mobileCode, { mobile, sign, captcha, captchaId });
 }
 
 /** Logs in by SMS code or by password. */
