@@ -6,15 +6,27 @@
  * Other modules (task and schedule runners) reach the same clock and controllers through
  * `deviceRuntime(ctx)`: `sim.operate(...)`, `sim.switchInlet(...)`, `sim.onChange(...)`.
  */
-import { DeviceStore } from './devices';
+import { DeviceStore, type DevicePatch, type DeviceRow } from './devices';
 import type { ServiceContext } from './feature';
 import { SimClock } from './sim/clock';
 import { DeviceSimulator } from './sim/controllers';
+
+/**
+ * Decides whether a serial may be bound by /device/create. Without one any new serial binds;
+ * the enrolment feature installs one that knows which controllers exist.
+ */
+export interface BindingGate {
+  /** The refusal, or the fields of the controller (model, version, ...) to store with it. */
+  check(sn: string, type: number): { ok: true; fields: DevicePatch } | { ok: false; msg: string };
+  /** Called once the controller is bound (after the transaction). */
+  bound?(row: DeviceRow): void;
+}
 
 export interface DeviceRuntime {
   store: DeviceStore;
   clock: SimClock;
   sim: DeviceSimulator;
+  gate: BindingGate | null;
 }
 
 const runtimes = new WeakMap<ServiceContext, DeviceRuntime>();
@@ -32,7 +44,7 @@ export function deviceRuntime(ctx: ServiceContext): DeviceRuntime {
       publish: (accountIds, message) => ctx.hub.pushToAccounts(accountIds, message),
       onError,
     });
-    rt = { store, clock, sim };
+    rt = { store, clock, sim, gate: null };
     runtimes.set(ctx, rt);
   }
   return rt;

@@ -5,13 +5,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireAccount } from '../auth';
+import { dayRange } from '../devices';
 import { AlertQuery, LogQuery, pagingOf } from '../devicesSchemas';
 import { deviceRuntime } from '../devicesRuntime';
 import { ok, parseQuery } from '../envelope';
 import type { ServiceContext } from '../feature';
 
 export const LOG_PAGE_SIZE = 50;
-const DAY_MS = 24 * 3600 * 1000;
 
 export function registerDeviceHistoryRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   api.get('/device/log', async (request) => {
@@ -22,11 +22,10 @@ export function registerDeviceHistoryRoutes(api: FastifyInstance, ctx: ServiceCo
     const device = store.findVisibleBySn(me, q.deviceSn);
     // A serial the account does not see has no entries, like one that does not exist.
     if (!device) return ok({ list: [], total: 0 });
-    // The client sends the local midnight that begins each chosen day; the end day is counted
-    // in full, so a range of one day shows that day.
-    const range: { from?: number; before?: number } = {};
-    if (q.startCreatedAt) range.from = Date.parse(q.startCreatedAt);
-    if (q.endCreatedAt) range.before = Date.parse(q.endCreatedAt) + DAY_MS;
+    // The client sends the local midnight that begins each chosen day. Both days count in
+    // full, as days of the service's local time; a range needs both ends.
+    const range =
+      q.startCreatedAt && q.endCreatedAt ? dayRange(Date.parse(q.startCreatedAt), Date.parse(q.endCreatedAt)) : null;
     return ok(store.logPage(device.id, range, paging));
   });
 
