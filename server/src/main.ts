@@ -16,6 +16,15 @@
  */
 import { DEFAULT_DEMO_PASSWORD, startApp } from './app';
 import { optionsFromEnv } from './config';
+import { spareSerials } from './enrolment';
+
+/** The controllers that can be added ("添加设备"), by kind. */
+function spareLines(ctx: Parameters<typeof spareSerials>[0]): string[] {
+  const spares = spareSerials(ctx);
+  if (spares.length === 0) return [];
+  const of = (type: number) => spares.filter((s) => s.type === type).map((s) => s.sn).join('、') || '无';
+  return ['可添加的备用设备（「添加设备」中输入序列号或扫码）:', `  水泵: ${of(1)}`, `  阀门: ${of(2)}`];
+}
 
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);
@@ -34,6 +43,8 @@ async function main(): Promise<void> {
     `  密码登录: 选择「密码登录」，手机号 ${options.demoPhone}，密码 ${shownPassword}`,
     '  短信登录: 选择「短信登录」，输入手机号和图形验证码，点击「获取验证码」；',
     '            短信验证码会打印在本控制台上（未注册的号码首次登录时自动注册）',
+    '',
+    ...spareLines(app.service),
     '',
   ].filter((l, i, all) => l !== '' || all[i - 1] !== '');
   process.stdout.write(lines.join('\n') + '\n');
