@@ -6,5 +6,6 @@ import { enrolmentFeature } from './enrolment';
 import type { FeatureModule } from './feature';
 import { accountsFeature } from './routes/accounts';
 import { devicesFeature } from './routes/devices';
+import { sharesFeature } from './shares';
 
-export const FEATURES: readonly FeatureModule[] = [accountsFeature, devicesFeature, enrolmentFeature];
+export const FEATURES: readonly FeatureModule[] = [accountsFeature, devicesFeature, enrolmentFeature, sharesFeature];
