@@ -2,10 +2,17 @@
  * The feature modules of the service, in the order their migrations run and their routes are
  * registered. Add a module by importing it and listing it here.
  */
+import { alertsFeature } from './alerts';
 import { enrolmentFeature } from './enrolment';
 import type { FeatureModule } from './feature';
 import { accountsFeature } from './routes/accounts';
 import { devicesFeature } from './routes/devices';
 import { sharesFeature } from './shares';
 
-export const FEATURES: readonly FeatureModule[] = [accountsFeature, devicesFeature, enrolmentFeature, sharesFeature];
+export const FEATURES: readonly FeatureModule[] = [
+  accountsFeature,
+  devicesFeature,
+  enrolmentFeature,
+  sharesFeature,
+  alertsFeature,
+];
