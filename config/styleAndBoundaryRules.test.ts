@@ -44,13 +44,13 @@ const COLOUR_CASES: [string, boolean][] = [
   ["export const c = { backgroundColor: 'rgba(0, 0, 0, 0.6)' };", true],
   ['export const d = `rgb(${n}, 0, 0)`;', true],
   ["export const e = 'hsla(120, 50%, 50%, 0.3)';", true],
-  ["export const f = `0px 5px 6px #262626`;", true],
+  ['export const f = `0px 5px 6px #262626`;', true],
   ['export const g = <View testID="x" style={{ borderColor: "#d9d9d9" }} />;', true],
-  ["export const h = palette.white;", false],
+  ['export const h = palette.white;', false],
   ["export const i = 'device.card.12';", false],
   ["export const j = 'No. #12';", false],
   ["export const k = '&#123;';", false],
-  ["export const l = withOpacity(palette.black, 0.5);", false],
+  ['export const l = withOpacity(palette.black, 0.5);', false],
 ];
 const COLOUR_HEAD = "import { View } from 'react-native'; declare const n: number, palette: any, withOpacity: any;";
 const colourCode = [COLOUR_HEAD, ...COLOUR_CASES.map((c) => c[0])];
