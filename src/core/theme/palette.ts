@@ -38,7 +38,7 @@ export const palette = {
   blue: ['#F0F5FF', '#D6E4FF', '#ADC8FF', '#5A94FF', '#2672FF', '#1E5BD9', '#1746B3', '#10338C', '#0A2166'],
   bluePale: '#EAF1FF',
   /** The picked days of the date-range calendar. */
-  calendarPick: '#3B83F7',
+  calendarPick: '#3b83f7',
   /** Floating add buttons and the rename action. */
   actionBlue: '#418cfe',
 
