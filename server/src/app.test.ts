@@ -5,9 +5,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { startApp } from './app';
-import { DB_FILE } from './db';
-import type { FeatureModule } from './feature';
-import { accountsFeature } from './routes/accounts';
+import { DB_FILE } from './core/db';
+import type { FeatureModule } from './core/feature';
+import { accountsFeature } from './features/accounts/routes';
 import { loginDemo, startTestApp, type TestApp } from './testkit';
 
 describe('request handling', () => {

@@ -53,19 +53,19 @@
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { authenticate } from './auth';
-import { openDb, runMigrations, getMeta, setMeta, tx } from './db';
-import { registerDevTools } from './devTools';
-import { ApiError, Codes, envelope } from './envelope';
-import type { AppOptions, FeatureModule, ResolvedOptions, ServiceContext } from './feature';
+import { authenticate } from './core/auth';
+import { openDb, runMigrations, getMeta, setMeta, tx } from './core/db';
+import { registerDevTools } from './core/devTools';
+import { ApiError, Codes, envelope } from './core/envelope';
+import type { AppOptions, FeatureModule, ResolvedOptions, ServiceContext } from './core/feature';
 import { FEATURES } from './features';
-import { StatusHub } from './hub';
-import { createDemoAccount } from './routes/accounts';
-import { registerStatusSocket, TOKEN_PROTOCOL } from './statusSocket';
-import { isTooOld, MSG_VERSION_TOO_LOW } from './version';
-import { registerWeb } from './web';
+import { StatusHub } from './core/hub';
+import { createDemoAccount } from './features/accounts/routes';
+import { registerStatusSocket, TOKEN_PROTOCOL } from './core/statusSocket';
+import { isTooOld, MSG_VERSION_TOO_LOW } from './core/version';
+import { registerWeb } from './core/web';
 
-export type { AppOptions, FeatureModule, ServiceContext } from './feature';
+export type { AppOptions, FeatureModule, ServiceContext } from './core/feature';
 
 export const DEFAULT_DEMO_PHONE = '13800138000';
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';

@@ -15,7 +15,7 @@
  * The service listens on the loopback address only.
  */
 import { DEFAULT_DEMO_PASSWORD, startApp } from './app';
-import { optionsFromEnv } from './config';
+import { optionsFromEnv } from './core/config';
 
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);

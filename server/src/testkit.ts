@@ -9,8 +9,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { startApp } from './app';
-import type { AppOptions } from './feature';
-import { hourNumber, mobileCodeSign } from './routes/accounts';
+import type { AppOptions } from './core/feature';
+import { hourNumber, mobileCodeSign } from './features/accounts/routes';
 
 export const TEST_SALT = 'test-salt-0123456789abcdef';
 

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { DeviceStore, type DevicePatch, type DeviceRow, type DeviceStatusMessage } from '../devices';
+import { DeviceStore, type DevicePatch, type DeviceRow, type DeviceStatusMessage } from '../features/devices/store';
 import { SimClock } from './clock';
 import { DeviceSimulator, SIM_STEP, sensorInput } from './controllers';
 

@@ -20,7 +20,7 @@ import {
   type DeviceRow,
   type DeviceStatusMessage,
   type DeviceStore,
-} from '../devices';
+} from '../features/devices/store';
 import type { SimClock, SimTimer } from './clock';
 import { seededRandom } from './random';
 

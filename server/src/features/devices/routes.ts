@@ -8,8 +8,8 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import { requireAccount } from '../auth';
-import { tx } from '../db';
+import { requireAccount } from '../../core/auth';
+import { tx } from '../../core/db';
 import {
   DEVICE_MIGRATIONS,
   DEVICE_TYPE,
@@ -18,7 +18,7 @@ import {
   type DevicePatch,
   type DeviceRow,
   type Viewer,
-} from '../devices';
+} from './store';
 import {
   ConfigKeyBody,
   CreateBody,
@@ -31,13 +31,13 @@ import {
   PumpInBody,
   UpdateNameBody,
   ValveConfigBody,
-} from '../devicesSchemas';
-import { deviceRuntime, dropDeviceRuntime, type DeviceRuntime } from '../devicesRuntime';
-import { seedDemoDevices } from '../devicesSeed';
-import { ApiError, Codes, ok, parseBody, parseQuery } from '../envelope';
-import type { FeatureModule, ServiceContext } from '../feature';
-import { sensorInput } from '../sim/controllers';
-import { registerDeviceHistoryRoutes } from './devicesHistory';
+} from './schemas';
+import { deviceRuntime, dropDeviceRuntime, type DeviceRuntime } from './runtime';
+import { seedDemoDevices } from './seed';
+import { ApiError, Codes, ok, parseBody, parseQuery } from '../../core/envelope';
+import type { FeatureModule, ServiceContext } from '../../core/feature';
+import { sensorInput } from '../../sim/controllers';
+import { registerDeviceHistoryRoutes } from './history';
 
 export const MSG_NO_DEVICE = '设备不存在';
 export const MSG_OWNER_ONLY = '共享的设备只有其所有者可以修改或删除';

@@ -1,7 +1,7 @@
 /** The service's settings, read from the environment (see main.ts for the list). */
 import path from 'node:path';
 
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from './app';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from '../app';
 import type { AppOptions, LatestRelease } from './feature';
 import { versionParts } from './version';
 

@@ -11,11 +11,11 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { hashPassword, issueToken, requireAccount, safeEqual, sha256, verifyPassword, type Account } from '../auth';
-import { tx, type Db, type Migration } from '../db';
-import { ApiError, Codes, ok, parseBody } from '../envelope';
-import type { FeatureModule, ServiceContext } from '../feature';
-import { captchaDataUri, randomDigits } from '../captchaPicture';
+import { hashPassword, issueToken, requireAccount, safeEqual, sha256, verifyPassword, type Account } from '../../core/auth';
+import { tx, type Db, type Migration } from '../../core/db';
+import { ApiError, Codes, ok, parseBody } from '../../core/envelope';
+import type { FeatureModule, ServiceContext } from '../../core/feature';
+import { captchaDataUri, randomDigits } from './captcha';
 
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
 export const CAPTCHA_LENGTH = 4;

@@ -1,12 +1,12 @@
 import WebSocket from 'ws';
 
-import type { DeviceRow } from '../devices';
-import { deviceRuntime, type DeviceRuntime } from '../devicesRuntime';
-import { DEMO_DEVICES } from '../devicesSeed';
-import { SIM_STEP } from '../sim/controllers';
-import { loginBySms, loginDemo, startTestApp, type TestApp } from '../testkit';
-import { accountsFeature } from './accounts';
-import { devicesFeature, MSG_NO_DEVICE } from './devices';
+import type { DeviceRow } from './store';
+import { deviceRuntime, type DeviceRuntime } from './runtime';
+import { DEMO_DEVICES } from './seed';
+import { SIM_STEP } from '../../sim/controllers';
+import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../testkit';
+import { accountsFeature } from '../accounts/routes';
+import { devicesFeature, MSG_NO_DEVICE } from './routes';
 
 const OTHER_MOBILE = '13900139000';
 

@@ -26,7 +26,7 @@ describe('settings from the environment', () => {
   it('uses the app salt default of the client', () => {
     // app.config.ts: EXPO_PUBLIC_APP_SALT defaults to the same 32 hex digits
     expect(DEFAULT_APP_SALT).toMatch(/^[0-9a-f]{32}$/);
-    const appConfig = fs.readFileSync(path.join(__dirname, '..', '..', 'app.config.ts'), 'utf8');
+    const appConfig = fs.readFileSync(path.join(__dirname, '..', '..', '..', 'app.config.ts'), 'utf8');
     expect(appConfig).toContain(`'${DEFAULT_APP_SALT}'`);
   });
 

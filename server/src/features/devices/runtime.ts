@@ -6,10 +6,10 @@
  * Other modules (task and schedule runners) reach the same clock and controllers through
  * `deviceRuntime(ctx)`: `sim.operate(...)`, `sim.switchInlet(...)`, `sim.onChange(...)`.
  */
-import { DeviceStore } from './devices';
-import type { ServiceContext } from './feature';
-import { SimClock } from './sim/clock';
-import { DeviceSimulator } from './sim/controllers';
+import { DeviceStore } from './store';
+import type { ServiceContext } from '../../core/feature';
+import { SimClock } from '../../sim/clock';
+import { DeviceSimulator } from '../../sim/controllers';
 
 export interface DeviceRuntime {
   store: DeviceStore;
