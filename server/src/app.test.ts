@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { startApp } from './app';
 import { DB_FILE } from './core/db';
 import type { FeatureModule } from './core/feature';
-import { accountsFeature } from './features/accounts/routes';
+import { accountsFeature } from './features/accounts';
 import { loginDemo, startTestApp, type TestApp } from './testkit';
 
 describe('request handling', () => {

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { startApp } from './app';
 import type { AppOptions } from './core/feature';
-import { hourNumber, mobileCodeSign } from './features/accounts/routes';
+import { hourNumber, mobileCodeSign } from './features/accounts';
 
 export const TEST_SALT = 'test-salt-0123456789abcdef';
 

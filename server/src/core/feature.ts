@@ -1,6 +1,6 @@
 /**
  * What a feature module of the service is made of, and the context every module gets.
- * See the overview at the top of app.ts for how modules plug in.
+ * See the overview at the top of ../app.ts and the layout in ../features/index.ts.
  */
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 
 import { DB_FILE } from '../../core/db';
 import { clientSign, loginBySms, loginDemo, requestSmsCode, startTestApp, type TestApp } from '../../testkit';
-import { CAPTCHA_TTL_MS, hourNumber, mobileCodeSign, SMS_CODE_TTL_MS, SMS_RESEND_MS } from './routes';
+import { CAPTCHA_TTL_MS, hourNumber, mobileCodeSign, SMS_CODE_TTL_MS, SMS_RESEND_MS } from '.';
 
 function readRows(t: TestApp, sql: string, ...args: unknown[]): any[] {
   const db = new Database(path.join(t.dataDir, DB_FILE), { readonly: true });

@@ -5,8 +5,8 @@ import { deviceRuntime, type DeviceRuntime } from './runtime';
 import { DEMO_DEVICES } from './seed';
 import { SIM_STEP } from '../../sim/controllers';
 import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../testkit';
-import { accountsFeature } from '../accounts/routes';
-import { devicesFeature, MSG_NO_DEVICE } from './routes';
+import { accountsFeature } from '../accounts';
+import { devicesFeature, MSG_NO_DEVICE } from '.';
 
 const OTHER_MOBILE = '13900139000';
 
