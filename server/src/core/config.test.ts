@@ -17,6 +17,9 @@ describe('settings from the environment', () => {
         latestRelease: null,
         appSalt: DEFAULT_APP_SALT,
         simSpeed: 1,
+        simOfflineSns: ['VP-V2024-0301'],
+        simAbnormalSns: ['VP-V2024-0103'],
+        simAbnormalEvery: 3,
         demoPhone: '13800138000',
         demoPassword: 'demo1234',
       }),
@@ -42,6 +45,9 @@ describe('settings from the environment', () => {
         LATEST_VERSION: '1.3',
         LATEST_CHANGELOG: '新功能',
         SIM_SPEED: '60',
+        SIM_OFFLINE_SN: ' A-1, B_2 ,',
+        SIM_ABNORMAL_SN: 'C3',
+        SIM_ABNORMAL_EVERY: '2',
         DEMO_PHONE: '13900000000',
         DEMO_PASSWORD: 'secret12',
       },
@@ -57,6 +63,9 @@ describe('settings from the environment', () => {
         minVersion: '1.2.0',
         latestRelease: { main_version: 1, sub_version: 3, version: '1.3', changelog: '新功能' },
         simSpeed: 60,
+        simOfflineSns: ['A-1', 'B_2'],
+        simAbnormalSns: ['C3'],
+        simAbnormalEvery: 2,
         demoPhone: '13900000000',
         demoPassword: 'secret12',
       }),
@@ -68,8 +77,15 @@ describe('settings from the environment', () => {
     [{ SIM_SPEED: '-1' }, /SIM_SPEED/],
     [{ MIN_VERSION: 'latest' }, /MIN_VERSION/],
     [{ LATEST_VERSION: 'v2' }, /LATEST_VERSION/],
+    [{ SIM_OFFLINE_SN: 'A;DROP TABLE' }, /SIM_OFFLINE_SN/],
+    [{ SIM_ABNORMAL_EVERY: '-1' }, /SIM_ABNORMAL_EVERY/],
   ])('refuses %p', (env, msg) => {
     expect(() => optionsFromEnv(env)).toThrow(msg);
+  });
+
+  it.each(['', 'none', ' NONE '])('turns the fault settings off with %p', (value) => {
+    const o = optionsFromEnv({ SIM_OFFLINE_SN: value, SIM_ABNORMAL_SN: value });
+    expect(o).toEqual(expect.objectContaining({ simOfflineSns: [], simAbnormalSns: [] }));
   });
 
   it('reads a release without a minor part as x.0', () => {

@@ -8,7 +8,7 @@
 import type { FeatureModule } from '../../core/feature';
 import { registerDeviceHistoryRoutes } from './history';
 import { registerDeviceRoutes } from './routes';
-import { deviceRuntime, dropDeviceRuntime } from './runtime';
+import { applySimFaults, deviceRuntime, dropDeviceRuntime } from './runtime';
 import { seedDemoDevices } from './seed';
 import { DEVICE_MIGRATIONS } from './store';
 
@@ -32,6 +32,7 @@ export const devicesFeature: FeatureModule = {
   },
   start(ctx) {
     deviceRuntime(ctx).sim.start();
+    applySimFaults(ctx);
   },
   stop(ctx) {
     dropDeviceRuntime(ctx);

@@ -6,7 +6,7 @@
  * Other modules (task and schedule runners) reach the same clock and controllers through
  * `deviceRuntime(ctx)`: `sim.operate(...)`, `sim.switchInlet(...)`, `sim.onChange(...)`.
  */
-import { DeviceStore } from './store';
+import { DEVICE_TYPE, DeviceStore } from './store';
 import type { ServiceContext } from '../../core/feature';
 import { SimClock } from '../../sim/clock';
 import { DeviceSimulator } from '../../sim/controllers';
@@ -45,4 +45,24 @@ export function dropDeviceRuntime(ctx: ServiceContext): void {
   rt.sim.stop();
   rt.clock.close();
   runtimes.delete(ctx);
+}
+
+/**
+ * Applies the fault settings through the controllers (so the log line, the alert and the push
+ * are the real ones): the devices in `simOfflineSns` go off line, and the valves in
+ * `simAbnormalSns` end every `simAbnormalEvery`-th movement abnormal. Unknown serials are skipped.
+ */
+export function applySimFaults(ctx: ServiceContext): void {
+  const { store, sim } = deviceRuntime(ctx);
+  const { simOfflineSns, simAbnormalSns, simAbnormalEvery } = ctx.options;
+  for (const sn of simOfflineSns) {
+    const row = store.bySn(sn);
+    if (row) sim.setOnline(row.id, false);
+  }
+  if (simAbnormalEvery > 0) {
+    for (const sn of simAbnormalSns) {
+      const row = store.bySn(sn);
+      if (row && row.type === DEVICE_TYPE.VALVE) sim.setFault(row.id, simAbnormalEvery);
+    }
+  }
 }
