@@ -57,6 +57,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { authenticate } from './core/auth';
 import { openDb, runMigrations, getMeta, setMeta, tx } from './core/db';
 import { registerDevTools } from './core/devTools';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from '../../config/defaults';
 import { ApiError, Codes, envelope } from './core/envelope';
 import type { AppOptions, FeatureModule, ResolvedOptions, ServiceContext } from './core/feature';
 import { FEATURES } from './features';
@@ -68,8 +69,7 @@ import { registerWeb } from './core/web';
 
 export type { AppOptions, FeatureModule, ServiceContext } from './core/feature';
 
-export const DEFAULT_DEMO_PHONE = '13800138000';
-export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+export { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE };
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 

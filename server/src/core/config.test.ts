@@ -1,6 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_DEMO_PHONE,
+  DEFAULT_PORT,
+  localServiceUrls,
+  portOf,
+} from '../../../config/defaults';
 import { DEFAULT_APP_SALT, latestReleaseFrom, optionsFromEnv } from './config';
 
 describe('settings from the environment', () => {
@@ -26,11 +33,27 @@ describe('settings from the environment', () => {
     );
   });
 
-  it('uses the app salt default of the client', () => {
-    // app.config.ts: EXPO_PUBLIC_APP_SALT defaults to the same 32 hex digits
+  it('takes the defaults shared with the app from one module', () => {
+    // No copy of a shared default beside the module (a copy drifts apart).
+    const root = path.join(__dirname, '..', '..', '..');
+    for (const file of ['app.config.ts', 'src/core/settings.ts', 'server/src/core/config.ts', 'server/src/app.ts']) {
+      const source = fs.readFileSync(path.join(root, file), 'utf8');
+      expect(source).toContain('config/defaults');
+      for (const value of [DEFAULT_APP_SALT, String(DEFAULT_PORT), DEFAULT_DEMO_PHONE, DEFAULT_DEMO_PASSWORD]) {
+        expect({ file, copy: source.replace(/^\s*(\/\*\*|\*|\/\/).*$/gm, '').includes(value) }).toEqual({ file, copy: false });
+      }
+    }
     expect(DEFAULT_APP_SALT).toMatch(/^[0-9a-f]{32}$/);
-    const appConfig = fs.readFileSync(path.join(__dirname, '..', '..', '..', 'app.config.ts'), 'utf8');
-    expect(appConfig).toContain(`'${DEFAULT_APP_SALT}'`);
+    expect(localServiceUrls(DEFAULT_PORT)).toEqual({
+      apiProdUrl: 'http://127.0.0.1:8787/api',
+      apiTestUrl: 'http://localhost:8787/api',
+      wsUrl: 'ws://127.0.0.1:8787/ws/deviceStatus',
+      downloadUrl: 'http://127.0.0.1:8787/download',
+      agreementUrl: 'http://127.0.0.1:8787/pages/agreement.html',
+      privacyUrl: 'http://127.0.0.1:8787/pages/privacy.html',
+    });
+    expect(localServiceUrls(' 9100 ').wsUrl).toBe('ws://127.0.0.1:9100/ws/deviceStatus');
+    expect(portOf('')).toBe('8787');
   });
 
   it('reads every setting', () => {

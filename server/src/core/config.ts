@@ -1,13 +1,12 @@
 /** The service's settings, read from the environment (see main.ts for the list). */
 import path from 'node:path';
 
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from '../app';
+import { DEFAULT_APP_SALT, DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, DEFAULT_PORT } from '../../../config/defaults';
 import type { AppOptions, LatestRelease } from './feature';
 import { versionParts } from './version';
 
-/** Same default as EXPO_PUBLIC_APP_SALT in app.config.ts: both sides must agree. */
-export const DEFAULT_APP_SALT = '5f2b9c7e1a4d8036b7e9c2f4a1d6e803';
-export const DEFAULT_PORT = 8787;
+/** Shared with app.config.ts and the app (config/defaults.js): both sides must agree. */
+export { DEFAULT_APP_SALT, DEFAULT_PORT };
 /** The demo's offline valve and its valve that now and then ends a movement abnormal. */
 export const DEFAULT_SIM_OFFLINE_SN = 'VP-V2024-0301';
 export const DEFAULT_SIM_ABNORMAL_SN = 'VP-V2024-0103';
