@@ -3,8 +3,11 @@
  * and the controllers. One per service context, made on first use and dropped at stop, so that
  * several apps in one process (tests) never share controllers.
  *
- * Other modules (task and schedule runners) reach the same clock and controllers through
- * `deviceRuntime(ctx)`: `sim.operate(...)`, `sim.switchInlet(...)`, `sim.onChange(...)`.
+ * Other features (task and schedule runners) reach the same clock and controllers through
+ * `deviceRuntime(ctx)` (import it from features/devices): `sim.openValve(id, opening)`,
+ * `sim.closeValve(id)`, `sim.startPump(id, { frequency, pressure })`, `sim.stopPump(id)`,
+ * `sim.switchInlet(id, on)`, `sim.state(id)`, `sim.onChange(listener)`; the API is described
+ * at the top of sim/controllers.ts.
  */
 import { DEVICE_TYPE, DeviceStore } from './store';
 import type { ServiceContext } from '../../core/feature';
