@@ -39,7 +39,8 @@ import {
   type DeviceStore,
 } from '../features/devices/store';
 import type { SimClock, SimTimer } from './clock';
-import { MSG_OFFLINE, SIM_STEP, type Change, type OperationCommand, type SimKit, type SimResult } from './kit';
+import { SimEngine, type ChangeListener } from './engine';
+import { MSG_OFFLINE, SIM_STEP, type Change, type OperationCommand, type SimResult } from './kit';
 import { describePump, operatePump, pumpClosedPatch, pumpDrift, pumpRunningPatch, switchPumpInlet } from './pump';
 import { seededRandom } from './random';
 import { hasTank, tankStep } from './tank';
@@ -49,12 +50,9 @@ export { SIM_STEP, type OperationCommand, type SimResult } from './kit';
 export { inletState } from './pump';
 export { sensorInput, sensorReading } from './tank';
 
-/** Log entries kept per device. */
-const LOG_KEEP = 2000;
-const LOG_PRUNE_EVERY = 100;
 const MSG_NO_DEVICE = '设备不存在';
 
-export type ChangeListener = (row: DeviceRow, message: DeviceStatusMessage) => void;
+export type { ChangeListener } from './engine';
 
 export interface SimulatorOptions {
   store: DeviceStore;
@@ -68,31 +66,24 @@ export interface SimulatorOptions {
 export class DeviceSimulator {
   private readonly store: DeviceStore;
   private readonly clock: SimClock;
-  private readonly publish: SimulatorOptions['publish'];
   private readonly random: () => number;
   private readonly onError: (err: unknown) => void;
-  private readonly timers = new Map<string, SimTimer[]>();
-  private readonly listeners = new Set<ChangeListener>();
+  private readonly kit: SimEngine;
   private background: SimTimer[] = [];
-  private readonly logCounts = new Map<number, number>();
-  private readonly kit: SimKit;
 
   constructor(options: SimulatorOptions) {
     this.store = options.store;
     this.clock = options.clock;
-    this.publish = options.publish;
     this.random = seededRandom(options.seed ?? 20240501);
     this.onError = options.onError ?? (() => undefined);
-    this.kit = {
+    this.kit = new SimEngine({
       store: this.store,
       clock: this.clock,
       random: this.random,
-      change: (id, mutate) => this.change(id, mutate),
-      after: (key, delay, fn) => this.after(key, delay, fn),
-      cancel: (key) => this.cancel(key),
-      writeLog: (id, type, text, at) => this.writeLog(id, type, text, at),
+      publish: options.publish,
+      onError: this.onError,
       operate: (device, cmd, origin) => this.operate(device, cmd, origin),
-    };
+    });
   }
 
   /** Settles commands that were under way when the service stopped and starts the drifts. */
@@ -117,8 +108,7 @@ export class DeviceSimulator {
   /** Cancels every pending step and drift. */
   stop(): void {
     this.stopBackground();
-    for (const list of this.timers.values()) for (const t of list) this.clock.clear(t);
-    this.timers.clear();
+    this.kit.cancelAll();
   }
 
   /** Moves simulated time on (tests, and the development helpers). */
@@ -127,13 +117,12 @@ export class DeviceSimulator {
   }
 
   onChange(listener: ChangeListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.kit.onChange(listener);
   }
 
   /** Forgets a device's pending steps (the device is being deleted). */
   forget(id: number): void {
-    for (const key of [...this.timers.keys()]) if (key.startsWith(`${id}:`)) this.cancel(key);
+    this.kit.forget(id);
   }
 
   /** The device as the client sees it now (undefined when there is no such device). */
@@ -181,10 +170,10 @@ export class DeviceSimulator {
     if (!row) return { ok: false, msg: MSG_NO_DEVICE };
     if (row.online !== 1) return { ok: false, msg: '设备已离线，无法查询状态' };
     const key = `${row.id}:query`;
-    this.cancel(key);
-    this.change(row.id, () => ({ patch: {}, log: { type: LOG_TYPE.COMMAND, text: '下发指令：查询状态' } }));
-    this.after(key, SIM_STEP.QUERY, () => {
-      this.change(row.id, (cur) => {
+    this.kit.cancel(key);
+    this.kit.change(row.id, () => ({ patch: {}, log: { type: LOG_TYPE.COMMAND, text: '下发指令：查询状态' } }));
+    this.kit.after(key, SIM_STEP.QUERY, () => {
+      this.kit.change(row.id, (cur) => {
         if (cur.online !== 1) return null;
         return {
           patch: { updated_at: this.clock.now() },
@@ -198,15 +187,15 @@ export class DeviceSimulator {
   /** Sends the tank-level configuration down; the device confirms it one step later. */
   sendConfig(device: DeviceRow): void {
     const key = `${device.id}:config`;
-    this.cancel(key);
-    this.writeLog(
+    this.kit.cancel(key);
+    this.kit.writeLog(
       device.id,
       LOG_TYPE.COMMAND,
       `下发指令：水桶液位配置 ${[0, 1, 2, 3, 4, 5].map((i) => device[`level${i}` as 'level0']).join('/')}`,
       this.clock.now(),
     );
-    this.after(key, SIM_STEP.CONFIG, () => {
-      this.change(device.id, (row) =>
+    this.kit.after(key, SIM_STEP.CONFIG, () => {
+      this.kit.change(device.id, (row) =>
         row.online === 1
           ? { patch: { updated_at: this.clock.now() }, log: { type: LOG_TYPE.REPORT, text: '设备上报：水桶液位配置已生效' } }
           : null,
@@ -217,7 +206,7 @@ export class DeviceSimulator {
   /** Takes a device off line or back on line (offline devices refuse commands). */
   setOnline(id: number, online: boolean): DeviceRow | undefined {
     if (!online) this.forget(id);
-    return this.change(id, (row) => {
+    return this.kit.change(id, (row) => {
       if ((row.online === 1) === online) return null;
       const now = this.clock.now();
       return online
@@ -254,7 +243,7 @@ export class DeviceSimulator {
     for (const row of this.store.all()) {
       if (row.online !== 1) continue;
       try {
-        this.change(row.id, (r) => this.drift(r));
+        this.kit.change(row.id, (r) => this.drift(r));
       } catch (err) {
         this.onError(err);
       }
@@ -293,76 +282,6 @@ export class DeviceSimulator {
 
   private describe(row: DeviceRow): string {
     return row.type === DEVICE_TYPE.VALVE ? describeValve(row) : describePump(row);
-  }
-
-  /**
-   * Applies one change: patch, log line and alert in one transaction, then the push and the
-   * listeners when a field that the client sees has changed (the `sim_` columns are the
-   * simulation's own). `mutate` sees the device as stored now and may answer null for "nothing".
-   */
-  private change(id: number, mutate: (row: DeviceRow) => Change | null): DeviceRow | undefined {
-    let visible = false;
-    const result = this.store.transaction(() => {
-      const row = this.store.get(id);
-      if (!row) return undefined;
-      const c = mutate(row);
-      if (!c) return undefined;
-      const now = this.clock.now();
-      const patch: DevicePatch = { ...c.patch };
-      visible = Object.keys(patch).some((k) => !k.startsWith('sim_'));
-      if (visible && patch.updated_at === undefined) patch.updated_at = now;
-      const updated = this.store.update(id, patch);
-      if (c.log) this.writeLog(id, c.log.type, c.log.text, now);
-      if (c.alert) this.store.addAlert(id, c.alert.type, c.alert.descr, now);
-      return updated;
-    });
-    if (result && visible) this.emit(result);
-    return result;
-  }
-
-  private writeLog(id: number, type: number, text: string, at: number): void {
-    this.store.addLog(id, type, text, at);
-    const n = (this.logCounts.get(id) ?? 0) + 1;
-    this.logCounts.set(id, n % LOG_PRUNE_EVERY);
-    if (n >= LOG_PRUNE_EVERY) this.store.pruneLog(id, LOG_KEEP);
-  }
-
-  private emit(row: DeviceRow): void {
-    const message = toStatusMessage(row);
-    try {
-      this.publish(this.store.viewersOf(row), message);
-    } catch (err) {
-      this.onError(err);
-    }
-    for (const l of this.listeners) {
-      try {
-        l(row, message);
-      } catch (err) {
-        this.onError(err);
-      }
-    }
-  }
-
-  private after(key: string, delay: number, fn: () => void): void {
-    const list = this.timers.get(key) ?? [];
-    const timer = this.clock.setTimeout(() => {
-      const cur = this.timers.get(key);
-      if (cur) {
-        const rest = cur.filter((t) => t !== timer);
-        if (rest.length > 0) this.timers.set(key, rest);
-        else this.timers.delete(key);
-      }
-      fn();
-    }, delay);
-    list.push(timer);
-    this.timers.set(key, list);
-  }
-
-  private cancel(key: string): void {
-    const list = this.timers.get(key);
-    if (!list) return;
-    for (const t of list) this.clock.clear(t);
-    this.timers.delete(key);
   }
 
   private stopBackground(): void {

@@ -1,6 +1,6 @@
 /**
  * What the per-kind controllers (valve.ts, pump.ts, tank.ts) share: the step lengths, the
- * result of a command, and `SimKit`, the plumbing that the simulator (controllers.ts) hands
+ * result of a command, and `SimKit`, the plumbing (engine.ts) that the simulator (controllers.ts) hands
  * them: apply a change, schedule and cancel steps, write a log line.
  */
 import type { DevicePatch, DeviceRow, DeviceStore } from '../features/devices/store';
