@@ -1,8 +1,8 @@
 import WebSocket from 'ws';
 
 import type { FeatureModule } from './feature';
-import { accountsFeature } from './routes/accounts';
-import { loginBySms, loginDemo, startTestApp, type TestApp } from './testkit';
+import { accountsFeature } from '../features/accounts';
+import { loginBySms, loginDemo, startTestApp, type TestApp } from '../testkit';
 
 /** Opens the socket; answers it once open, or the HTTP status of a refused upgrade. */
 function open(t: TestApp, init: { headers?: Record<string, string>; protocols?: string[] }): Promise<

@@ -1,12 +1,12 @@
 import WebSocket from 'ws';
 
-import type { DeviceRow } from '../devices';
-import { deviceRuntime, type DeviceRuntime } from '../devicesRuntime';
-import { DEMO_DEVICES } from '../devicesSeed';
-import { SIM_STEP } from '../sim/controllers';
-import { loginBySms, loginDemo, startTestApp, type TestApp } from '../testkit';
-import { accountsFeature } from './accounts';
-import { devicesFeature, MSG_NO_DEVICE } from './devices';
+import type { DeviceRow } from './store';
+import { deviceRuntime, type DeviceRuntime } from './runtime';
+import { DEMO_DEVICES } from './seed';
+import { SIM_STEP } from '../../sim/controllers';
+import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../testkit';
+import { accountsFeature } from '../accounts';
+import { devicesFeature, MSG_NO_DEVICE } from '.';
 
 const OTHER_MOBILE = '13900139000';
 
@@ -544,5 +544,39 @@ describe('lifecycle', () => {
       await again.close(); // also removes the data folder
     }
     env.t = { close: async () => undefined } as unknown as TestApp;
+  });
+});
+
+describe('fault settings of the simulated controllers', () => {
+  it('takes the listed devices off line and makes the listed valves end their movements abnormal', async () => {
+    const t = await startTestApp({
+      features: [accountsFeature, devicesFeature],
+      simOfflineSns: ['VP-V2024-0101', 'NO-SUCH-SN'],
+      simAbnormalSns: ['VP-V2024-0102', 'VP-P2024-0001'],
+      simAbnormalEvery: 1,
+    });
+    try {
+      const demo = await loginDemo(t);
+      const rt = deviceRuntime(t.app.service);
+      const call = async (p: string, body?: unknown) =>
+        (body === undefined ? await t.get('/api' + p, { AUTHORIZATION: demo }) : await t.post('/api' + p, body, { AUTHORIZATION: demo })).body;
+      const offline = rt.store.bySn('VP-V2024-0101') as DeviceRow;
+      const faulty = rt.store.bySn('VP-V2024-0102') as DeviceRow;
+
+      expect(offline).toMatchObject({ online: 0 });
+      const alerts = await call(`/alert/list?pageSize=10&page=1&sn=VP-V2024-0101`);
+      expect(alerts.data.list[0]).toMatchObject({ type: 1, descr: `设备${offline.name}已离线` });
+      const refused = await call('/device/operation', { id: offline.id, on_off: 'on', opening: 50 });
+      expect(refused.code).not.toBe(0);
+      expect(refused.msg).toBe('设备已离线，无法执行指令');
+
+      expect((await call('/device/operation', { id: faulty.id, on_off: 'on', opening: 50 })).code).toBe(0);
+      rt.sim.tick(SIM_STEP.VALVE);
+      expect(rt.store.get(faulty.id)).toMatchObject({ status: 2, opening: -1 });
+      // a pump in the valve list is left alone
+      expect(rt.store.bySn('VP-P2024-0001')).toMatchObject({ sim_fault_every: 0 });
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -5,10 +5,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { PNG } from 'pngjs';
 
-import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH } from '../captchaPicture';
-import { DB_FILE } from '../db';
-import { clientSign, loginBySms, loginDemo, requestSmsCode, startTestApp, type TestApp } from '../testkit';
-import { CAPTCHA_TTL_MS, hourNumber, mobileCodeSign, SMS_CODE_TTL_MS, SMS_RESEND_MS } from './accounts';
+import { DB_FILE } from '../../core/db';
+import { clientSign, loginBySms, loginDemo, requestSmsCode, startTestApp, type TestApp } from '../../testkit';
+import { CAPTCHA_TTL_MS, hourNumber, mobileCodeSign, SMS_CODE_TTL_MS, SMS_RESEND_MS } from '.';
+import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH } from './captcha';
 
 function readRows(t: TestApp, sql: string, ...args: unknown[]): any[] {
   const db = new Database(path.join(t.dataDir, DB_FILE), { readonly: true });

@@ -8,17 +8,16 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import { requireAccount } from '../auth';
-import { tx } from '../db';
+import { requireAccount } from '../../core/auth';
+import { tx } from '../../core/db';
 import {
-  DEVICE_MIGRATIONS,
   DEVICE_TYPE,
   LOG_TYPE,
   toWire,
   type DevicePatch,
   type DeviceRow,
   type Viewer,
-} from '../devices';
+} from './store';
 import {
   ConfigKeyBody,
   CreateBody,
@@ -31,13 +30,11 @@ import {
   PumpInBody,
   UpdateNameBody,
   ValveConfigBody,
-} from '../devicesSchemas';
-import { deviceRuntime, dropDeviceRuntime, type DeviceRuntime } from '../devicesRuntime';
-import { seedDemoDevices } from '../devicesSeed';
-import { ApiError, Codes, ok, parseBody, parseQuery } from '../envelope';
-import type { FeatureModule, ServiceContext } from '../feature';
-import { sensorInput } from '../sim/controllers';
-import { registerDeviceHistoryRoutes } from './devicesHistory';
+} from './schemas';
+import { deviceRuntime, type DeviceRuntime } from './runtime';
+import { ApiError, Codes, ok, parseBody, parseQuery } from '../../core/envelope';
+import type { ServiceContext } from '../../core/feature';
+import { sensorInput } from '../../sim/controllers';
 
 export const MSG_NO_DEVICE = '设备不存在';
 export const MSG_OWNER_ONLY = '共享的设备只有其所有者可以修改或删除';
@@ -62,7 +59,7 @@ function refuseUnless(result: { ok: boolean; msg: string }): string {
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
-function registerDeviceRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+export function registerDeviceRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const rt = () => deviceRuntime(ctx);
 
   api.get('/device/list', async (request) => {
@@ -195,26 +192,3 @@ function registerDeviceRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return ok({ ID: row.id }, '添加成功');
   });
 }
-
-export const devicesFeature: FeatureModule = {
-  name: 'devices',
-  migrations: DEVICE_MIGRATIONS,
-  routes(api, ctx) {
-    registerDeviceRoutes(api, ctx);
-    registerDeviceHistoryRoutes(api, ctx);
-  },
-  deviceAudience(ctx, deviceId) {
-    const { store } = deviceRuntime(ctx);
-    const row = store.get(deviceId);
-    return row ? store.viewersOf(row) : [];
-  },
-  seedDemo(ctx, account) {
-    seedDemoDevices(deviceRuntime(ctx).store, account.id, ctx.now());
-  },
-  start(ctx) {
-    deviceRuntime(ctx).sim.start();
-  },
-  stop(ctx) {
-    dropDeviceRuntime(ctx);
-  },
-};

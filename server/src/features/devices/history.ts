@@ -4,11 +4,11 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import { requireAccount } from '../auth';
-import { AlertQuery, LogQuery, pagingOf } from '../devicesSchemas';
-import { deviceRuntime } from '../devicesRuntime';
-import { ok, parseQuery } from '../envelope';
-import type { ServiceContext } from '../feature';
+import { requireAccount } from '../../core/auth';
+import { AlertQuery, LogQuery, pagingOf } from './schemas';
+import { deviceRuntime } from './runtime';
+import { ok, parseQuery } from '../../core/envelope';
+import type { ServiceContext } from '../../core/feature';
 
 export const LOG_PAGE_SIZE = 50;
 const DAY_MS = 24 * 3600 * 1000;

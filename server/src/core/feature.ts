@@ -1,6 +1,6 @@
 /**
  * What a feature module of the service is made of, and the context every module gets.
- * See the overview at the top of app.ts for how modules plug in.
+ * See the overview at the top of ../app.ts and the layout in ../features/index.ts.
  */
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
@@ -35,6 +35,12 @@ export interface AppOptions {
   appSalt: string;
   /** Speed of the simulated controllers' clock (1 real time, 0 stands still). */
   simSpeed?: number;
+  /** Serial numbers taken off line (with log line and alert) at every start. Default none. */
+  simOfflineSns?: readonly string[];
+  /** Valves whose every `simAbnormalEvery`-th movement ends abnormal, set at every start. */
+  simAbnormalSns?: readonly string[];
+  /** See `simAbnormalSns`; 0 (the default) leaves the valves as they are stored. */
+  simAbnormalEvery?: number;
   /** Fastify's logger (requests without headers); off by default. */
   log?: boolean;
   /** The demo account seeded on first start. */

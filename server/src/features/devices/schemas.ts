@@ -4,7 +4,7 @@
  */
 import { z } from 'zod';
 
-import type { Paging } from './devices';
+import type { Paging } from './store';
 
 const Key = z.number().int().positive('须为正整数');
 const Flag = z.union([z.literal(0), z.literal(1)], { error: '须为0或1' });

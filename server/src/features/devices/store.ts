@@ -7,8 +7,8 @@
  * with the account's mobile number. Every lookup by key goes through `findVisible`, so a device
  * outside that set looks exactly like one that does not exist.
  */
-import type { Account } from './auth';
-import type { Db, Migration } from './db';
+import type { Account } from '../../core/auth';
+import type { Db, Migration } from '../../core/db';
 
 /** The caller of a request, as far as device access is concerned. */
 export type Viewer = Account;

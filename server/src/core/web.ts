@@ -1,61 +1,22 @@
 /**
  * What the service serves besides the API: the exported web build (with the fallback to
  * index.html for the app's own routes), the agreement and privacy pages, and the download page.
+ *
+ * The build is served by @fastify/static: never outside the root, never a dot file, never for
+ * /api, /ws or /dev paths. Clients that accept brotli or gzip get the `.br` / `.gz` copy that
+ * the export wrote beside each text asset (core/precompress.ts), with `Vary: accept-encoding`.
+ * Bundles under /_expo/static/ carry a content hash in their names and are cached for good;
+ * everything else is revalidated.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.y4m': 'application/octet-stream',
-};
-
-/**
- * The file of the build that a URL path names, or null: never outside the root, never a dot
- * file or folder, never a folder itself.
- */
-export function fileOfPath(root: string, urlPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath.split('?')[0]);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  if (file !== root && !file.startsWith(root + path.sep)) return null;
-  if (path.relative(root, file).split(path.sep).some((part) => part.startsWith('.'))) return null;
-  try {
-    return fs.statSync(file).isFile() ? file : null;
-  } catch {
-    return null;
-  }
-}
-
-function sendFile(reply: FastifyReply, file: string, cache: string): FastifyReply {
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  return reply.type(type).header('cache-control', cache).send(fs.createReadStream(file));
-}
+/** Paths of the service itself, never answered from the build. */
+const SERVICE_PATH = /^\/(api|ws|dev)(\/|\?|$)/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 function page(title: string, body: string): string {
   return `<!DOCTYPE html>
@@ -136,17 +97,22 @@ export async function registerWeb(
     app.get('/', html(NO_BUILD_PAGE));
     return null;
   }
-  const index = path.join(root, 'index.html');
-  const spa = (reply: FastifyReply) => sendFile(reply, index, 'no-cache');
-  const serve = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (/^\/(api|ws|dev)(\/|\?|$)/.test(request.url)) return reply.callNotFound();
-    const file = fileOfPath(root, request.url);
-    if (!file) return reply.callNotFound();
-    // Exported bundles carry a content hash in their names and never change.
-    const cache = /\/_expo\/static\//.test(request.url) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    return sendFile(reply, file, file === index ? 'no-cache' : cache);
-  };
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    index: false,
+    preCompressed: true,
+    cacheControl: false,
+    lastModified: true,
+    dotfiles: 'ignore',
+    allowedPath: (pathName: string) => !SERVICE_PATH.test(pathName),
+    setHeaders: (reply: FastifyReply, file: string) => {
+      const rel = path.relative(root, file).split(path.sep).join('/');
+      reply.header('cache-control', rel.startsWith('_expo/static/') ? IMMUTABLE : 'no-cache');
+    },
+  });
+  const spa = (reply: FastifyReply) => reply.sendFile('index.html');
   app.get('/', async (_request, reply) => spa(reply));
-  app.get('/*', serve);
   return spa;
 }

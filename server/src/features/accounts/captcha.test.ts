@@ -8,8 +8,8 @@ import {
   characterCell,
   renderCaptcha,
   type Random,
-} from './captchaPicture';
-import { seededRandom } from './sim/random';
+} from './captcha';
+import { seededRandom } from '../../sim/random';
 
 const DIGITS = '0123456789';
 

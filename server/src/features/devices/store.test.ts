@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { DeviceStore, type Viewer } from './devices';
+import { DeviceStore, type Viewer } from './store';
 
 function setup() {
   const db = new Database(':memory:');

@@ -1,9 +1,0 @@
-/**
- * The feature modules of the service, in the order their migrations run and their routes are
- * registered. Add a module by importing it and listing it here.
- */
-import type { FeatureModule } from './feature';
-import { accountsFeature } from './routes/accounts';
-import { devicesFeature } from './routes/devices';
-
-export const FEATURES: readonly FeatureModule[] = [accountsFeature, devicesFeature];
