@@ -10,11 +10,14 @@ export const FRAME_SIDE = 200;
 /** One pass of the scan line across the frame. */
 export const SCAN_PASS_MS = 1500;
 
+/** Keeps the white texts readable over a bright picture. */
+const SHADOW = { textShadowColor: ColorEnum.SPEC.SHADOW, textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 2 };
+
 export const scanStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: StyleEnum.NEUTRAL_COLOR.blackColor },
   middle: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   frame: { width: w(FRAME_SIDE), height: w(FRAME_SIDE), borderWidth: 1, borderColor: SCAN_GREEN },
-  hint: { marginTop: w(16), color: ColorEnum.WHITE.NOR, fontSize: s(14) },
+  hint: { marginTop: w(16), color: ColorEnum.WHITE.NOR, fontSize: s(14), ...SHADOW },
   topBar: {
     position: 'absolute',
     left: 0,
@@ -25,5 +28,5 @@ export const scanStyles = StyleSheet.create({
     paddingHorizontal: w(8),
   },
   topButton: { minWidth: 44, minHeight: 44, paddingHorizontal: w(8), alignItems: 'center', justifyContent: 'center' },
-  topText: { color: ColorEnum.WHITE.NOR, fontSize: s(16) },
+  topText: { color: ColorEnum.WHITE.NOR, fontSize: s(16), ...SHADOW },
 });
