@@ -79,6 +79,8 @@ describeBrowser('scanning a controller code', () => {
     const opened = await openGrid(demo, fakeCameraArgs(writeFakeVideo(CODE)));
     s = opened.s;
     const page = s.page;
+    // a browser with its own code detector needs no reader binary; this one has none
+    const ownDetector = await page.evaluate(() => 'BarcodeDetector' in window);
     await openScanner(page);
     await page.getByText('将二维码放入框内，即可自动扫描').waitFor();
 
@@ -90,7 +92,7 @@ describeBrowser('scanning a controller code', () => {
     expect(stack).toBe(0);
     expect(await routeParams(page, 'QRCode')).toBeNull();
 
-    expect(opened.requests.some((u) => u === `${baseUrl()}/zxing_reader.wasm`)).toBe(true);
+    expect(opened.requests.includes(`${baseUrl()}/zxing_reader.wasm`)).toBe(!ownDetector);
     expect(foreignRequests(opened.requests)).toEqual([]);
   });
 
