@@ -122,5 +122,6 @@ describeBrowser('scanning a controller code', () => {
     await byTestId(page, 'qr.refused').waitFor({ timeout: 20000 });
     await pickFromAlbum(page, 'qr.refused.album');
     expect(await waitForRoute(page, 'AddDevice')).toEqual({ sn: SERIAL });
+    expect(foreignRequests(opened.requests)).toEqual([]);
   });
 });
