@@ -82,9 +82,9 @@ const IMPORT_CASES: [string, string, string | null][] = [
   ['src/core/example.ts', "import { palette } from './theme';", null],
   ['src/components/Example.tsx', "import LoginScreen from '../screens/account/LoginScreen';", BOUNDARY],
   ['src/components/Example.tsx', "import { ColorEnum } from '../core/tables';", null],
-  ['src/screens/account/example.ts', "import { DEFAULT_PORT } from '../../../server/src/config';", BOUNDARY],
-  ['index.ts', "import { DEFAULT_PORT } from './server/src/config';", BOUNDARY],
-  ['src/screens/account/example.test.ts', "import { DEFAULT_PORT } from '../../../server/src/config';", null],
+  ['src/screens/account/example.ts', "import { DEFAULT_PORT } from '../../../server/src/core/config';", BOUNDARY],
+  ['index.ts', "import { DEFAULT_PORT } from './server/src/core/config';", BOUNDARY],
+  ['src/screens/account/example.test.ts', "import { DEFAULT_PORT } from '../../../server/src/core/config';", null],
   ['src/app/Example.tsx', "import { Ionicons } from '@expo/vector-icons';", ICONS],
   ['src/app/Example.tsx', "import Ionicons from '@expo/vector-icons/Ionicons';", null],
 ];

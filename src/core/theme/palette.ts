@@ -37,6 +37,8 @@ export const palette = {
   /** The blue scale, lightest first; entry 4 is the link and submit blue. */
   blue: ['#F0F5FF', '#D6E4FF', '#ADC8FF', '#5A94FF', '#2672FF', '#1E5BD9', '#1746B3', '#10338C', '#0A2166'],
   bluePale: '#EAF1FF',
+  /** The frame and scan line of the code scanner. */
+  scanGreen: '#00FF00',
   /** The picked days of the date-range calendar. */
   calendarPick: '#3b83f7',
   /** Floating add buttons and the rename action. */
