@@ -1,26 +1,27 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { DEFAULT_APP_SALT, localServiceUrls, portOf } from './config/defaults';
 import { checkServiceUrl } from './config/urlPolicy';
 
 /**
  * Every setting of the app comes from an EXPO_PUBLIC_* variable; the defaults point at the
- * local service started by `npm start` on 127.0.0.1:8787. See the README for the list.
+ * local service started by `npm start` on 127.0.0.1:8787 (config/defaults.js). See the README
+ * for the list.
  */
-const port = process.env.PORT || '8787';
-const local = `http://127.0.0.1:${port}`;
+const local = localServiceUrls(portOf(process.env.PORT));
 
 function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() ? value.trim() : fallback;
 }
 
 export const settings = {
-  apiProdUrl: setting(process.env.EXPO_PUBLIC_API_PROD_URL, `${local}/api`),
-  apiTestUrl: setting(process.env.EXPO_PUBLIC_API_TEST_URL, `http://localhost:${port}/api`),
-  wsUrl: setting(process.env.EXPO_PUBLIC_WS_URL, `ws://127.0.0.1:${port}/ws/deviceStatus`),
-  downloadUrl: setting(process.env.EXPO_PUBLIC_DOWNLOAD_URL, `${local}/download`),
-  agreementUrl: setting(process.env.EXPO_PUBLIC_AGREEMENT_URL, `${local}/pages/agreement.html`),
-  privacyUrl: setting(process.env.EXPO_PUBLIC_PRIVACY_URL, `${local}/pages/privacy.html`),
-  appSalt: setting(process.env.EXPO_PUBLIC_APP_SALT, '5f2b9c7e1a4d8036b7e9c2f4a1d6e803'),
+  apiProdUrl: setting(process.env.EXPO_PUBLIC_API_PROD_URL, local.apiProdUrl),
+  apiTestUrl: setting(process.env.EXPO_PUBLIC_API_TEST_URL, local.apiTestUrl),
+  wsUrl: setting(process.env.EXPO_PUBLIC_WS_URL, local.wsUrl),
+  downloadUrl: setting(process.env.EXPO_PUBLIC_DOWNLOAD_URL, local.downloadUrl),
+  agreementUrl: setting(process.env.EXPO_PUBLIC_AGREEMENT_URL, local.agreementUrl),
+  privacyUrl: setting(process.env.EXPO_PUBLIC_PRIVACY_URL, local.privacyUrl),
+  appSalt: setting(process.env.EXPO_PUBLIC_APP_SALT, DEFAULT_APP_SALT),
   // When no address was configured, the web build talks to the origin it was served from.
   sameOrigin: !process.env.EXPO_PUBLIC_API_PROD_URL && !process.env.EXPO_PUBLIC_WS_URL,
 };

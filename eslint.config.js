@@ -1,3 +1,4 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -8,20 +9,75 @@ const secretLogRule = {
   message: 'Never log tokens, passwords, secrets or request headers.',
 };
 
+// A colour written out: "#RGB", "#RGBA", "#RRGGBB", "#RRGGBBAA", or rgb(…), rgba(…), hsl(…), hsla(…).
+const COLOUR = String.raw`/(^|[^\w&#])#([0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})($|[^\w])|(^|[^\w])(rgb|hsl)a?\(/i`;
+
+// Colours are written once, in src/core/theme; everything else names a palette or table entry.
+const colourLiteralRule = {
+  selector: `Literal[value=${COLOUR}], TemplateElement[value.raw=${COLOUR}]`,
+  message: 'Write colours in src/core/theme and use a palette entry (or ColorEnum/StyleEnum) here.',
+};
+
+// Which folder may import from which.
+const coreAboveApp = {
+  target: './src/core',
+  from: './src/app',
+  // navigationRef and navigationTypes are moving into src/core; drop these two once they have.
+  except: ['./navigationRef.ts', './navigationTypes.ts'],
+  message: 'src/core sits below the app shell and may not import from src/app.',
+};
+const kitBelowScreens = {
+  target: './src/components',
+  from: './src/screens',
+  message: 'The UI kit serves every feature and may not import from src/screens.',
+};
+const clientWithoutServer = {
+  target: ['./src', './index.ts'],
+  from: './server',
+  message: 'The client may not import the local service; only tests start it.',
+};
+const boundaries = (zones) => ['error', { basePath: __dirname, zones }];
+
+// The package index of @expo/vector-icons pulls every icon family into the bundle.
+const iconIndexRule = {
+  name: '@expo/vector-icons',
+  message: "Import the icon family itself, e.g. `import Ionicons from '@expo/vector-icons/Ionicons'`.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', '.e2e/*', 'node_modules/*', 'public/*', 'coverage/*'] },
   {
     rules: {
       'no-restricted-syntax': ['error', secretLogRule],
+      'no-restricted-imports': ['error', { paths: [iconIndexRule] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    rules: {
+      'import/no-restricted-paths': boundaries([coreAboveApp, kitBelowScreens, clientWithoutServer]),
     },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/testing/**', 'src/test-utils.tsx'],
     rules: {
       'no-console': 'error',
+      'no-restricted-syntax': ['error', secretLogRule, colourLiteralRule],
+    },
+  },
+  {
+    files: ['src/core/theme/**/*.{ts,tsx}'],
+    rules: {
       'no-restricted-syntax': ['error', secretLogRule],
+    },
+  },
+  {
+    // Tests start the local service in-process.
+    files: ['**/*.test.{ts,tsx}', 'src/testing/**', 'src/test-utils.tsx'],
+    rules: {
+      'import/no-restricted-paths': boundaries([coreAboveApp, kitBelowScreens]),
     },
   },
 ]);

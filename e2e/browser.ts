@@ -17,16 +17,18 @@ export interface Session {
 /**
  * Opens the app in a fresh browser. `store` entries are written into the key-value store
  * before the app's first load (not on later reloads), as a previous login would have left them.
+ * `extraArgs` go to Chromium after the usual flags (a fake camera, for instance).
  */
 export async function openApp(
   path = '/',
   beforeLoad?: (page: Page) => void,
   store?: Record<string, string>,
+  extraArgs: string[] = [],
 ): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: process.env.E2E_CHROMIUM,
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
   const context = await browser.newContext({ viewport: { width: 1280, height: 860 }, locale: 'zh-CN' });
   const page = await context.newPage();

@@ -1,6 +1,8 @@
 /** The demo account, logged in over the API, for journeys and benchmarks that start past login. */
-export const DEMO_PHONE = '13800138000';
-export const DEMO_PASSWORD = 'demo1234';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from '../config/defaults';
+
+export const DEMO_PHONE = DEFAULT_DEMO_PHONE;
+export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
 
 async function call(base: string, path: string, init: { method?: string; body?: unknown; token?: string } = {}) {
   const headers: Record<string, string> = { 'content-type': 'application/json', version: '1.0.0', channel: 'app', client: 'web' };

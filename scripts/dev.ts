@@ -5,8 +5,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import { portOf } from '../config/defaults';
+
 const root = path.resolve(__dirname, '..');
-const port = process.env.PORT || '8787';
+const port = portOf(process.env.PORT);
 const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
 

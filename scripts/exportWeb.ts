@@ -1,9 +1,28 @@
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
-/** Exports the web build into `outDir` (the folder the local service serves at `/`). */
+import { precompressDir } from '../server/src/core/precompress';
+
+const root = path.resolve(__dirname, '..');
+
+/**
+ * The zxing reader binary that the browser's code decoder runs. It is served by the web build
+ * itself (at `/zxing_reader.wasm`, see src/screens/enrolment/prepareDecoder.web.ts) so that the
+ * scanner never fetches code from another host.
+ */
+export const DECODER_WASM = path.join(root, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
+
+/** Copies the decoder binary into the root of a web build. */
+export function copyDecoderWasm(outDir: string): void {
+  fs.copyFileSync(DECODER_WASM, path.join(outDir, path.basename(DECODER_WASM)));
+}
+
+/**
+ * Exports the web build into `outDir` (the folder the local service serves at `/`), adds the
+ * decoder binary, and writes brotli and gzip copies of its assets beside them.
+ */
 export function exportWeb(outDir: string, extraEnv: Record<string, string> = {}): void {
-  const root = path.resolve(__dirname, '..');
   const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
   const r = spawnSync(process.execPath, [expoCli, 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: root,
@@ -11,4 +30,6 @@ export function exportWeb(outDir: string, extraEnv: Record<string, string> = {})
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production', ...extraEnv },
   });
   if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
+  copyDecoderWasm(outDir);
+  precompressDir(path.resolve(root, outDir));
 }

@@ -5,11 +5,13 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { portOf } from '../config/defaults';
+
 import { exportWeb } from './exportWeb';
 
 const root = path.resolve(__dirname, '..');
 const webRoot = path.join(root, 'dist');
-const port = process.env.PORT || '8787';
+const port = portOf(process.env.PORT);
 
 exportWeb(webRoot, { PORT: port });
 

@@ -1,13 +1,16 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import Database from 'better-sqlite3';
 
 import { startApp } from './app';
-import { DB_FILE } from './db';
-import type { FeatureModule } from './feature';
-import { accountsFeature } from './routes/accounts';
+import { DB_FILE } from './core/db';
+import { precompressDir } from './core/precompress';
+import type { FeatureModule } from './core/feature';
+import { accountsFeature } from './features/accounts';
 import { loginDemo, startTestApp, type TestApp } from './testkit';
 
 describe('request handling', () => {
@@ -140,14 +143,25 @@ describe('request handling', () => {
   });
 });
 
+const BUNDLE = '_expo/static/js/entry-0123abcd.js';
+const BUNDLE_TEXT = 'export function hello(name) { return "你好，" + name; }\n'.repeat(400);
+
 describe('web build and pages', () => {
   let t: TestApp;
   let webRoot: string;
   beforeAll(async () => {
     webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-web-'));
-    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!DOCTYPE html><title>app</title><div id="root"></div>');
+    const style = '<style>html, body { height: 100%; margin: 0; }</style>\n'.repeat(20);
+    fs.writeFileSync(path.join(webRoot, 'index.html'), `<!DOCTYPE html><title>app</title>${style}<div id="root"></div>`);
     fs.mkdirSync(path.join(webRoot, '_expo'));
     fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(webRoot, BUNDLE), BUNDLE_TEXT);
+    fs.writeFileSync(path.join(webRoot, '.secret.js'), 'secret');
+    precompressDir(webRoot);
+    expect(fs.existsSync(path.join(webRoot, BUNDLE + '.br')) && fs.existsSync(path.join(webRoot, BUNDLE + '.gz'))).toBe(true);
+    // a copy that would not be smaller is not written
+    expect(fs.existsSync(path.join(webRoot, '.secret.js.br'))).toBe(false);
     t = await startTestApp({ webRoot });
   });
   afterAll(async () => {
@@ -178,6 +192,47 @@ describe('web build and pages', () => {
 
   it.each(['/api/nothing', '/dev/nothing', '/ws/nothing'])('never answers the app for %s', async (p) => {
     expect(await (await fetch(t.url + p)).json()).toEqual({ code: 404, msg: '接口不存在', data: null });
+  });
+
+  /** A raw request, so that the test and not the HTTP client chooses the encodings. */
+  function raw(p: string, acceptEncoding?: string): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const req = http.get(t.url + p, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+    });
+  }
+
+  it.each([
+    ['br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['gzip, deflate, br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip;q=1, br;q=0', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    [undefined, undefined, (b: Buffer) => b],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('sends a bundle for accept-encoding %p as %p', async (accept, encoding, decode) => {
+    const res = await raw('/' + BUNDLE, accept);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode(res.body).toString('utf8')).toBe(BUNDLE_TEXT);
+    if (encoding) expect(res.body.length).toBeLessThan(BUNDLE_TEXT.length / 5);
+  });
+
+  it('has the app page revalidated and answers the app instead of a dot file', async () => {
+    const page = await raw('/Main/HomeScreen', 'gzip');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.headers['content-type']).toMatch(/text\/html/);
+    expect(page.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(page.body).toString()).toContain('<div id="root">');
+    const secret = await raw('/.secret.js');
+    expect(secret.body.toString()).not.toContain('secret');
+    expect(secret.body.toString()).toContain('<div id="root">');
   });
 
   it('does not serve files outside the build', async () => {

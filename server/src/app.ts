@@ -4,17 +4,18 @@
  *
  * How the service is put together
  * -------------------------------
- * Everything a feature brings is a `FeatureModule` (feature.ts), listed in features.ts:
+ * Everything a feature brings is a `FeatureModule` (core/feature.ts), listed in features/index.ts (which
+ * also gives the folder layout of a feature to copy):
  *
  *   export const devicesFeature: FeatureModule = {
  *     name: 'devices',
  *     migrations: [{ id: 'devices/001-init', sql: DEVICE_SCHEMA }],
  *     routes(api, ctx) {                       // api is under /api, session already checked
  *       api.post('/device/operation', async (request) => {
- *         const me = requireAccount(request);   // auth.ts
- *         const body = parseBody(OperationBody, request.body);   // envelope.ts; bad body → 400
+ *         const me = requireAccount(request);   // core/auth.ts
+ *         const body = parseBody(OperationBody, request.body);   // core/envelope.ts; bad body → 400
  *         ...
- *         tx(ctx.db, () => { ... });            // db.ts: all writes of a request or none
+ *         tx(ctx.db, () => { ... });            // core/db.ts: all writes of a request or none
  *         ctx.hub.pushDeviceStatus(id, { id, status, opening });
  *         return ok(null, '操作成功');           // or: throw new ApiError(Codes.FAIL, '设备不存在')
  *       });
@@ -24,12 +25,12 @@
  *     start(ctx) { ...simulated controllers... },  stop(ctx) { ... },
  *   };
  *
- * At start the app opens the database (db.ts), applies the migrations of all modules in list
+ * At start the app opens the database (core/db.ts), applies the migrations of all modules in list
  * order (each id once; namespace ids by module), seeds the demo account once (first start,
  * then every module's `seedDemo` in one transaction), registers the routes and calls `start`.
  *
  * Requests:
- * - Every /api answer is the envelope `{code, msg, data}` (envelope.ts), errors included.
+ * - Every /api answer is the envelope `{code, msg, data}` (core/envelope.ts), errors included.
  *   Handlers return `ok(data, msg)` or throw `ApiError(code, msg)`; anything else thrown
  *   becomes code 500 "服务器内部错误".
  * - A `version` header below `minVersion` gets code 26 on every /api path (also unknown ones)
@@ -40,35 +41,35 @@
  *   handler as `undefined` / a 400 envelope, so `parseBody` always has the last word.
  * - Unknown /api (and /dev) paths: code 404 "接口不存在".
  *
- * Status socket: GET /ws/deviceStatus (statusSocket.ts). Push with `ctx.hub.pushToAccounts(ids,
+ * Status socket: GET /ws/deviceStatus (core/statusSocket.ts). Push with `ctx.hub.pushToAccounts(ids,
  * msg)` or `ctx.hub.pushDeviceStatus(deviceId, msg)`; the latter asks the `deviceAudience` of
  * the module that provides one.
  *
- * Static (web.ts): the exported web build at / with fallback to index.html, the agreement and
+ * Static (core/web.ts): the exported web build at / with fallback to index.html, the agreement and
  * privacy pages under /pages/ and the download page /download.
- * Development flag (devTools.ts): loopback-only /dev/inbox, /dev/captcha, /dev/push.
+ * Development flag (core/devTools.ts): loopback-only /dev/inbox, /dev/captcha, /dev/push.
  *
  * Logging: off unless `log`; requests are logged without headers or query strings.
  */
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { authenticate } from './auth';
-import { openDb, runMigrations, getMeta, setMeta, tx } from './db';
-import { registerDevTools } from './devTools';
-import { ApiError, Codes, envelope } from './envelope';
-import type { AppOptions, FeatureModule, ResolvedOptions, ServiceContext } from './feature';
+import { authenticate } from './core/auth';
+import { openDb, runMigrations, getMeta, setMeta, tx } from './core/db';
+import { registerDevTools } from './core/devTools';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from '../../config/defaults';
+import { ApiError, Codes, envelope } from './core/envelope';
+import type { AppOptions, FeatureModule, ResolvedOptions, ServiceContext } from './core/feature';
 import { FEATURES } from './features';
-import { StatusHub } from './hub';
-import { createDemoAccount } from './routes/accounts';
-import { registerStatusSocket, TOKEN_PROTOCOL } from './statusSocket';
-import { isTooOld, MSG_VERSION_TOO_LOW } from './version';
-import { registerWeb } from './web';
+import { StatusHub } from './core/hub';
+import { createDemoAccount } from './features/accounts';
+import { registerStatusSocket, TOKEN_PROTOCOL } from './core/statusSocket';
+import { isTooOld, MSG_VERSION_TOO_LOW } from './core/version';
+import { registerWeb } from './core/web';
 
-export type { AppOptions, FeatureModule, ServiceContext } from './feature';
+export type { AppOptions, FeatureModule, ServiceContext } from './core/feature';
 
-export const DEFAULT_DEMO_PHONE = '13800138000';
-export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+export { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE };
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 
@@ -83,6 +84,9 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     latestRelease: options.latestRelease ?? null,
     appSalt: options.appSalt,
     simSpeed: options.simSpeed ?? 1,
+    simOfflineSns: options.simOfflineSns ?? [],
+    simAbnormalSns: options.simAbnormalSns ?? [],
+    simAbnormalEvery: options.simAbnormalEvery ?? 0,
     log: options.log ?? false,
     demoPhone: options.demoPhone ?? DEFAULT_DEMO_PHONE,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,

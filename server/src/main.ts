@@ -10,13 +10,17 @@
  *   MIN_VERSION     clients below it get code 26 (default 1.0.0)
  *   LATEST_VERSION  newest release, e.g. 1.1 (none by default); LATEST_CHANGELOG its notes
  *   SIM_SPEED       speed of the simulated controllers' clock (default 1)
+ *   SIM_OFFLINE_SN  serials taken off line at every start, comma-separated (default VP-V2024-0301;
+ *                   "none" for none)
+ *   SIM_ABNORMAL_SN valves that end every SIM_ABNORMAL_EVERY-th movement abnormal (default
+ *                   VP-V2024-0103, every 3rd; SIM_ABNORMAL_EVERY=0 leaves the valves as stored)
  *   DEMO_PHONE, DEMO_PASSWORD   the demo account seeded on first start (13800138000 / demo1234)
  *   SERVER_LOG=1    request log (without headers)
  * The service listens on the loopback address only.
  */
 import { DEFAULT_DEMO_PASSWORD, startApp } from './app';
-import { optionsFromEnv } from './config';
-import { spareSerials } from './enrolment';
+import { optionsFromEnv } from './core/config';
+import { spareSerials } from './features/enrolment';
 
 /** The controllers that can be added ("添加设备"), by kind. */
 function spareLines(ctx: Parameters<typeof spareSerials>[0]): string[] {

@@ -8,9 +8,10 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from '../../config/defaults';
 import { startApp } from './app';
-import type { AppOptions } from './feature';
-import { hourNumber, mobileCodeSign } from './routes/accounts';
+import type { AppOptions } from './core/feature';
+import { hourNumber, mobileCodeSign } from './features/accounts';
 
 export const TEST_SALT = 'test-salt-0123456789abcdef';
 
@@ -104,7 +105,7 @@ export async function loginBySms(t: TestApp, mobile: string): Promise<string> {
 }
 
 /** Logs in the demo account by password. */
-export async function loginDemo(t: TestApp, mobile = '13800138000', password = 'demo1234'): Promise<string> {
+export async function loginDemo(t: TestApp, mobile = DEFAULT_DEMO_PHONE, password = DEFAULT_DEMO_PASSWORD): Promise<string> {
   const res = await t.post('/api/login', { mobile, code: '', password });
   if (res.body.code !== 0) throw new Error(`login refused: ${res.body.msg}`);
   return `Bearer ${res.body.data.token}`;

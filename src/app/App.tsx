@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../core/alert';
 import { LoadingOverlay } from '../core/loading';
 import { width } from '../core/scale';
+import { ColorEnum } from '../core/tables';
+import { palette } from '../core/theme';
 import { ToastHost } from '../core/toast';
 import { navigationRef } from './navigationRef';
 import { RouteMap } from './routes';
@@ -34,7 +36,7 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1, alignItems: 'center', backgroundColor: Platform.OS === 'web' ? '#E8EAEF' : '#FFFFFF' },
-  column: { flex: 1, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  window: { flex: 1, alignItems: 'center', backgroundColor: Platform.OS === 'web' ? palette.webSurround : ColorEnum.WHITE.NOR },
+  column: { flex: 1, overflow: 'hidden', backgroundColor: ColorEnum.WHITE.NOR },
   fill: { alignSelf: 'stretch' },
 });

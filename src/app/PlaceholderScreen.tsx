@@ -2,6 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../components/HeaderBar';
+import { ColorEnum } from '../core/tables';
 
 /**
  * A route whose screen is not in the app yet: its title bar, so the route can be opened and
@@ -23,5 +24,5 @@ export function makePlaceholder(title: string, options: { tab?: boolean } = {}) 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  page: { flex: 1, backgroundColor: ColorEnum.WHITE.BG },
 });

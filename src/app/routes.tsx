@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 import LoginScreen from '../screens/account/LoginScreen';
 import DeviceDetailScreen from '../screens/devices/DeviceDetailScreen';
 import HomeScreen from '../screens/devices/HomeScreen';
+import QRCodeRoute from '../screens/enrolment/QRCodeRoute';
 import type { AppStackParamList, AuthParamList, MainTabParamList, RootParamList } from './navigationTypes';
 import { makePlaceholder } from './PlaceholderScreen';
 
@@ -55,7 +56,7 @@ const SharesScreen = makePlaceholder('设备分享');
 /** The App stack, in its registration order. */
 const APP_SCREENS: { name: keyof AppStackParamList; component: React.ComponentType<any> }[] = [
   { name: 'Main', component: MainTabs },
-  { name: 'QRCode', component: makePlaceholder('扫一扫') },
+  { name: 'QRCode', component: QRCodeRoute },
   { name: 'AddDevice', component: makePlaceholder('添加设备') },
   { name: 'ShareListScreen', component: SharesScreen },
   { name: 'DeviceDetailScreen', component: DeviceDetailScreen },

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 
 import { width as windowWidth } from '../core/scale';
 import { ColorEnum, StyleEnum } from '../core/tables';
+import { withOpacity } from '../core/theme';
 
 export interface CardProps {
   backgroundColor?: string;
@@ -17,14 +18,8 @@ export interface CardProps {
 
 const SHADOW_COLOR = StyleEnum.NEUTRAL_COLOR.titleColor;
 
-/** "#RRGGBB" at the given opacity, for a CSS shadow. */
-function rgba(hex: string, opacity: number): string {
-  const n = parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
-}
-
 function shadowOf(opacity: number): ViewStyle {
-  if (Platform.OS === 'web') return { boxShadow: `0px 5px 6px ${rgba(SHADOW_COLOR, opacity)}` };
+  if (Platform.OS === 'web') return { boxShadow: `0px 5px 6px ${withOpacity(SHADOW_COLOR, opacity)}` };
   return {
     shadowColor: SHADOW_COLOR,
     shadowOpacity: opacity,

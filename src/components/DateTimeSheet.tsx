@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { s, safeAreaBottomHeight, w } from '../core/scale';
 import { StyleEnum } from '../core/tables';
+import { palette } from '../core/theme';
 import DateTimeWheel from './DateTimeWheel';
 import { clampToMinimum } from './dateWheelParts';
 import type { DateTimeMode } from './dateTimeWheelTypes';
@@ -23,7 +24,7 @@ export interface DateTimeSheetProps {
   testID?: string;
 }
 
-const BACKDROP = '#00000070';
+const BACKDROP = palette.wheelBackdrop;
 
 /** What identifies the caller's value: the instant it stands for, not the object holding it. */
 function samplingKey(value: DateTimeSheetProps['timeSampling']): string {

@@ -2,9 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { s, safeAreaBottomHeight, w } from '../core/scale';
 import { StyleEnum } from '../core/tables';
+import { palette } from '../core/theme';
 
 /** Dim layer drawn behind the bottom sheets and the centred dialog. */
-export const SHEET_BACKDROP = 'rgba(0, 0, 0, 0.6)';
+export const SHEET_BACKDROP = palette.backdrop;
 
 /** Layout shared by the sheets that slide up from the bottom and by the centred dialog. */
 export const sheetStyles = StyleSheet.create({

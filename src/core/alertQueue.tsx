@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton } from './alertTypes';
 import { s, w } from './scale';
 import { ColorEnum, StyleEnum } from './tables';
+import { palette } from './theme';
 
 interface QueuedAlert {
   id: number;
@@ -97,7 +98,7 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: palette.backdrop,
   },
   box: {
     width: w(270),

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { DEFAULT_APP_SALT, DEFAULT_PORT, localServiceUrls } from '../../config/defaults';
 import { checkServiceUrl } from '../../config/urlPolicy';
 
 /** The settings as app.config.ts writes them into the app's configuration. */
@@ -39,18 +40,10 @@ export interface ResolveOptions {
   location?: PageLocation;
 }
 
-const LOCAL_PORT = '8787';
-const LOCAL = `http://127.0.0.1:${LOCAL_PORT}`;
-
-/** Same values as the defaults of app.config.ts, for when the configuration holds none. */
+/** Same values as the defaults of app.config.ts (both from config/defaults.js), for when the configuration holds none. */
 export const DEFAULT_SETTINGS: RawSettings = {
-  apiProdUrl: `${LOCAL}/api`,
-  apiTestUrl: `http://localhost:${LOCAL_PORT}/api`,
-  wsUrl: `ws://127.0.0.1:${LOCAL_PORT}/ws/deviceStatus`,
-  downloadUrl: `${LOCAL}/download`,
-  agreementUrl: `${LOCAL}/pages/agreement.html`,
-  privacyUrl: `${LOCAL}/pages/privacy.html`,
-  appSalt: '5f2b9c7e1a4d8036b7e9c2f4a1d6e803',
+  ...localServiceUrls(DEFAULT_PORT),
+  appSalt: DEFAULT_APP_SALT,
   sameOrigin: true,
 };
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { EnvEnum, StorageKeyEnum, StyleEnum, UrlEnum } from './tables';
+import { ColorEnum, EnvEnum, StorageKeyEnum, StyleEnum, UrlEnum } from './tables';
 
 describe('shared tables', () => {
   it('lists the endpoints in table order after the page size', () => {
@@ -19,6 +19,20 @@ describe('shared tables', () => {
   it('has the colours the screens use', () => {
     expect(StyleEnum.BASE_COLOR).toHaveLength(9);
     expect(StyleEnum.BASE_COLOR[4]).toBe('#2672FF');
+  });
+
+  it.each([
+    ['StyleEnum.NEUTRAL_COLOR.whiteColor', StyleEnum.NEUTRAL_COLOR.whiteColor, '#FFFFFF'],
+    ['StyleEnum.NEUTRAL_COLOR.mainColor', StyleEnum.NEUTRAL_COLOR.mainColor, '#595959'],
+    ['StyleEnum.NEUTRAL_COLOR.assistColor', StyleEnum.NEUTRAL_COLOR.assistColor, '#8C8C8C'],
+    ['StyleEnum.THEME_COLOR', StyleEnum.THEME_COLOR, '#1CD097'],
+    ['ColorEnum.SPEC.OPC', ColorEnum.SPEC.OPC, '#00000000'],
+    ['ColorEnum.SPEC.MASK', ColorEnum.SPEC.MASK, '#10101099'],
+    ['ColorEnum.WHITE.NOR', ColorEnum.WHITE.NOR, '#FFFFFF'],
+    ['ColorEnum.BLACK.NOR', ColorEnum.BLACK.NOR, '#333333'],
+    ['ColorEnum.RED.POINT', ColorEnum.RED.POINT, '#E60014'],
+  ])('%s is %s', (_name, value, expected) => {
+    expect(value).toBe(expected);
   });
 
   it('reports the client version', () => {

@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 import { LocalStore } from './LocalStore';
 import { settings } from './settings';
 import { StorageKeyEnum } from './storageKeys';
+import { palette } from './theme';
 
 export { StorageKeyEnum };
 
@@ -73,67 +74,67 @@ export const EnvEnum = {
   },
 } as const;
 
-/** Named colours in groups. */
+/** Named colours in groups, taken from the palette. */
 export const ColorEnum = {
   SPEC: {
-    OPC: '#00000000',
-    MASK: '#10101099',
-    SHADOW: '#00000026',
+    OPC: palette.transparent,
+    MASK: palette.loadingMask,
+    SHADOW: palette.shadow,
   },
   WHITE: {
-    NOR: '#FFFFFF',
-    BG: '#F5F6FA',
-    LINE: '#EEEEEE',
+    NOR: palette.white,
+    BG: palette.page,
+    LINE: palette.ink.line,
   },
   BLACK: {
-    NOR: '#333333',
-    DEEP: '#1A1A1A',
-    SUB: '#666666',
-    HINT: '#999999',
-    DISABLED: '#CCCCCC',
+    NOR: palette.ink.normal,
+    DEEP: palette.ink.deep,
+    SUB: palette.ink.sub,
+    HINT: palette.ink.hint,
+    DISABLED: palette.ink.disabled,
   },
   RED: {
-    POINT: '#E60014',
-    LIGHT: '#FF4D4F',
-    BG: '#FFF1F0',
+    POINT: palette.red,
+    LIGHT: palette.redLight,
+    BG: palette.redPale,
   },
   GREEN: {
-    NOR: '#1CD097',
-    DEEP: '#12A877',
-    BG: '#E8FAF3',
+    NOR: palette.green,
+    DEEP: palette.greenDeep,
+    BG: palette.greenPale,
   },
   BLUE: {
-    NOR: '#2672FF',
-    LIGHT: '#5A94FF',
-    BG: '#EAF1FF',
+    NOR: palette.blue[4],
+    LIGHT: palette.blue[3],
+    BG: palette.bluePale,
   },
   ORANGE: {
-    NOR: '#FA8C16',
-    BG: '#FFF7E6',
+    NOR: palette.orange,
+    BG: palette.orangePale,
   },
   GREY: {
-    NOR: '#8C8C8C',
-    LIGHT: '#BFBFBF',
-    BG: '#F0F0F0',
+    NOR: palette.neutral.assist,
+    LIGHT: palette.neutral.disabled,
+    BG: palette.neutral.divider,
   },
 } as const;
 
 /** Theme colours: neutral shades, the blue scale and the account screens' theme colour. */
 export const StyleEnum = {
   NEUTRAL_COLOR: {
-    whiteColor: '#FFFFFF',
-    mainColor: '#595959',
-    assistColor: '#8C8C8C',
-    titleColor: '#262626',
-    disabledColor: '#BFBFBF',
-    borderColor: '#D9D9D9',
-    dividerColor: '#F0F0F0',
-    backgroundColor: '#F5F5F5',
-    blackColor: '#000000',
+    whiteColor: palette.white,
+    mainColor: palette.neutral.main,
+    assistColor: palette.neutral.assist,
+    titleColor: palette.neutral.title,
+    disabledColor: palette.neutral.disabled,
+    borderColor: palette.neutral.border,
+    dividerColor: palette.neutral.divider,
+    backgroundColor: palette.neutral.background,
+    blackColor: palette.black,
   },
-  BASE_COLOR: ['#F0F5FF', '#D6E4FF', '#ADC8FF', '#5A94FF', '#2672FF', '#1E5BD9', '#1746B3', '#10338C', '#0A2166'],
-  THEME_COLOR: '#1CD097',
-  SUCCESS_COLOR: '#52C41A',
-  WARNING_COLOR: '#FAAD14',
-  ERROR_COLOR: '#FF4D4F',
+  BASE_COLOR: palette.blue,
+  THEME_COLOR: palette.green,
+  SUCCESS_COLOR: palette.success,
+  WARNING_COLOR: palette.warning,
+  ERROR_COLOR: palette.redLight,
 } as const;

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
 
 import { h, s, w } from './scale';
+import { palette } from './theme';
 
 /** How long a toast stays up where the client draws its own. */
 export const TOAST_DURATION = 2000;
@@ -72,10 +73,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(16),
     paddingVertical: w(9),
     borderRadius: w(18),
-    backgroundColor: 'rgba(0,0,0,0.78)',
+    backgroundColor: palette.toast,
   },
   text: {
-    color: '#FFFFFF',
+    color: palette.white,
     fontSize: s(14),
     textAlign: 'center',
   },

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { DeviceStore, type DevicePatch, type DeviceRow, type DeviceStatusMessage } from '../devices';
+import { DeviceStore, type DevicePatch, type DeviceRow, type DeviceStatusMessage } from '../features/devices/store';
 import { SimClock } from './clock';
 import { DeviceSimulator, SIM_STEP, sensorInput } from './controllers';
 
@@ -282,3 +282,73 @@ describe('drifts and restarts', () => {
     expect(clock.pending()).toBe(0);
   });
 });
+
+describe('the programmatic API for runners', () => {
+  it('opens and closes a valve and starts and stops a pump by id, reporting every change to subscribers', () => {
+    const { sim, add, clock } = setup();
+    const v = add(2, { has_opening: 1 });
+    const p = add(1);
+    const seen: [number, number, number][] = [];
+    const off = sim.onChange((row, msg) => seen.push([row.id, msg.status, row.type === 2 ? msg.opening : msg.frequency]));
+
+    expect(sim.openValve(v.id, 40, '任务指令')).toEqual({ ok: true, msg: '指令已下发' });
+    expect(sim.startPump(p.id, { frequency: 40, pressure: 0.3 })).toEqual({ ok: true, msg: '指令已下发' });
+    clock.advance(SIM_STEP.PUMP * 2);
+    expect(sim.state(v.id)).toMatchObject({ status: 1, opening: 40 });
+    expect(sim.state(p.id)).toMatchObject({ status: 1, frequency: 40, pressure: 0.3 });
+
+    sim.closeValve(v.id);
+    sim.stopPump(p.id);
+    clock.advance(SIM_STEP.VALVE);
+    expect(sim.state(v.id)).toMatchObject({ status: 0, opening: 0 });
+    expect(sim.state(p.id)).toMatchObject({ status: 0, frequency: 0 });
+    expect(seen.filter(([id]) => id === v.id).map(([, s, o]) => [s, o])).toEqual([
+      [4, 0],
+      [1, 40],
+      [3, 40],
+      [0, 0],
+    ]);
+    expect(seen.filter(([id]) => id === p.id).map(([, s, f]) => [s, f])).toEqual([
+      [4, 0],
+      [1, 20],
+      [1, 40],
+      [3, 40],
+      [0, 0],
+    ]);
+
+    off();
+    sim.openValve(v.id);
+    clock.advance(SIM_STEP.VALVE);
+    expect(seen).toHaveLength(9);
+  });
+
+  it.each([
+    ['openValve on a pump', (s: DeviceSimulator, ids: Ids) => s.openValve(ids.pump), '该设备不是阀门'],
+    ['closeValve on a pump', (s: DeviceSimulator, ids: Ids) => s.closeValve(ids.pump), '该设备不是阀门'],
+    ['startPump on a valve', (s: DeviceSimulator, ids: Ids) => s.startPump(ids.valve, { frequency: 1, pressure: 1 }), '该设备不是水泵'],
+    ['stopPump on a valve', (s: DeviceSimulator, ids: Ids) => s.stopPump(ids.valve), '该设备不是水泵'],
+    ['openValve of an unknown id', (s: DeviceSimulator) => s.openValve(999), '设备不存在'],
+    ['switchInlet of an unknown id', (s: DeviceSimulator) => s.switchInlet(999, true), '设备不存在'],
+    ['queryStatus of an unknown id', (s: DeviceSimulator) => s.queryStatus(999), '设备不存在'],
+    ['openValve of an offline valve', (s: DeviceSimulator, ids: Ids) => s.openValve(ids.offline), '设备已离线，无法执行指令'],
+    ['startPump with a negative frequency', (s: DeviceSimulator, ids: Ids) => s.startPump(ids.pump, { frequency: -1, pressure: 0 }), 'frequency 水泵频率须为不小于0的数'],
+    ['openValve with opening 0', (s: DeviceSimulator, ids: Ids) => s.openValve(ids.valve, 0), 'opening 开度须为1至100的整数'],
+  ])('refuses %s', (_name, run, msg) => {
+    const { sim, add, get } = setup();
+    const ids = { valve: add(2, { has_opening: 1 }).id, pump: add(1).id, offline: add(2, { online: 0 }).id };
+    const before = [get(ids.valve), get(ids.pump)];
+    expect(run(sim, ids)).toEqual({ ok: false, msg });
+    expect([get(ids.valve), get(ids.pump)]).toEqual(before);
+  });
+
+  it('switches the inlet pumps by id and answers undefined state for an unknown id', () => {
+    const { sim, add, clock } = setup();
+    const p = add(1, { output: '[0,0]', pump_in_position: 1 });
+    expect(sim.switchInlet(p.id, true)).toEqual({ ok: true, msg: '指令已下发' });
+    clock.advance(SIM_STEP.INLET);
+    expect(sim.state(p.id)?.output).toBe('[0,1]');
+    expect(sim.state(999)).toBeUndefined();
+  });
+});
+
+type Ids = { valve: number; pump: number; offline: number };

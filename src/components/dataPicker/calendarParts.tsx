@@ -12,11 +12,12 @@ import {
 
 import { height as screenHeight, width as screenWidth, h, s, w } from '../../core/scale';
 import { StyleEnum } from '../../core/tables';
+import { palette } from '../../core/theme';
 import { SHEET_BACKDROP } from '../sheetParts';
 import { formatDayLabel, type DayCell } from './calendar';
 
 /** Background of a picked day; the calendar's own blue, lighter than the link blue of the tables. */
-const PICKED_BLUE = '#3b83f7';
+const PICKED_BLUE = palette.calendarPick;
 
 const WEEK_DAYS = ['日', '一', '二', '三', '四', '五', '六'] as const;
 

@@ -19,6 +19,7 @@ import { h, s, statusBarHeight, w } from '../../core/scale';
 import { navTo, saveEntries } from '../../core/session';
 import { settings } from '../../core/settings';
 import { ColorEnum, EnvEnum, StorageKeyEnum, StyleEnum } from '../../core/tables';
+import { palette } from '../../core/theme';
 import { toast } from '../../core/toast';
 import { useMountedRef } from '../../core/useMountedRef';
 import { getCaptcha, login } from './accountService';
@@ -37,8 +38,8 @@ export const PASSWORD_MODE = 1;
 
 const THEME = StyleEnum.THEME_COLOR;
 const GREY = StyleEnum.NEUTRAL_COLOR.assistColor;
-const TIP_TEXT = '#FFAF02';
-const TIP_BACKGROUND = '#FFFBE6';
+const TIP_TEXT = palette.tipText;
+const TIP_BACKGROUND = palette.tipBackground;
 const BUTTON_OFF = StyleEnum.NEUTRAL_COLOR.borderColor;
 
 export type LoginScreenProps = NativeStackScreenProps<AuthParamList, 'Login'> & {

@@ -8,6 +8,7 @@ import { dismissLoading, showLoading } from '../../core/loading';
 import { s, w } from '../../core/scale';
 import { back } from '../../core/session';
 import { ColorEnum, StyleEnum } from '../../core/tables';
+import { palette } from '../../core/theme';
 import { toast } from '../../core/toast';
 import { useMountedRef } from '../../core/useMountedRef';
 import { formatWater_level_sensor_type } from '../../dict';
@@ -27,8 +28,8 @@ import {
 import type { DeviceId } from './deviceTypes';
 
 /** Colours of the two footer buttons. */
-const RENAME_COLOR = '#418cfe';
-const DELETE_COLOR = '#FC0808';
+const RENAME_COLOR = palette.actionBlue;
+const DELETE_COLOR = palette.deleteRed;
 
 export interface DeviceTabParams {
   ID: DeviceId;

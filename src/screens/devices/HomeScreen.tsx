@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -11,6 +11,7 @@ import { dismissLoading, showLoading } from '../../core/loading';
 import { h, w } from '../../core/scale';
 import { isLogin, navTo } from '../../core/session';
 import { StyleEnum } from '../../core/tables';
+import { palette } from '../../core/theme';
 import { toast } from '../../core/toast';
 import { usePagedList } from '../../core/usePagedList';
 import { deviceOpeningOptions, type Option } from '../../dict';
@@ -21,7 +22,7 @@ import { DevicePumpDialog } from './DevicePumpDialog';
 import { answerOf, applyStatusText, getDeviceList, openValveBody, operationDeviceSubmit } from './deviceService';
 import type { Device, OperationBody } from './deviceTypes';
 
-const ADD_BUTTON_BLUE = '#418cfe';
+const ADD_BUTTON_BLUE = palette.actionBlue;
 
 /** The one modal piece shown at a time. */
 type Shown = 'none' | 'addMenu' | 'openingSheet' | 'pumpDialog' | 'confirm';

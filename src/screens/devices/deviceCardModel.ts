@@ -2,12 +2,13 @@
  * What one card of the device grid shows, worked out from its device: the online dot, the type
  * picture, the status icon and the text lines. The card draws exactly this, once per render.
  */
+import { palette } from '../../core/theme';
 import { deviceStatusOptions, filterDict, formatValveMode } from '../../dict';
 import { DEVICE_STATUS, DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE, type Device } from './deviceTypes';
 
-export const ONLINE_GREEN = '#05e136';
-export const OFFLINE_DOT_GREY = '#aeaeae';
-export const OFFLINE_NAME_GREY = '#8C8C8C';
+export const ONLINE_GREEN = palette.onlineGreen;
+export const OFFLINE_DOT_GREY = palette.offlineGrey;
+export const OFFLINE_NAME_GREY = palette.neutral.assist;
 
 export type StatusIcon = 'open' | 'closed' | 'abnormal' | 'busy';
 

@@ -1,0 +1,102 @@
+/**
+ * @jest-environment node
+ */
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+// The lint rules that keep colours inside the theme and imports inside their folder boundaries.
+const root = path.resolve(__dirname, '..');
+const eslintBin = path.join(root, 'node_modules', 'eslint', 'bin', 'eslint.js');
+
+interface Problem {
+  ruleId: string | null;
+  line: number;
+}
+
+/** Lints `lines` as the file `file` and answers "rule@line" for every problem. */
+function lint(file: string, lines: string[]): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [eslintBin, '--format', 'json', '--stdin', '--stdin-filename', file], {
+      cwd: root,
+    });
+    let out = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => (out += chunk));
+    child.on('error', reject);
+    child.on('close', () => {
+      try {
+        const [result] = JSON.parse(out);
+        resolve(result.messages.map((m: Problem) => `${m.ruleId}@${m.line}`));
+      } catch (e) {
+        reject(e);
+      }
+    });
+    child.stdin.end(lines.join('\n') + '\n');
+  });
+}
+
+const COLOUR_RULE = 'no-restricted-syntax';
+
+// [code, flagged]; case i sits on line i + 2 of the file, after the line that declares the names.
+const COLOUR_CASES: [string, boolean][] = [
+  ["export const a = '#FFF';", true],
+  ["export const b = '#1CD0971a';", true],
+  ["export const c = { backgroundColor: 'rgba(0, 0, 0, 0.6)' };", true],
+  ['export const d = `rgb(${n}, 0, 0)`;', true],
+  ["export const e = 'hsla(120, 50%, 50%, 0.3)';", true],
+  ['export const f = `0px 5px 6px #262626`;', true],
+  ['export const g = <View testID="x" style={{ borderColor: "#d9d9d9" }} />;', true],
+  ['export const h = palette.white;', false],
+  ["export const i = 'device.card.12';", false],
+  ["export const j = 'No. #12';", false],
+  ["export const k = '&#123;';", false],
+  ['export const l = withOpacity(palette.black, 0.5);', false],
+];
+const COLOUR_HEAD = "import { View } from 'react-native'; declare const n: number, palette: any, withOpacity: any;";
+const colourCode = [COLOUR_HEAD, ...COLOUR_CASES.map((c) => c[0])];
+
+describe('colour literals', () => {
+  let flagged: Record<string, string[]>;
+  beforeAll(async () => {
+    const files = ['src/components/Example.tsx', 'src/core/theme/example.tsx', 'src/components/Example.test.tsx'];
+    const results = await Promise.all(files.map((file) => lint(file, colourCode)));
+    flagged = Object.fromEntries(files.map((file, i) => [file, results[i]]));
+  }, 60000);
+
+  it.each(COLOUR_CASES.map((c, i) => [c[0], c[1], i + 2] as const))('%s flagged outside the theme: %s', (_code, expected, line) => {
+    expect(flagged['src/components/Example.tsx'].includes(`${COLOUR_RULE}@${line}`)).toBe(expected);
+  });
+
+  it('leaves the theme and the tests free to write colours', () => {
+    expect(flagged['src/core/theme/example.tsx'].filter((p) => p.startsWith(COLOUR_RULE))).toEqual([]);
+    expect(flagged['src/components/Example.test.tsx'].filter((p) => p.startsWith(COLOUR_RULE))).toEqual([]);
+  });
+});
+
+const BOUNDARY = 'import/no-restricted-paths';
+const ICONS = 'no-restricted-imports';
+
+// [file importing, import line, the rule that refuses it or null]
+const IMPORT_CASES: [string, string, string | null][] = [
+  ['src/core/example.ts', "import App from '../app/App';", BOUNDARY],
+  ['src/core/example.ts', "import { palette } from './theme';", null],
+  ['src/components/Example.tsx', "import LoginScreen from '../screens/account/LoginScreen';", BOUNDARY],
+  ['src/components/Example.tsx', "import { ColorEnum } from '../core/tables';", null],
+  ['src/screens/account/example.ts', "import { DEFAULT_PORT } from '../../../server/src/core/config';", BOUNDARY],
+  ['index.ts', "import { DEFAULT_PORT } from './server/src/core/config';", BOUNDARY],
+  ['src/screens/account/example.test.ts', "import { DEFAULT_PORT } from '../../../server/src/core/config';", null],
+  ['src/app/Example.tsx', "import { Ionicons } from '@expo/vector-icons';", ICONS],
+  ['src/app/Example.tsx', "import Ionicons from '@expo/vector-icons/Ionicons';", null],
+];
+
+describe('import boundaries', () => {
+  let problems: string[][];
+  beforeAll(async () => {
+    problems = await Promise.all(IMPORT_CASES.map(([file, code]) => lint(file, [code, 'export const used = 1;'])));
+  }, 60000);
+
+  it.each(IMPORT_CASES.map((c, i) => [c[0], c[1], c[2], i] as const))('%s: %s is refused by %s', (_file, _code, rule, i) => {
+    const refusing = problems[i].filter((p) => p.startsWith(`${BOUNDARY}@`) || p.startsWith(`${ICONS}@`));
+    expect(refusing).toEqual(rule ? [`${rule}@1`] : []);
+  });
+});

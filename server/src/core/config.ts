@@ -1,0 +1,70 @@
+/** The service's settings, read from the environment (see main.ts for the list). */
+import path from 'node:path';
+
+import { DEFAULT_APP_SALT, DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, DEFAULT_PORT } from '../../../config/defaults';
+import type { AppOptions, LatestRelease } from './feature';
+import { versionParts } from './version';
+
+/** Shared with app.config.ts and the app (config/defaults.js): both sides must agree. */
+export { DEFAULT_APP_SALT, DEFAULT_PORT };
+/** The demo's offline valve and its valve that now and then ends a movement abnormal. */
+export const DEFAULT_SIM_OFFLINE_SN = 'VP-V2024-0301';
+export const DEFAULT_SIM_ABNORMAL_SN = 'VP-V2024-0103';
+export const DEFAULT_SIM_ABNORMAL_EVERY = 3;
+export const DEFAULT_CHANGELOG = '1. 优化设备列表的实时状态\n2. 修复已知问题';
+
+type Env = Record<string, string | undefined>;
+
+function text(value: string | undefined): string | undefined {
+  return value && value.trim() ? value.trim() : undefined;
+}
+
+function number(name: string, value: string | undefined, fallback: number, min: number): number {
+  const t = text(value);
+  if (t === undefined) return fallback;
+  const n = Number(t);
+  if (!Number.isFinite(n) || n < min) throw new Error(`${name} must be a number ≥ ${min}, got "${t}"`);
+  return n;
+}
+
+/** A comma-separated list of serial numbers; unset gives the fallback, "" or "none" none. */
+function snList(name: string, value: string | undefined, fallback: string): string[] {
+  if (value === undefined) return [fallback];
+  const t = value.trim();
+  if (t === '' || t.toLowerCase() === 'none') return [];
+  const list = t.split(',').map((s) => s.trim()).filter((s) => s !== '');
+  const bad = list.find((s) => !/^[A-Za-z0-9_-]{1,64}$/.test(s));
+  if (bad !== undefined) throw new Error(`${name} must list serial numbers separated by commas, got "${bad}"`);
+  return list;
+}
+
+/** LATEST_VERSION "1.2" (or "1.2.0") becomes the release announced to clients below 1.2. */
+export function latestReleaseFrom(version: string | undefined, changelog: string | undefined): LatestRelease | null {
+  const t = text(version);
+  if (!t) return null;
+  if (!/^\d+(\.\d+)*$/.test(t)) throw new Error(`LATEST_VERSION must look like 1.2.0, got "${t}"`);
+  const [main, sub] = versionParts(t);
+  return { main_version: main, sub_version: sub ?? 0, version: t, changelog: changelog ?? DEFAULT_CHANGELOG };
+}
+
+export function optionsFromEnv(env: Env, cwd = process.cwd()): AppOptions & { port: number } {
+  const minVersion = text(env.MIN_VERSION) ?? '1.0.0';
+  if (!/^\d+(\.\d+)*$/.test(minVersion)) throw new Error(`MIN_VERSION must look like 1.0.0, got "${minVersion}"`);
+  return {
+    port: number('PORT', env.PORT, DEFAULT_PORT, 0),
+    host: '127.0.0.1',
+    dataDir: path.resolve(cwd, text(env.DATA_DIR) ?? 'data'),
+    webRoot: path.resolve(cwd, text(env.WEB_ROOT) ?? 'dist'),
+    dev: env.SERVER_DEV === '1' || env.SERVER_DEV === 'true',
+    minVersion,
+    latestRelease: latestReleaseFrom(env.LATEST_VERSION, env.LATEST_CHANGELOG),
+    appSalt: text(env.APP_SALT) ?? DEFAULT_APP_SALT,
+    simSpeed: number('SIM_SPEED', env.SIM_SPEED, 1, 0),
+    simOfflineSns: snList('SIM_OFFLINE_SN', env.SIM_OFFLINE_SN, DEFAULT_SIM_OFFLINE_SN),
+    simAbnormalSns: snList('SIM_ABNORMAL_SN', env.SIM_ABNORMAL_SN, DEFAULT_SIM_ABNORMAL_SN),
+    simAbnormalEvery: Math.floor(number('SIM_ABNORMAL_EVERY', env.SIM_ABNORMAL_EVERY, DEFAULT_SIM_ABNORMAL_EVERY, 0)),
+    log: env.SERVER_LOG === '1',
+    demoPhone: text(env.DEMO_PHONE) ?? DEFAULT_DEMO_PHONE,
+    demoPassword: text(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
+  };
+}

@@ -1,0 +1,98 @@
+/**
+ * What a feature module of the service is made of, and the context every module gets.
+ * See the overview at the top of ../app.ts and the layout in ../features/index.ts.
+ */
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+
+import type { Account } from './auth';
+import type { Db, Migration } from './db';
+import type { StatusHub } from './hub';
+
+/** The release that /checkNewVersion announces to older clients. */
+export interface LatestRelease {
+  main_version: number;
+  sub_version: number;
+  changelog: string;
+  [field: string]: unknown;
+}
+
+export interface AppOptions {
+  /** Folder of the SQLite file; created when missing. */
+  dataDir: string;
+  /** Port for `startApp` (0: any free port). `buildApp` itself does not listen. */
+  port?: number;
+  /** Loopback address to listen on; default 127.0.0.1. Other addresses are refused. */
+  host?: string;
+  /** Folder of the exported web build, served at / with the SPA fallback. */
+  webRoot?: string;
+  /** Development flag: the loopback-only /dev/ endpoints (SMS inbox, captcha answers, push). */
+  dev?: boolean;
+  /** Clients whose `version` header is below this get code 26. Default "1.0.0". */
+  minVersion?: string;
+  /** The newest release; older clients are told about it by /checkNewVersion. */
+  latestRelease?: LatestRelease | null;
+  /** Shared salt of the SMS-code request signature; must equal the client's. */
+  appSalt: string;
+  /** Speed of the simulated controllers' clock (1 real time, 0 stands still). */
+  simSpeed?: number;
+  /** Serial numbers taken off line (with log line and alert) at every start. Default none. */
+  simOfflineSns?: readonly string[];
+  /** Valves whose every `simAbnormalEvery`-th movement ends abnormal, set at every start. */
+  simAbnormalSns?: readonly string[];
+  /** See `simAbnormalSns`; 0 (the default) leaves the valves as they are stored. */
+  simAbnormalEvery?: number;
+  /** Fastify's logger (requests without headers); off by default. */
+  log?: boolean;
+  /** The demo account seeded on first start. */
+  demoPhone?: string;
+  demoPassword?: string;
+  /** Seeds the demo account on first start; default true. */
+  seedDemo?: boolean;
+  /** Clock of accounts, captchas and codes, in ms since 1970 (tests move it). Default Date.now. */
+  now?: () => number;
+  /** Console output of the service (where SMS codes are "delivered"). Default stdout. */
+  print?: (line: string) => void;
+  /** Feature modules; default the list in features.ts. */
+  features?: readonly FeatureModule[];
+}
+
+export type ResolvedOptions = Required<Omit<AppOptions, 'webRoot' | 'latestRelease' | 'port'>> & {
+  webRoot?: string;
+  latestRelease: LatestRelease | null;
+  port: number;
+};
+
+/** Shared by every module: the database, the status hub, the clock and the console. */
+export interface ServiceContext {
+  db: Db;
+  hub: StatusHub;
+  options: ResolvedOptions;
+  now: () => number;
+  print: (line: string) => void;
+  log: FastifyBaseLogger;
+  /** Last SMS code per number, kept in memory only with the development flag (else null). */
+  devInbox: Map<string, { code: string; sentAt: number }> | null;
+}
+
+export interface FeatureModule {
+  /** Short name, also the prefix of the module's migration ids ("devices/001-init"). */
+  name: string;
+  /** DDL, applied once each in list order at start (after the modules listed before). */
+  migrations?: readonly Migration[];
+  /**
+   * Registers the module's /api routes. `api` is already under the /api prefix and behind the
+   * version and session checks: `requireAccount(request)` gives the caller. Routes that need no
+   * session say `config: { public: true }`.
+   */
+  routes?: (api: FastifyInstance, ctx: ServiceContext) => void | Promise<void>;
+  /** Which accounts see a device (for `hub.pushDeviceStatus`). One module provides it. */
+  deviceAudience?: (ctx: ServiceContext, deviceId: number) => readonly number[];
+  /** Fills the demo account on first start (runs inside the seeding transaction). */
+  seedDemo?: (ctx: ServiceContext, account: Account) => void;
+  /** Starts background work (simulated controllers) once the schema and seed are in place. */
+  start?: (ctx: ServiceContext) => void | Promise<void>;
+  /** Stops it when the app closes (before the database is closed). */
+  stop?: (ctx: ServiceContext) => void | Promise<void>;
+}
+
+export type { StatusHub };

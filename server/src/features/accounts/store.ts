@@ -1,0 +1,187 @@
+/**
+ * The account tables and every query the accounts feature makes: accounts, picture captchas,
+ * SMS codes and login attempts. Session tokens live in core/auth.ts (every feature checks them).
+ *
+ * Secrets at rest: SMS codes as SHA-256 of a per-row salt and the code, passwords as scrypt
+ * hashes (made by the caller), tokens as SHA-256 (core/auth.ts).
+ */
+import { sha256, type Account } from '../../core/auth';
+import { tx, type Db, type Migration } from '../../core/db';
+
+export const ACCOUNT_MIGRATIONS: readonly Migration[] = [
+  {
+    id: 'accounts/001-init',
+    sql: `
+CREATE TABLE accounts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mobile TEXT NOT NULL UNIQUE,
+  password_hash TEXT,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE tokens (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE captchas (
+  id TEXT PRIMARY KEY,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE TABLE sms_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mobile TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  salt TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE INDEX sms_codes_by_mobile ON sms_codes (mobile, created_at);
+CREATE TABLE login_attempts (
+  mobile TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL
+);
+`,
+  },
+];
+
+export interface AccountRow {
+  id: number;
+  mobile: string;
+  password_hash: string | null;
+}
+
+export interface CaptchaRow {
+  answer: string;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface SmsCodeRow {
+  id: number;
+  code_hash: string;
+  salt: string;
+}
+
+export interface AttemptRow {
+  failures: number;
+  locked_until: number;
+}
+
+export function hashCode(salt: string, code: string): string {
+  return sha256(`${salt}:${code}`);
+}
+
+/** Queries of the account tables. */
+export class AccountStore {
+  constructor(readonly db: Db) {}
+
+  /** Runs `fn` as one transaction (nested calls join the outer one). */
+  transaction<T>(fn: () => T): T {
+    return tx(this.db, fn);
+  }
+
+  // ---- accounts ----
+
+  findByMobile(mobile: string): AccountRow | undefined {
+    return this.db.prepare('SELECT id, mobile, password_hash FROM accounts WHERE mobile = ?').get(mobile) as
+      | AccountRow
+      | undefined;
+  }
+
+  create(mobile: string, passwordHash: string | null, now: number): Account {
+    const info = this.db
+      .prepare('INSERT INTO accounts (mobile, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?)')
+      .run(mobile, passwordHash, now, now);
+    return { id: Number(info.lastInsertRowid), mobile };
+  }
+
+  setPassword(id: number, passwordHash: string, now: number): void {
+    this.db.prepare('UPDATE accounts SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, now, id);
+  }
+
+  // ---- captchas ----
+
+  /** Drops expired and used captchas, then stores a new one. */
+  addCaptcha(id: string, answer: string, now: number, ttlMs: number): void {
+    this.db.prepare('DELETE FROM captchas WHERE expires_at <= ? OR used_at IS NOT NULL').run(now);
+    this.db
+      .prepare('INSERT INTO captchas (id, answer, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(id, answer, now, now + ttlMs);
+  }
+
+  findCaptcha(id: string): CaptchaRow | undefined {
+    return this.db.prepare('SELECT answer, expires_at, used_at FROM captchas WHERE id = ?').get(id) as
+      | CaptchaRow
+      | undefined;
+  }
+
+  useCaptcha(id: string, now: number): void {
+    this.db.prepare('UPDATE captchas SET used_at = ? WHERE id = ?').run(now, id);
+  }
+
+  // ---- SMS codes ----
+
+  lastCodeSentAt(mobile: string): number | undefined {
+    const row = this.db
+      .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+      .get(mobile) as { created_at: number } | undefined;
+    return row?.created_at;
+  }
+
+  /**
+   * Stores a new code for the number: earlier unused codes of the number are spent, and codes
+   * that expired more than `keepExpiredMs` ago are dropped.
+   */
+  addCode(mobile: string, code: string, salt: string, now: number, ttlMs: number, keepExpiredMs: number): void {
+    this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(now, mobile);
+    this.db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now - keepExpiredMs);
+    this.db
+      .prepare('INSERT INTO sms_codes (mobile, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(mobile, hashCode(salt, code), salt, now, now + ttlMs);
+  }
+
+  /** The newest unused, unexpired code of the number. */
+  currentCode(mobile: string, now: number): SmsCodeRow | undefined {
+    return this.db
+      .prepare(
+        `SELECT id, code_hash, salt FROM sms_codes
+         WHERE mobile = ? AND used_at IS NULL AND expires_at > ?
+         ORDER BY created_at DESC, id DESC LIMIT 1`,
+      )
+      .get(mobile, now) as SmsCodeRow | undefined;
+  }
+
+  useCode(id: number, now: number): void {
+    this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, id);
+  }
+
+  // ---- login attempts ----
+
+  attempts(mobile: string): AttemptRow | undefined {
+    return this.db.prepare('SELECT failures, locked_until FROM login_attempts WHERE mobile = ?').get(mobile) as
+      | AttemptRow
+      | undefined;
+  }
+
+  setAttempts(mobile: string, failures: number, lockedUntil: number, now: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO login_attempts (mobile, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(mobile) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
+           updated_at = excluded.updated_at`,
+      )
+      .run(mobile, failures, lockedUntil, now);
+  }
+
+  clearAttempts(mobile: string): void {
+    this.db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(mobile);
+  }
+}

@@ -1,0 +1,83 @@
+/**
+ * The device module's per-app state: the store over the shared database, the simulated clock
+ * and the controllers. One per service context, made on first use and dropped at stop, so that
+ * several apps in one process (tests) never share controllers.
+ *
+ * Other features (task and schedule runners) reach the same clock and controllers through
+ * `deviceRuntime(ctx)` (import it from features/devices): `sim.openValve(id, opening)`,
+ * `sim.closeValve(id)`, `sim.startPump(id, { frequency, pressure })`, `sim.stopPump(id)`,
+ * `sim.switchInlet(id, on)`, `sim.state(id)`, `sim.onChange(listener)`; the API is described
+ * at the top of sim/controllers.ts.
+ */
+import { DEVICE_TYPE, DeviceStore, type DevicePatch, type DeviceRow } from './store';
+import type { ServiceContext } from '../../core/feature';
+import { SimClock } from '../../sim/clock';
+import { DeviceSimulator } from '../../sim/controllers';
+
+/**
+ * Decides whether a serial may be bound by /device/create. Without one any new serial binds;
+ * the enrolment feature installs one that knows which controllers exist.
+ */
+export interface BindingGate {
+  /** The refusal, or the fields of the controller (model, version, ...) to store with it. */
+  check(sn: string, type: number): { ok: true; fields: DevicePatch } | { ok: false; msg: string };
+  /** Called once the controller is bound (after the transaction). */
+  bound?(row: DeviceRow): void;
+}
+
+export interface DeviceRuntime {
+  store: DeviceStore;
+  clock: SimClock;
+  sim: DeviceSimulator;
+  gate: BindingGate | null;
+}
+
+const runtimes = new WeakMap<ServiceContext, DeviceRuntime>();
+
+export function deviceRuntime(ctx: ServiceContext): DeviceRuntime {
+  let rt = runtimes.get(ctx);
+  if (!rt) {
+    const store = new DeviceStore(ctx.db);
+    const onError = (err: unknown) =>
+      ctx.log.error({ err: err instanceof Error ? { message: err.message, stack: err.stack } : String(err) }, 'device simulation failed');
+    const clock = new SimClock({ speed: ctx.options.simSpeed, start: ctx.now(), onError });
+    const sim = new DeviceSimulator({
+      store,
+      clock,
+      publish: (accountIds, message) => ctx.hub.pushToAccounts(accountIds, message),
+      onError,
+    });
+    rt = { store, clock, sim, gate: null };
+    runtimes.set(ctx, rt);
+  }
+  return rt;
+}
+
+/** Stops the controllers and the clock of this context (the app is closing). */
+export function dropDeviceRuntime(ctx: ServiceContext): void {
+  const rt = runtimes.get(ctx);
+  if (!rt) return;
+  rt.sim.stop();
+  rt.clock.close();
+  runtimes.delete(ctx);
+}
+
+/**
+ * Applies the fault settings through the controllers (so the log line, the alert and the push
+ * are the real ones): the devices in `simOfflineSns` go off line, and the valves in
+ * `simAbnormalSns` end every `simAbnormalEvery`-th movement abnormal. Unknown serials are skipped.
+ */
+export function applySimFaults(ctx: ServiceContext): void {
+  const { store, sim } = deviceRuntime(ctx);
+  const { simOfflineSns, simAbnormalSns, simAbnormalEvery } = ctx.options;
+  for (const sn of simOfflineSns) {
+    const row = store.bySn(sn);
+    if (row) sim.setOnline(row.id, false);
+  }
+  if (simAbnormalEvery > 0) {
+    for (const sn of simAbnormalSns) {
+      const row = store.bySn(sn);
+      if (row && row.type === DEVICE_TYPE.VALVE) sim.setFault(row.id, simAbnormalEvery);
+    }
+  }
+}

@@ -1,0 +1,68 @@
+/**
+ * What the per-kind controllers (valve.ts, pump.ts, tank.ts) share: the step lengths, the
+ * result of a command, and `SimKit`, the plumbing (engine.ts) that the simulator (controllers.ts) hands
+ * them: apply a change, schedule and cancel steps, write a log line.
+ */
+import type { DevicePatch, DeviceRow, DeviceStore } from '../features/devices/store';
+import type { SimClock } from './clock';
+
+export const SIM_STEP = {
+  /** valve: opening/closing until open/closed */
+  VALVE: 2000,
+  /** pump: starting until running at half, then at the full setting */
+  PUMP: 2000,
+  /** inlet pumps switch */
+  INLET: 1000,
+  /** a status query is answered */
+  QUERY: 1000,
+  /** a configuration sent down is confirmed */
+  CONFIG: 1000,
+  /** tank level and sensor */
+  TANK: 5000,
+  /** battery, signal and supply readings */
+  REPORT: 60000,
+} as const;
+
+export type SimResult = { ok: true; msg: string } | { ok: false; msg: string };
+
+export const OK: SimResult = { ok: true, msg: '指令已下发' };
+export const MSG_OFFLINE = '设备已离线，无法执行指令';
+
+export interface OperationCommand {
+  on_off: 'on' | 'off';
+  opening?: number;
+  pressure?: number;
+  frequency?: number;
+}
+
+/** One change of a device: its columns, a log line and an alert, stored together. */
+export interface Change {
+  patch: DevicePatch;
+  log?: { type: number; text: string };
+  alert?: { type: number; descr: string };
+}
+
+export interface SimKit {
+  readonly store: DeviceStore;
+  readonly clock: SimClock;
+  readonly random: () => number;
+  /**
+   * Applies one change in one transaction and pushes the device when a field the client sees
+   * changed. `mutate` sees the device as stored now and may answer null for "nothing".
+   */
+  change(id: number, mutate: (row: DeviceRow) => Change | null): DeviceRow | undefined;
+  /** Runs `fn` after `delay` simulated ms, filed under `key` ("<id>:op", "<id>:inlet", ...). */
+  after(key: string, delay: number, fn: () => void): void;
+  /** Cancels the pending steps filed under `key`. */
+  cancel(key: string): void;
+  writeLog(id: number, type: number, text: string, at: number): void;
+  /** Commands another device (a valve that follows a pump's inlet). */
+  operate(device: DeviceRow, cmd: OperationCommand, origin: string): SimResult;
+}
+
+/** Numbers in log lines: at most two decimals. */
+export function fmt(n: number): string {
+  return String(Math.round(n * 100) / 100);
+}
+
+export const STATE_TEXT = ['已关闭', '已开启', '异常', '关闭中', '开启中'];

@@ -1,0 +1,3 @@
+export { palette, withOpacity } from './palette';
+export { radius, spacing } from './spacing';
+export { fontSize, fontWeight, typography } from './typography';
