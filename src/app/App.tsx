@@ -7,8 +7,12 @@ import { AlertHost } from '../core/alert';
 import { LoadingOverlay } from '../core/loading';
 import { width } from '../core/scale';
 import { ToastHost } from '../core/toast';
+import { installAppHttpReactions } from './httpReactions';
 import { navigationRef } from './navigationRef';
 import { RouteMap } from './routes';
+
+// Installed before the first screen can send a request.
+installAppHttpReactions();
 
 /**
  * The root view: the route map and, above it, the one loading overlay (plus the toast and

@@ -22,7 +22,7 @@ import { ColorEnum, EnvEnum, StorageKeyEnum, StyleEnum } from '../../core/tables
 import { toast } from '../../core/toast';
 import { useMountedRef } from '../../core/useMountedRef';
 import { getCaptcha, login } from './accountService';
-import { isOk, toastAnswer } from './answers';
+import { isSuccess, reportAnswer } from '../../api/answer';
 import { checkPhone } from './checkPhone';
 import { GetCodeButton } from './GetCodeButton';
 import { returnRoute, type LoginParams } from './returnRoute';
@@ -97,12 +97,12 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
   const applyCaptcha = useCallback((seq: number, answer: ApiResponse<unknown>) => {
     // A closed screen, or a newer fetch, drops this answer.
     if (!mounted.current || seq !== captchaSeq.current) return;
-    const captcha = isOk(answer) ? captchaOf(answer.data) : undefined;
+    const captcha = isSuccess(answer) ? captchaOf(answer.data) : undefined;
     if (captcha) {
       setCaptchaPic(captcha.pic);
       setCaptchaId(captcha.id);
     } else {
-      toastAnswer(answer);
+      reportAnswer(answer, { failure: '' }, false);
     }
   }, [mounted]);
 
@@ -157,7 +157,7 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
         password: currentTab === PASSWORD_MODE ? passwordValue : '',
       });
       busyRef.current = false;
-      const token = isOk(answer) ? tokenOf(answer.data) : undefined;
+      const token = isSuccess(answer) ? tokenOf(answer.data) : undefined;
       if (token) {
         saveEntries([
           { key: StorageKeyEnum.USER.TOKEN, val: `Bearer ${token}` },
@@ -171,7 +171,7 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
       }
       if (!mounted.current) return;
       setBusy(false);
-      toastAnswer(answer, '登录失败');
+      reportAnswer(answer, { failure: '登录失败' }, false);
     } catch {
       // No answer: the HTTP client has shown its network notice.
       busyRef.current = false;

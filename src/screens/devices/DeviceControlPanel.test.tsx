@@ -119,7 +119,7 @@ describe('open and close', () => {
     [ok(''), '操作成功', 2],
     [{ code: 0 }, '操作成功', 2],
     [fail('设备离线'), '设备离线', 1],
-    [fail(''), '操作成功', 1],
+    [fail(''), '操作失败', 1],
   ])('answer %p toasts %p and loads the detail %p times in all', async (answer, message, loads) => {
     api.operationDeviceSubmit.mockResolvedValue(answer as never);
     await renderDetail({ ...valve, status: 1 });
@@ -179,11 +179,11 @@ describe('status query and inlet pumps', () => {
     expect(api.deviceDetail).toHaveBeenCalledTimes(2);
   });
 
-  it('a refused query toasts "操作成功" without a message and does not reload', async () => {
+  it('a refused query toasts "操作失败" without a message and does not reload', async () => {
     api.deviceQueryStatus.mockResolvedValue(fail('') as never);
     await renderDetail(valve);
     await act(async () => fireEvent.press(screen.getByTestId('detail.control.query')));
-    expect(toast).toHaveBeenCalledWith('操作成功');
+    expect(toast).toHaveBeenCalledWith('操作失败');
     expect(api.deviceDetail).toHaveBeenCalledTimes(1);
   });
 

@@ -2,16 +2,13 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ConfirmDialog, OptionSheet } from '../../components';
-import { dismissLoading, showLoading } from '../../core/loading';
 import { h, s, w } from '../../core/scale';
 import { ColorEnum, StyleEnum } from '../../core/tables';
 import { toast } from '../../core/toast';
-import { useMountedRef } from '../../core/useMountedRef';
 import { deviceOpeningOptions } from '../../dict';
 
 import type { EditableDevice } from './deviceConfigLogic';
 import {
-  answerOf,
   closeDeviceBody,
   devicePumpInOnOffSubmit,
   deviceQueryStatus,
@@ -22,6 +19,7 @@ import {
 import { checkPumpInput } from './deviceGridLogic';
 import { DevicePumpDialog } from './DevicePumpDialog';
 import { DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE, type OperationBody } from './deviceTypes';
+import { PANEL_COMMAND_TEXTS, useDeviceCommand } from './useDeviceCommand';
 
 export interface DeviceControlPanelProps {
   device: EditableDevice;
@@ -55,8 +53,8 @@ export function DeviceControlPanel({ device, onRefresh }: DeviceControlPanelProp
   const [isShowOperationDeviceModal, setShowOperation] = useState(false);
   const operationDeviceParams = useRef<OperationBody | null>(null);
 
-  // Answers that arrive after the panel is gone change nothing.
-  const mounted = useMountedRef();
+  // Answers that arrive after the panel is gone are still reported but reload nothing.
+  const run = useDeviceCommand({ texts: PANEL_COMMAND_TEXTS, onSuccess: onRefresh });
 
   const askConfirm = useCallback((body: OperationBody) => {
     operationDeviceParams.current = body;
@@ -103,25 +101,6 @@ export function DeviceControlPanel({ device, onRefresh }: DeviceControlPanelProp
     if (result.ok) askConfirm(result.body);
     else toast(result.message);
   }, [frequency, pressure, device.ID, askConfirm]);
-
-  /** Runs one request under the overlay; reloads on success and toasts the answer. */
-  const run = useCallback(
-    async (text: string, request: () => Promise<unknown>) => {
-      showLoading(text);
-      let res: unknown;
-      try {
-        res = await request();
-      } catch {
-        // No answer: the HTTP client has shown its notice; the overlay ends by its time limit.
-        return;
-      }
-      const { ok, msg } = answerOf(res);
-      if (ok && mounted.current) onRefresh();
-      toast(msg || '操作成功');
-      dismissLoading();
-    },
-    [onRefresh, mounted],
-  );
 
   const onOperationDeviceSubmit = useCallback(async () => {
     setShowOperation(false);

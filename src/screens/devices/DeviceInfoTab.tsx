@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { judgeAnswer } from '../../api/answer';
 import { LiveStatusChannel } from '../../api/LiveStatusChannel';
 import type { Navigator } from '../../app/navigationTypes';
 import { ConfirmDialog } from '../../components';
@@ -9,6 +10,7 @@ import { s, w } from '../../core/scale';
 import { back } from '../../core/session';
 import { ColorEnum, StyleEnum } from '../../core/tables';
 import { toast } from '../../core/toast';
+import { useActionFlow } from '../../core/useActionFlow';
 import { useMountedRef } from '../../core/useMountedRef';
 import { formatWater_level_sensor_type } from '../../dict';
 
@@ -17,7 +19,7 @@ import { DeviceControlPanel } from './DeviceControlPanel';
 import { inputBox } from './DeviceConfigRows';
 import { DeviceInfoView } from './DeviceInfoView';
 import {
-  answerOf,
+  applyStatusToDevice,
   deviceDeleteSubmit,
   deviceDetail,
   editDeviceConfigSubmit,
@@ -29,6 +31,10 @@ import type { DeviceId } from './deviceTypes';
 /** Colours of the two footer buttons. */
 const RENAME_COLOR = '#418cfe';
 const DELETE_COLOR = '#FC0808';
+
+/** Texts of a rename or parameter save, and of a delete, whose answer has no message. */
+const CHANGE_TEXTS = { success: '修改成功', failure: '修改失败' };
+const DELETE_TEXTS = { success: '删除成功', failure: '删除失败', successFixed: true };
 
 export interface DeviceTabParams {
   ID: DeviceId;
@@ -73,7 +79,7 @@ export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
   const loadSeq = useRef(0);
 
   const applyDetail = useCallback((res: unknown) => {
-    const { data } = answerOf(res);
+    const { data } = judgeAnswer(res);
     if (!isRecord(data)) return;
     const record = data.relsDevices;
     if (isRecord(record)) {
@@ -95,7 +101,8 @@ export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
         if (mounted.current && seq === loadSeq.current) applyDetail(res);
       },
       () => {
-        // No answer: the tab stays as it was; the overlay ends by its time limit.
+        // No answer: the tab stays as it was; the HTTP client has given its network notice.
+        dismissLoading();
       },
     );
   }, [id, applyDetail, mounted]);
@@ -106,15 +113,7 @@ export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
     const channel = new LiveStatusChannel((text) => {
       const message = parseStatusMessage(text);
       if (!message || !mounted.current) return;
-      if (Number(id) !== message.id) return;
-      setRelsDevices((current) => {
-        if (!current) return current;
-        return {
-          ...current,
-          status: message.status ?? current.status,
-          opening: message.opening ?? current.opening,
-        };
-      });
+      setRelsDevices((current) => (current ? applyStatusToDevice(current, message) : current));
     });
     void channel.connect(false);
     return () => channel.close();
@@ -128,22 +127,13 @@ export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
 
   const onPumpBack = useCallback((device: EditableDevice) => setRelsDevices(device), []);
 
+  const flow = useActionFlow();
+
   /** Sends one change under "修改中", says how it went, and reloads the detail once it is saved. */
   const submitChange = useCallback(
-    async (send: () => Promise<unknown>) => {
-      showLoading('修改中');
-      let res: unknown;
-      try {
-        res = await send();
-      } catch {
-        return;
-      }
-      const { ok, msg } = answerOf(res);
-      if (ok && mounted.current) getDetail();
-      toast(msg || '修改失败');
-      dismissLoading();
-    },
-    [getDetail, mounted],
+    (send: () => Promise<unknown>) =>
+      flow({ loadingText: '修改中', request: send, texts: CHANGE_TEXTS, onSuccess: getDetail }),
+    [flow, getDetail],
   );
 
   const saveConfig = useCallback(
@@ -179,23 +169,14 @@ export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
 
   const inItemDelete = useCallback(async () => {
     setShowModal(false);
-    showLoading('删除中');
-    let res: unknown;
-    try {
-      res = await deviceDeleteSubmit(id);
-    } catch {
-      return;
-    }
-    const { ok, msg } = answerOf(res);
-    if (ok) {
-      toast('删除成功');
-      // Leave only if the user is still here; a late answer must not pop another screen.
-      if (mounted.current) back(navigation);
-    } else {
-      toast(msg || '删除失败');
-    }
-    dismissLoading();
-  }, [id, navigation, mounted]);
+    // Leave only if the user is still here; a late answer must not pop another screen.
+    await flow({
+      loadingText: '删除中',
+      request: () => deviceDeleteSubmit(id),
+      texts: DELETE_TEXTS,
+      onSuccess: () => back(navigation),
+    });
+  }, [id, navigation, flow]);
 
   const onPullRefresh = getDetail;
 

@@ -7,7 +7,6 @@ import { LiveStatusChannel } from '../../api/LiveStatusChannel';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { HeaderBar } from '../../components/HeaderBar';
 import { OptionSheet } from '../../components/OptionSheet';
-import { dismissLoading, showLoading } from '../../core/loading';
 import { h, w } from '../../core/scale';
 import { isLogin, navTo } from '../../core/session';
 import { StyleEnum } from '../../core/tables';
@@ -18,8 +17,9 @@ import { appUpdate } from '../mine/versionCheck';
 import { DeviceGrid } from './DeviceGrid';
 import { ADD_DEVICE_OPTIONS, ADD_DEVICE_ROUTES, REFRESH_HINT, cardActionFor, checkPumpInput } from './deviceGridLogic';
 import { DevicePumpDialog } from './DevicePumpDialog';
-import { answerOf, applyStatusText, getDeviceList, openValveBody, operationDeviceSubmit } from './deviceService';
+import { applyStatusText, getDeviceList, openValveBody, operationDeviceSubmit } from './deviceService';
 import type { Device, OperationBody } from './deviceTypes';
+import { GRID_COMMAND_TEXTS, useDeviceCommand } from './useDeviceCommand';
 
 const ADD_BUTTON_BLUE = '#418cfe';
 
@@ -41,7 +41,6 @@ export default function HomeScreen() {
   /** The device whose card action is under way, and the body waiting for "确认". */
   const selectItem = useRef<Device | null>(null);
   const operationDeviceParams = useRef<OperationBody | null>(null);
-  const mounted = useRef(true);
 
   const handleWebSocketMessage = useCallback(
     (text: string) => updateRows((list) => applyStatusText(list, text)),
@@ -50,7 +49,6 @@ export default function HomeScreen() {
 
   // Created once: the version check, then the session check and, with a session, the channel.
   useEffect(() => {
-    mounted.current = true;
     let alive = true;
     let channel: LiveStatusChannel | null = null;
     void appUpdate();
@@ -63,7 +61,6 @@ export default function HomeScreen() {
       .catch(() => undefined);
     return () => {
       alive = false;
-      mounted.current = false;
       channel?.close();
     };
     // Runs once for the life of the screen; the navigation object and the handler are stable.
@@ -128,26 +125,22 @@ export default function HomeScreen() {
 
   const closeShown = useCallback(() => setShown('none'), []);
 
+  // The grid is not reloaded after a command: the new state comes as a live message.
+  const clearCommand = useCallback(() => {
+    selectItem.current = null;
+    setFrequency('');
+    setPressure('');
+  }, []);
+  const sendCommand = useDeviceCommand({ texts: GRID_COMMAND_TEXTS, onSettled: clearCommand });
+
   const onOperationDeviceSubmit = useCallback(async () => {
     setShown('none');
     const body = operationDeviceParams.current;
     if (!body) return;
     // Taken at once, so a second tap on "确认" sends nothing.
     operationDeviceParams.current = null;
-    showLoading('设置中');
-    try {
-      const answer = await operationDeviceSubmit(body);
-      toast(answerOf(answer).msg || '设置失败');
-    } catch {
-      // No answer: the HTTP client has shown its network notice.
-    }
-    selectItem.current = null;
-    if (mounted.current) {
-      setFrequency('');
-      setPressure('');
-    }
-    dismissLoading();
-  }, []);
+    await sendCommand('设置中', () => operationDeviceSubmit(body));
+  }, [sendCommand]);
 
   const onAddPicked = useCallback(
     (option?: { value?: unknown }) => {

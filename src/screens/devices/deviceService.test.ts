@@ -9,7 +9,6 @@ import { toast } from '../../core/toast';
 import {
   addDeviceCheck,
   addDeviceSubmit,
-  answerOf,
   applyStatusMessage,
   applyStatusText,
   applyStatusToDevice,
@@ -163,18 +162,6 @@ describe('requests go to the exact path, query and body', () => {
   it('resolves with the answer unchanged, whatever its code', async () => {
     answer = { code: 7, msg: '设备不存在', data: { extra: 1 } };
     await expect(deviceDetail(1)).resolves.toEqual(answer);
-  });
-});
-
-describe('answerOf', () => {
-  it.each([
-    ['a success envelope', { code: 0, msg: '成功', data: { a: 1 } }, { ok: true, msg: '成功', data: { a: 1 } }],
-    ['a refusal', { code: 7, msg: '设备离线' }, { ok: false, msg: '设备离线', data: undefined }],
-    ['a message that is not text', { code: 0, msg: 42 }, { ok: true, msg: '', data: undefined }],
-    ['no answer', null, { ok: false, msg: '', data: undefined }],
-    ['a plain text answer', '<html>', { ok: false, msg: '', data: undefined }],
-  ])('%s', (_name, res, expected) => {
-    expect(answerOf(res)).toEqual(expected);
   });
 });
 

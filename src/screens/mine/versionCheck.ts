@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { judgeAnswer } from '../../api/answer';
 import { showAlert } from '../../core/alert';
 import { settings } from '../../core/settings';
 import { EnvEnum } from '../../core/tables';
@@ -46,9 +47,9 @@ export async function appUpdate(): Promise<void> {
   } catch {
     return;
   }
-  const data = answer && typeof answer === 'object' ? (answer.data as unknown) : undefined;
+  const { ok, data } = judgeAnswer(answer);
   const release = data && typeof data === 'object' ? (data as { release?: unknown }).release : undefined;
-  if (Number(answer?.code) === 0 && release !== undefined && release !== null && release !== false) {
+  if (ok && release !== undefined && release !== null && release !== false) {
     const notes = typeof release === 'object' ? (release as { changelog?: unknown }).changelog : undefined;
     const message = typeof notes === 'string' && notes.trim() ? notes : UPDATE_FALLBACK;
     showAlert('更新提示', message, [
