@@ -195,6 +195,29 @@ describe('status query and inlet pumps', () => {
     expect(screen.getByText('东区阀门')).toBeTruthy();
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['a status query', async () => {
+      api.deviceQueryStatus.mockRejectedValue(new TypeError('Network request failed') as never);
+      await act(async () => fireEvent.press(screen.getByTestId('detail.control.query')));
+    }],
+    ['an inlet-pump command', async () => {
+      api.devicePumpInOnOffSubmit.mockRejectedValue(new TypeError('Network request failed') as never);
+      await act(async () => fireEvent.press(screen.getByTestId('detail.control.pumpInOn')));
+    }],
+    ['a close command', async () => {
+      api.operationDeviceSubmit.mockRejectedValue(new TypeError('Network request failed') as never);
+      fireEvent.press(screen.getByTestId('detail.control.close'));
+      await confirm();
+    }],
+  ])('%s that gets no answer closes the overlay at once', async (_name, send) => {
+    await renderDetail(pump);
+    jest.mocked(loading.dismissLoading).mockClear();
+    await send();
+    expect(loading.dismissLoading).toHaveBeenCalledTimes(1);
+    expect(toast).not.toHaveBeenCalled();
+    expect(api.deviceDetail).toHaveBeenCalledTimes(1);
+  });
+
   it('a successful answer after the tab was left reloads nothing', async () => {
     const late = deferred<unknown>();
     api.deviceQueryStatus.mockReturnValue(late.promise as never);

@@ -170,6 +170,18 @@ describe('info tab', () => {
     expect(screen.getByText('50%')).toBeTruthy();
   });
 
+  it('a pump message with frequency and pressure updates those rows; one without leaves them', async () => {
+    renderDetail({ ...pump, frequency: 30, pressure: 0.2 }, { ID: 3 });
+    await screen.findByText('开进水泵', {}, { timeout: 3000 });
+    const socket = await openSocket();
+    act(() => socket.push('{"id":3,"status":1,"frequency":42.5,"pressure":0.35}'));
+    expect(await rowText('detail.dynamic.frequency')).toContain('42.5');
+    expect(await rowText('detail.dynamic.pressure')).toContain('0.35');
+    act(() => socket.push('{"id":3,"status":0}'));
+    expect(await rowText('detail.dynamic.frequency')).toContain('42.5');
+    expect(await rowText('detail.dynamic.pressure')).toContain('0.35');
+  });
+
   it('pulling down reloads the detail', async () => {
     renderDetail(valve);
     await screen.findByText('基础信息', {}, { timeout: 3000 });
@@ -273,6 +285,27 @@ describe('rename', () => {
     api.editDeviceSubmit.mockResolvedValue(answer as never);
     await act(async () => fireEvent.press(screen.getByText('确定')));
     expect(toast).toHaveBeenCalledWith(message);
+    expect(api.deviceDetail).toHaveBeenCalledTimes(1);
+  });
+
+  it('a saved rename without a message says "修改成功", never the failure text', async () => {
+    renderDetail(valve);
+    await openRename();
+    api.editDeviceSubmit.mockResolvedValue(ok('') as never);
+    await act(async () => fireEvent.press(screen.getByText('确定')));
+    expect(toast).toHaveBeenCalledWith('修改成功');
+    expect(toast).not.toHaveBeenCalledWith('修改失败');
+    expect(api.deviceDetail).toHaveBeenCalledTimes(2);
+  });
+
+  it('a rename that gets no answer closes the overlay at once and reloads nothing', async () => {
+    renderDetail(valve);
+    await openRename();
+    api.editDeviceSubmit.mockRejectedValue(new TypeError('Network request failed') as never);
+    jest.mocked(loading.dismissLoading).mockClear();
+    await act(async () => fireEvent.press(screen.getByText('确定')));
+    expect(loading.dismissLoading).toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
     expect(api.deviceDetail).toHaveBeenCalledTimes(1);
   });
 

@@ -352,6 +352,15 @@ describe('card action by status', () => {
     expect(operations()).toEqual([]);
   });
 
+  it('a success without a message says "设置成功", never the failure text', async () => {
+    handlers['/device/operation'] = () => ({ code: 0, msg: '', data: null });
+    await openGrid([pump(7, { status: 1 })]);
+    fireEvent.press(screen.getByTestId('device.card.7.status'));
+    await confirm();
+    expect(toasts()).toContain('设置成功');
+    expect(toasts()).not.toContain('设置失败');
+  });
+
   it('an answer without a message says "设置失败"; the grid is not reloaded', async () => {
     handlers['/device/operation'] = () => ({ code: 5, data: null });
     await openGrid([pump(7, { status: 1 })]);
@@ -391,6 +400,17 @@ describe('live messages', () => {
     expect(screen.getByTestId('device.card.12.name').props.children).toBe('阀门12');
     expect(screen.getByTestId('device.card.12.mode').props.children).toBe('远程控制');
     expect(screen.getByTestId('device.card.13.status.closed')).toBeTruthy();
+  });
+
+  it('a pump message with frequency and pressure updates those rows; one without leaves them', async () => {
+    await withChannel([pump(7, { status: 1, frequency: 30, pressure: 0.2 })]);
+    act(() => socket().push('{"id":7,"status":1,"frequency":42.5,"pressure":0.35}'));
+    expect(screen.getByTestId('device.card.7.frequency').props.children).toBe('频率 42.5');
+    expect(screen.getByTestId('device.card.7.pressure').props.children).toBe('压力 0.35');
+    act(() => socket().push('{"id":7,"status":0}'));
+    expect(screen.getByTestId('device.card.7.status.closed')).toBeTruthy();
+    expect(screen.getByTestId('device.card.7.frequency').props.children).toBe('频率 42.5');
+    expect(screen.getByTestId('device.card.7.pressure').props.children).toBe('压力 0.35');
   });
 
   it('a message re-renders only the card it concerns', async () => {

@@ -205,6 +205,23 @@ describe('addDeviceCheck', () => {
   });
 });
 
+describe('applyStatusToDevice: a pump message', () => {
+  const pump = { ID: 3, type: 1, status: 0, opening: 0, frequency: 30, pressure: 0.2 };
+
+  it.each<[string, Parameters<typeof applyStatusToDevice>[1], Record<string, unknown>]>([
+    ['with frequency and pressure updates both', { id: 3, status: 1, frequency: 42.5, pressure: 0.35 }, { status: 1, frequency: 42.5, pressure: 0.35 }],
+    ['without them leaves them as they are', { id: 3, status: 1 }, { status: 1, frequency: 30, pressure: 0.2 }],
+    ['with only the pressure changes only the pressure', { id: 3, pressure: 0.4 }, { status: 0, frequency: 30, pressure: 0.4 }],
+  ])('%s', (_name, message, expected) => {
+    expect(applyStatusToDevice(pump, message)).toEqual({ ...pump, ...expected });
+  });
+
+  it('answers the same object when nothing changes', () => {
+    expect(applyStatusToDevice(pump, { id: 3, frequency: 30, pressure: 0.2 })).toBe(pump);
+    expect(applyStatusToDevice(pump, { id: 4, frequency: 50 })).toBe(pump);
+  });
+});
+
 describe('parseStatusMessage', () => {
   it.each<[string, unknown]>([
     ['{"id":12,"status":1,"opening":50}', { id: 12, status: 1, opening: 50 }],
@@ -213,6 +230,8 @@ describe('parseStatusMessage', () => {
     ['{"id":12,"status":4}', { id: 12, status: 4 }],
     ['{"id":12,"status":null,"opening":"abc"}', { id: 12 }],
     ['{"id":12,"opening":-1}', { id: 12, opening: -1 }],
+    ['{"id":3,"status":1,"frequency":42.5,"pressure":"0.35"}', { id: 3, status: 1, frequency: 42.5, pressure: 0.35 }],
+    ['{"id":3,"frequency":null,"pressure":"high"}', { id: 3 }],
   ])('reads %s', (text, expected) => {
     expect(parseStatusMessage(text)).toEqual(expected);
   });
