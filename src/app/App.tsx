@@ -8,7 +8,7 @@ import { LoadingOverlay } from '../core/loading';
 import { width } from '../core/scale';
 import { ToastHost } from '../core/toast';
 import { installAppHttpReactions } from './httpReactions';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../core/navigation/navigationRef';
 import { RouteMap } from './routes';
 
 // Installed before the first screen can send a request.

@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 import LoginScreen from '../screens/account/LoginScreen';
 import DeviceDetailScreen from '../screens/devices/DeviceDetailScreen';
 import HomeScreen from '../screens/devices/HomeScreen';
-import type { AppStackParamList, AuthParamList, MainTabParamList, RootParamList } from './navigationTypes';
+import type { AppStackParamList, AuthParamList, MainTabParamList, RootParamList } from '../core/navigation/navigationTypes';
 import { makePlaceholder } from './PlaceholderScreen';
 
 const Root = createNativeStackNavigator<RootParamList>();

@@ -13,10 +13,10 @@ import {
 } from 'react-native';
 
 import type { ApiResponse } from '../../api/http';
-import type { AuthParamList } from '../../app/navigationTypes';
+import type { AuthParamList } from '../../core/navigation/navigationTypes';
 import { ActionButton } from '../../components/ActionButton';
 import { h, s, statusBarHeight, w } from '../../core/scale';
-import { navTo, saveEntries } from '../../core/session';
+import { navTo, openRoute, saveEntries } from '../../core/session';
 import { settings } from '../../core/settings';
 import { ColorEnum, EnvEnum, StorageKeyEnum, StyleEnum } from '../../core/tables';
 import { toast } from '../../core/toast';
@@ -25,7 +25,7 @@ import { getCaptcha, login } from './accountService';
 import { isSuccess, reportAnswer } from '../../api/answer';
 import { checkPhone } from './checkPhone';
 import { GetCodeButton } from './GetCodeButton';
-import { returnRoute, type LoginParams } from './returnRoute';
+import { returnRoute } from './returnRoute';
 
 const clearPhoneImg = require('../../images/login/clearPhone.png');
 const selectedImg = require('../../images/login/selected.png');
@@ -165,8 +165,8 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
         ]);
         if (!mounted.current) return;
         setBusy(false);
-        const next = returnRoute(route.params as LoginParams | undefined);
-        navTo(navigation, next.route, next.params);
+        const next = returnRoute(route.params);
+        openRoute(navigation, next.route, next.params);
         return;
       }
       if (!mounted.current) return;

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppStackParamList } from '../../app/navigationTypes';
+import type { AppStackParamList } from '../../core/navigation/navigationTypes';
 import { HeaderBar } from '../../components';
 import { StyleEnum } from '../../core/tables';
 
@@ -13,14 +13,20 @@ import { DeviceTabBar } from './DeviceTabBar';
 
 export type DeviceDetailScreenProps = NativeStackScreenProps<AppStackParamList, 'DeviceDetailScreen'>;
 
+/** The tabs' parameters from the route's; a link typed into the address bar brings texts. */
+export function deviceTabParams(params: Partial<AppStackParamList['DeviceDetailScreen']> | undefined): DeviceTabParams {
+  const ID = Number(params?.ID);
+  const deviceSn = params?.deviceSn;
+  return { ID, deviceSn: typeof deviceSn === 'string' ? deviceSn : '', routeName: params?.routeName };
+}
+
 /**
  * One device: its details with the controls and the parameter forms, its log and its alerts.
  * Only the selected tab exists; choosing a tab builds it afresh, so it loads again.
  */
 export default function DeviceDetailScreen({ navigation, route }: DeviceDetailScreenProps) {
   const [selectIndex, setSelectIndex] = useState(0);
-  const raw = route.params ?? ({} as Partial<DeviceTabParams>);
-  const params: DeviceTabParams = { ID: raw.ID as number, deviceSn: raw.deviceSn ?? '', routeName: raw.routeName };
+  const params = deviceTabParams(route.params);
 
   const onChange = useCallback((index: number) => setSelectIndex(index), []);
 

@@ -3,7 +3,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, Vie
 
 import { judgeAnswer } from '../../api/answer';
 import { LiveStatusChannel } from '../../api/LiveStatusChannel';
-import type { Navigator } from '../../app/navigationTypes';
+import type { Navigator } from '../../core/navigation/navigationTypes';
 import { ConfirmDialog } from '../../components';
 import { dismissLoading, showLoading } from '../../core/loading';
 import { s, w } from '../../core/scale';

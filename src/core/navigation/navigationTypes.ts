@@ -1,4 +1,4 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { GenericNavigation, NavigatorScreenParams, ParamListBase } from '@react-navigation/native';
 
 /**
  * Every route of the app with its parameters. `routeName` names the route that a screen's
@@ -6,8 +6,14 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
  */
 type Back = { routeName?: string };
 
+/**
+ * The login screen's parameters: `toView` names the route to open after login; the others (as
+ * they are, or gathered under `params`) go on to it.
+ */
+export type LoginParams = { toView?: string; params?: Record<string, unknown> } & Record<string, unknown>;
+
 export type AuthParamList = {
-  Login: { toView?: string; params?: Record<string, unknown> } | undefined;
+  Login: LoginParams | undefined;
   Web: ({ uri?: string; title?: string } & Back) | undefined;
 };
 
@@ -64,16 +70,22 @@ export const APP_ROUTES: readonly AppRoute[] = [
 ];
 export const TAB_ROUTES: readonly TabRoute[] = ['HomeScreen', 'TaskScreen', 'TimerScreen', 'MyScreen'];
 
-/**
- * What the helpers of the app need of a screen's navigator: React Navigation's navigation
- * object of any screen satisfies it.
- */
-export interface Navigator {
-  navigate(...args: any[]): void;
-  goBack(): void;
-  canGoBack(): boolean;
-  dispatch(action: any): void;
-  getState(): any;
+/** The navigation object of any screen, as the session helpers take it. */
+export type Navigator = GenericNavigation<ParamListBase>;
+
+/** Every route name with its parameters (the three lists share no name). */
+export type AllParamList = AuthParamList & AppStackParamList & MainTabParamList;
+
+/** The parameters after a route name: optional when the route may be opened without any. */
+export type ParamsArg<R extends RouteName> = undefined extends AllParamList[R]
+  ? [params?: AllParamList[R]]
+  : [params: AllParamList[R]];
+
+const ROUTE_NAMES: readonly string[] = [...AUTH_ROUTES, ...APP_ROUTES, ...TAB_ROUTES];
+
+/** Whether a text read at run time (a route parameter, say) names a route of the app. */
+export function isRouteName(value: unknown): value is RouteName {
+  return typeof value === 'string' && ROUTE_NAMES.includes(value);
 }
 
 declare global {
