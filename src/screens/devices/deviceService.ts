@@ -6,7 +6,7 @@
 import { get, post, type ApiResponse, type PageData } from '../../api/http';
 import { toast } from '../../core/toast';
 import { UrlEnum } from '../../core/tables';
-import type { PumpConfigBody, ValveConfigBody } from './deviceConfigLogic';
+import type { PumpConfigBody, ValveConfigBody } from './config/deviceConfigLogic';
 import {
   DEVICE_TYPE_PUMP,
   DEVICE_TYPE_VALVE,

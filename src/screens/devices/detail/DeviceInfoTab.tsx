@@ -1,22 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { judgeAnswer } from '../../api/answer';
-import { LiveStatusChannel } from '../../api/LiveStatusChannel';
-import type { Navigator } from '../../core/navigation/navigationTypes';
-import { ConfirmDialog } from '../../components';
-import { dismissLoading, showLoading } from '../../core/loading';
-import { s, w } from '../../core/scale';
-import { back } from '../../core/session';
-import { ColorEnum, StyleEnum } from '../../core/tables';
-import { toast } from '../../core/toast';
-import { useActionFlow } from '../../core/useActionFlow';
-import { useMountedRef } from '../../core/useMountedRef';
-import { formatWater_level_sensor_type } from '../../dict';
+import { judgeAnswer } from '../../../api/answer';
+import { LiveStatusChannel } from '../../../api/LiveStatusChannel';
+import type { Navigator } from '../../../core/navigation/navigationTypes';
+import { ConfirmDialog } from '../../../components';
+import { dismissLoading, showLoading } from '../../../core/loading';
+import { s, w } from '../../../core/scale';
+import { back } from '../../../core/session';
+import { ColorEnum, StyleEnum } from '../../../core/tables';
+import { toast } from '../../../core/toast';
+import { useActionFlow } from '../../../core/useActionFlow';
+import { useMountedRef } from '../../../core/useMountedRef';
+import { formatWater_level_sensor_type } from '../../../dict';
 
-import { buildValveConfigBody, check, editParams, type EditableDevice } from './deviceConfigLogic';
+import { buildValveConfigBody, check, editParams, type EditableDevice } from '../config/deviceConfigLogic';
 import { DeviceControlPanel } from './DeviceControlPanel';
-import { inputBox } from './DeviceConfigRows';
+import { inputBox } from '../config/DeviceConfigRows';
 import { DeviceInfoView } from './DeviceInfoView';
 import {
   applyStatusToDevice,
@@ -25,8 +25,8 @@ import {
   editDeviceConfigSubmit,
   editDeviceSubmit,
   parseStatusMessage,
-} from './deviceService';
-import type { DeviceId } from './deviceTypes';
+} from '../deviceService';
+import type { DeviceId } from '../deviceTypes';
 
 /** Colours of the two footer buttons. */
 const RENAME_COLOR = '#418cfe';

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import { s, w } from '../../core/scale';
-import { ColorEnum, StyleEnum } from '../../core/tables';
+import { s, w } from '../../../core/scale';
+import { ColorEnum, StyleEnum } from '../../../core/tables';
 
 import { inputText } from './deviceConfigLogic';
 

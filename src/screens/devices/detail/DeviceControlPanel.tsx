@@ -1,13 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ConfirmDialog, OptionSheet } from '../../components';
-import { h, s, w } from '../../core/scale';
-import { ColorEnum, StyleEnum } from '../../core/tables';
-import { toast } from '../../core/toast';
-import { deviceOpeningOptions } from '../../dict';
+import { ConfirmDialog, OptionSheet } from '../../../components';
+import { h, s, w } from '../../../core/scale';
+import { ColorEnum, StyleEnum } from '../../../core/tables';
+import { toast } from '../../../core/toast';
+import { deviceOpeningOptions } from '../../../dict';
 
-import type { EditableDevice } from './deviceConfigLogic';
+import type { EditableDevice } from '../config/deviceConfigLogic';
 import {
   closeDeviceBody,
   devicePumpInOnOffSubmit,
@@ -15,11 +15,11 @@ import {
   openValveBody,
   operationDeviceSubmit,
   pumpInOnOffBody,
-} from './deviceService';
-import { checkPumpInput } from './deviceGridLogic';
-import { DevicePumpDialog } from './DevicePumpDialog';
-import { DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE, type OperationBody } from './deviceTypes';
-import { PANEL_COMMAND_TEXTS, useDeviceCommand } from './useDeviceCommand';
+} from '../deviceService';
+import { checkPumpInput } from '../grid/deviceGridLogic';
+import { DevicePumpDialog } from '../shared/DevicePumpDialog';
+import { DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE, type OperationBody } from '../deviceTypes';
+import { PANEL_COMMAND_TEXTS, useDeviceCommand } from '../shared/useDeviceCommand';
 
 export interface DeviceControlPanelProps {
   device: EditableDevice;

@@ -2,9 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppStackParamList } from '../../core/navigation/navigationTypes';
-import { HeaderBar } from '../../components';
-import { StyleEnum } from '../../core/tables';
+import type { AppStackParamList } from '../../../core/navigation/navigationTypes';
+import { HeaderBar } from '../../../components';
+import { StyleEnum } from '../../../core/tables';
 
 import { DeviceAlertTab } from './DeviceAlertTab';
 import { DeviceInfoTab, type DeviceTabParams } from './DeviceInfoTab';

@@ -5,10 +5,10 @@
  * The forms edit the detail tab's working copy of a device field by field; text inputs store
  * texts, so every configuration field may hold a text, a number (as loaded), null, or be missing.
  */
-import { toast } from '../../core/toast';
-import { toNum, toNum1 } from '../../dict/filters';
+import { toast } from '../../../core/toast';
+import { toNum, toNum1 } from '../../../dict/filters';
 
-import type { Device } from './deviceTypes';
+import type { Device } from '../deviceTypes';
 
 /** A configuration value as the forms hold it: typed text, a loaded number, null or missing. */
 export type ConfigValue = string | number | null | undefined;

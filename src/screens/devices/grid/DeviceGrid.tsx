@@ -1,11 +1,11 @@
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
 
-import { EmptyView } from '../../components/EmptyView';
-import { LoadMoreFooter } from '../../components/LoadMoreFooter';
-import { h, w } from '../../core/scale';
+import { EmptyView } from '../../../components/EmptyView';
+import { LoadMoreFooter } from '../../../components/LoadMoreFooter';
+import { h, w } from '../../../core/scale';
 import { DeviceCard } from './DeviceCard';
-import type { Device } from './deviceTypes';
+import type { Device } from '../deviceTypes';
 
 type PassedListProps = Omit<
   FlatListProps<Device>,

@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 
-import { LabelValueRow } from '../../components';
+import { LabelValueRow } from '../../../components';
 
-import { DeviceConfigCard, type DeviceConfigCardProps } from './DeviceConfigCard';
+import { DeviceConfigCard, type DeviceConfigCardProps } from '../config/DeviceConfigCard';
 import { DeviceInfoCard } from './DeviceInfoCard';
 import { basicInfoRows, dynamicDataRows, type InfoRow } from './DeviceInfoRows';
 

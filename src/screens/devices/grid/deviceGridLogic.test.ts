@@ -1,5 +1,5 @@
 import { cardActionFor, checkPumpInput, isPumpNumber } from './deviceGridLogic';
-import type { Device } from './deviceTypes';
+import type { Device } from '../deviceTypes';
 
 describe('card action by status', () => {
   it.each<[string, Partial<Device>, unknown]>([

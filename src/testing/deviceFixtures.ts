@@ -2,7 +2,7 @@
  * Test fixtures of the device detail: devices, a fake navigation object, a fake platform
  * WebSocket for the live channel, and answers that can be resolved by hand.
  */
-import type { Device } from './deviceTypes';
+import type { Device } from '../screens/devices/deviceTypes';
 
 export const valve: Device = {
   ID: 7,
@@ -91,4 +91,4 @@ export function fakeNavigation(params: Record<string, unknown> = {}) {
 }
 
 /** The platform WebSocket as the live channel sees it; tests open sockets and push texts. */
-export { FakeWebSocket } from '../../testing/fakeWebSocket';
+export { FakeWebSocket } from './fakeWebSocket';

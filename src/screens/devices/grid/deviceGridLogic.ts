@@ -2,8 +2,8 @@
  * Rules of the device grid's card actions: what a tap on a card's status icon leads to, and
  * the check of the pump dialog's two numbers.
  */
-import { closeDeviceBody, openPumpBody, openValveBody } from './deviceService';
-import { DEVICE_STATUS, DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE, type Device, type OperationBody } from './deviceTypes';
+import { closeDeviceBody, openPumpBody, openValveBody } from '../deviceService';
+import { DEVICE_STATUS, DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE, type Device, type OperationBody } from '../deviceTypes';
 
 /** What a tap on a card's status icon does. */
 export type CardAction =

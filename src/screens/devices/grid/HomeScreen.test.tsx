@@ -5,13 +5,13 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import * as loading from '../../core/loading';
-import { LocalStore } from '../../core/LocalStore';
-import * as toastModule from '../../core/toast';
-import { FakeWebSocket, installFakeWebSocket, removeFakeWebSocket } from '../../testing/fakeWebSocket';
-import { secureItems } from '../../testing/storeMocks';
+import * as loading from '../../../core/loading';
+import { LocalStore } from '../../../core/LocalStore';
+import * as toastModule from '../../../core/toast';
+import { FakeWebSocket, installFakeWebSocket, removeFakeWebSocket } from '../../../testing/fakeWebSocket';
+import { secureItems } from '../../../testing/storeMocks';
 import { describeDeviceCard } from './deviceCardModel';
-import type { Device } from './deviceTypes';
+import type { Device } from '../deviceTypes';
 import HomeScreen from './HomeScreen';
 
 jest.mock('./deviceCardModel', () => {

@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { LabelValueRow, OptionSheet } from '../../components';
-import { s } from '../../core/scale';
-import { StyleEnum } from '../../core/tables';
-import { toast } from '../../core/toast';
-import { waterLevelSensorTypeOptions } from '../../dict';
+import { LabelValueRow, OptionSheet } from '../../../components';
+import { s } from '../../../core/scale';
+import { StyleEnum } from '../../../core/tables';
+import { toast } from '../../../core/toast';
+import { waterLevelSensorTypeOptions } from '../../../dict';
 
 import { ConfigButton, ConfigInputRow, ConfigSwitch } from './DeviceConfigRows';
 import {
@@ -18,8 +18,8 @@ import {
   type LevelField,
   type SensorTypeOption,
 } from './deviceConfigLogic';
-import { DeviceInfoCard } from './DeviceInfoCard';
-import { DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE } from './deviceTypes';
+import { DeviceInfoCard } from '../detail/DeviceInfoCard';
+import { DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE } from '../deviceTypes';
 import { FloatSensorForm } from './FloatSensorForm';
 import { StaticSensorForm } from './StaticSensorForm';
 

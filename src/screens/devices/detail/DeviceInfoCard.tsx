@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Card } from '../../components';
-import { s, w } from '../../core/scale';
-import { StyleEnum } from '../../core/tables';
+import { Card } from '../../../components';
+import { s, w } from '../../../core/scale';
+import { StyleEnum } from '../../../core/tables';
 
 /** One card of the device detail: a bold head line over its rows. */
 export function DeviceInfoCard({ title, testID, children }: { title: string; testID?: string; children?: ReactNode }) {

@@ -1,14 +1,14 @@
-import { LocalStore } from '../../core/LocalStore';
-import * as loading from '../../core/loading';
-import * as toastModule from '../../core/toast';
-import { act, fireEvent, renderWithProviders, screen, within } from '../../test-utils';
+import { LocalStore } from '../../../core/LocalStore';
+import * as loading from '../../../core/loading';
+import * as toastModule from '../../../core/toast';
+import { act, fireEvent, renderWithProviders, screen, within } from '../../../testing/render';
 
 import DeviceDetailScreen from './DeviceDetailScreen';
-import { deferred, detailAnswer, fail, fakeNavigation, FakeWebSocket, ok, pump, valve } from './DeviceDetailFixtures';
-import * as service from './deviceService';
+import { deferred, detailAnswer, fail, fakeNavigation, FakeWebSocket, ok, pump, valve } from '../../../testing/deviceFixtures';
+import * as service from '../deviceService';
 
-jest.mock('./deviceService', () => {
-  const actual = jest.requireActual('./deviceService');
+jest.mock('../deviceService', () => {
+  const actual = jest.requireActual('../deviceService');
   return {
     ...actual,
     deviceDetail: jest.fn(),

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
-import type { ReportTexts } from '../../api/answer';
-import { useActionFlow, type ActionOutcome } from '../../core/useActionFlow';
+import type { ReportTexts } from '../../../api/answer';
+import { useActionFlow, type ActionOutcome } from '../../../core/useActionFlow';
 
 /** Texts of a grid card command without a message in its answer. */
 export const GRID_COMMAND_TEXTS: ReportTexts = { success: '设置成功', failure: '设置失败' };

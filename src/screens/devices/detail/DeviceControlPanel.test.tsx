@@ -1,14 +1,14 @@
-import * as loading from '../../core/loading';
-import * as toastModule from '../../core/toast';
-import { act, fireEvent, renderWithProviders, screen } from '../../test-utils';
+import * as loading from '../../../core/loading';
+import * as toastModule from '../../../core/toast';
+import { act, fireEvent, renderWithProviders, screen } from '../../../testing/render';
 
 import DeviceDetailScreen from './DeviceDetailScreen';
-import { deferred, detailAnswer, fail, fakeNavigation, ok, pump, valve } from './DeviceDetailFixtures';
-import * as service from './deviceService';
-import type { Device } from './deviceTypes';
+import { deferred, detailAnswer, fail, fakeNavigation, ok, pump, valve } from '../../../testing/deviceFixtures';
+import * as service from '../deviceService';
+import type { Device } from '../deviceTypes';
 
-jest.mock('./deviceService', () => {
-  const actual = jest.requireActual('./deviceService');
+jest.mock('../deviceService', () => {
+  const actual = jest.requireActual('../deviceService');
   return {
     ...actual,
     deviceDetail: jest.fn(),

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ConfirmDialog } from '../../components/ConfirmDialog';
-import { h, s, w } from '../../core/scale';
-import { StyleEnum } from '../../core/tables';
+import { ConfirmDialog } from '../../../components/ConfirmDialog';
+import { h, s, w } from '../../../core/scale';
+import { StyleEnum } from '../../../core/tables';
 
 export interface DevicePumpDialogProps {
   visible: boolean;

@@ -3,23 +3,23 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { LiveStatusChannel } from '../../api/LiveStatusChannel';
-import { ConfirmDialog } from '../../components/ConfirmDialog';
-import { HeaderBar } from '../../components/HeaderBar';
-import { OptionSheet } from '../../components/OptionSheet';
-import { h, w } from '../../core/scale';
-import { isLogin, navTo } from '../../core/session';
-import { StyleEnum } from '../../core/tables';
-import { toast } from '../../core/toast';
-import { usePagedList } from '../../core/usePagedList';
-import { deviceOpeningOptions, type Option } from '../../dict';
-import { appUpdate } from '../mine/versionCheck';
+import { LiveStatusChannel } from '../../../api/LiveStatusChannel';
+import { ConfirmDialog } from '../../../components/ConfirmDialog';
+import { HeaderBar } from '../../../components/HeaderBar';
+import { OptionSheet } from '../../../components/OptionSheet';
+import { h, w } from '../../../core/scale';
+import { isLogin, navTo } from '../../../core/session';
+import { StyleEnum } from '../../../core/tables';
+import { toast } from '../../../core/toast';
+import { usePagedList } from '../../../core/usePagedList';
+import { deviceOpeningOptions, type Option } from '../../../dict';
+import { appUpdate } from '../../mine/versionCheck';
 import { DeviceGrid } from './DeviceGrid';
 import { ADD_DEVICE_OPTIONS, ADD_DEVICE_ROUTES, REFRESH_HINT, cardActionFor, checkPumpInput } from './deviceGridLogic';
-import { DevicePumpDialog } from './DevicePumpDialog';
-import { applyStatusText, getDeviceList, openValveBody, operationDeviceSubmit } from './deviceService';
-import type { Device, OperationBody } from './deviceTypes';
-import { GRID_COMMAND_TEXTS, useDeviceCommand } from './useDeviceCommand';
+import { DevicePumpDialog } from '../shared/DevicePumpDialog';
+import { applyStatusText, getDeviceList, openValveBody, operationDeviceSubmit } from '../deviceService';
+import type { Device, OperationBody } from '../deviceTypes';
+import { GRID_COMMAND_TEXTS, useDeviceCommand } from '../shared/useDeviceCommand';
 
 const ADD_BUTTON_BLUE = '#418cfe';
 

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { s, w, width } from '../../core/scale';
-import { ColorEnum, StyleEnum } from '../../core/tables';
+import { s, w, width } from '../../../core/scale';
+import { ColorEnum, StyleEnum } from '../../../core/tables';
 
 export interface DeviceTab {
   key: string;

@@ -1,4 +1,4 @@
-import { toast } from '../../core/toast';
+import { toast } from '../../../core/toast';
 import {
   applySensorType,
   applyTankHeight,
@@ -12,7 +12,7 @@ import {
   type DeviceConfigFields,
 } from './deviceConfigLogic';
 
-jest.mock('../../core/toast', () => ({ toast: jest.fn() }));
+jest.mock('../../../core/toast', () => ({ toast: jest.fn() }));
 
 /** A pump configuration that passes the check; cases change one field at a time. */
 const validPump: DeviceConfigFields = {

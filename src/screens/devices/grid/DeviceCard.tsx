@@ -1,27 +1,27 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card } from '../../components/Card';
-import { h, s, w, width } from '../../core/scale';
-import { StyleEnum } from '../../core/tables';
+import { Card } from '../../../components/Card';
+import { h, s, w, width } from '../../../core/scale';
+import { StyleEnum } from '../../../core/tables';
 import { describeDeviceCard, type StatusIcon } from './deviceCardModel';
-import type { Device } from './deviceTypes';
+import type { Device } from '../deviceTypes';
 
 /** Two cards a row: the screen width less three 16-unit gaps, halved. */
 export const DEVICE_CARD_WIDTH = (width - w(48)) / 2;
 
 const TYPE_PICTURES = {
-  pump: require('../../images/devices/pump.png'),
-  valve: require('../../images/devices/valve.png'),
+  pump: require('../../../images/devices/pump.png'),
+  valve: require('../../../images/devices/valve.png'),
 } as const;
 
 const TYPE_LABELS = { pump: '水泵', valve: '阀门' } as const;
 
 const STATUS_PICTURES: Record<StatusIcon, number> = {
-  open: require('../../images/devices/statusOpen.png'),
-  closed: require('../../images/devices/statusClosed.png'),
-  abnormal: require('../../images/devices/statusAbnormal.png'),
-  busy: require('../../images/devices/statusBusy.png'),
+  open: require('../../../images/devices/statusOpen.png'),
+  closed: require('../../../images/devices/statusClosed.png'),
+  abnormal: require('../../../images/devices/statusAbnormal.png'),
+  busy: require('../../../images/devices/statusBusy.png'),
 };
 
 export interface DeviceCardProps {

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { View } from 'react-native';
 
-import { toast } from '../../core/toast';
+import { toast } from '../../../core/toast';
 
 import { ConfigInputRow, ConfigSectionHead } from './DeviceConfigRows';
 import { filterLevelInput, LEVEL_FIELDS, type DeviceConfigFields, type LevelField } from './deviceConfigLogic';

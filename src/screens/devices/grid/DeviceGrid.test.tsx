@@ -1,4 +1,4 @@
-import { measureCardRendersPerMessage } from '../../../bench/cardRenders';
+import { measureCardRendersPerMessage } from '../../../../bench/cardRenders';
 
 describe('device grid rendering', () => {
   it('a live message renders exactly one card of a fully mounted grid', async () => {

@@ -2,8 +2,8 @@
  * What one card of the device grid shows, worked out from its device: the online dot, the type
  * picture, the status icon and the text lines. The card draws exactly this, once per render.
  */
-import { deviceStatusOptions, filterDict, formatValveMode } from '../../dict';
-import { DEVICE_STATUS, DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE, type Device } from './deviceTypes';
+import { deviceStatusOptions, filterDict, formatValveMode } from '../../../dict';
+import { DEVICE_STATUS, DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE, type Device } from '../deviceTypes';
 
 export const ONLINE_GREEN = '#05e136';
 export const OFFLINE_DOT_GREY = '#aeaeae';

@@ -12,10 +12,10 @@ import {
   formatValveMode,
   formatWorkStatus,
   timeFormat,
-} from '../../dict';
+} from '../../../dict';
 
-import type { EditableDevice } from './deviceConfigLogic';
-import { DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE } from './deviceTypes';
+import type { EditableDevice } from '../config/deviceConfigLogic';
+import { DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE } from '../deviceTypes';
 
 export interface InfoRow {
   /** Stable name of the row (its testID part). */
