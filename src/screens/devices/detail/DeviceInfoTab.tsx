@@ -1,30 +1,23 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { judgeAnswer } from '../../../api/answer';
-import { LiveStatusChannel } from '../../../api/LiveStatusChannel';
 import type { Navigator } from '../../../core/navigation/navigationTypes';
 import { ConfirmDialog } from '../../../components';
-import { dismissLoading, showLoading } from '../../../core/loading';
 import { s, w } from '../../../core/scale';
 import { back } from '../../../core/session';
 import { ColorEnum, StyleEnum } from '../../../core/tables';
 import { toast } from '../../../core/toast';
 import { useActionFlow } from '../../../core/useActionFlow';
-import { useMountedRef } from '../../../core/useMountedRef';
-import { formatWater_level_sensor_type } from '../../../dict';
 
 import { buildValveConfigBody, check, editParams, type EditableDevice } from '../config/deviceConfigLogic';
 import { DeviceControlPanel } from './DeviceControlPanel';
 import { inputBox } from '../config/DeviceConfigRows';
 import { DeviceInfoView } from './DeviceInfoView';
+import { useDeviceDetail } from './hooks/useDeviceDetail';
 import {
-  applyStatusToDevice,
   deviceDeleteSubmit,
-  deviceDetail,
   editDeviceConfigSubmit,
   editDeviceSubmit,
-  parseStatusMessage,
 } from '../deviceService';
 import type { DeviceId } from '../deviceTypes';
 
@@ -42,25 +35,11 @@ export interface DeviceTabParams {
   routeName?: string;
 }
 
+export { toEditableDevice } from './hooks/useDeviceDetail';
+
 export interface DeviceInfoTabProps {
   params: DeviceTabParams;
   navigation: Navigator;
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** The loaded device with the selected sensor-type entry the parameter form shows. */
-export function toEditableDevice(record: Record<string, unknown>): EditableDevice {
-  const device = { ...record } as unknown as EditableDevice;
-  let label = '';
-  try {
-    label = String(formatWater_level_sensor_type(device.water_level_sensor_type as number) ?? '');
-  } catch {
-    label = '';
-  }
-  device.sensorTypeOption = { label, value: device.water_level_sensor_type };
-  return device;
 }
 
 /**
@@ -70,62 +49,18 @@ export function toEditableDevice(record: Record<string, unknown>): EditableDevic
  */
 export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
   const id = params.ID;
-  const [relsDevices, setRelsDevices] = useState<EditableDevice | null>(null);
-  const [devicesName, setDevicesName] = useState('');
   const [isShowModal, setShowModal] = useState(false);
   const [isShowEditModal, setShowEditModal] = useState(false);
 
-  const mounted = useMountedRef();
-  const loadSeq = useRef(0);
-
-  const applyDetail = useCallback((res: unknown) => {
-    const { data } = judgeAnswer(res);
-    if (!isRecord(data)) return;
-    const record = data.relsDevices;
-    if (isRecord(record)) {
-      const device = toEditableDevice(record);
-      setRelsDevices(device);
-      setDevicesName(typeof device.name === 'string' ? device.name : '');
-    } else {
-      setRelsDevices(null);
-    }
-  }, []);
-
-  const getDetail = useCallback(() => {
-    const seq = ++loadSeq.current;
-    showLoading('加载中');
-    deviceDetail(id).then(
-      (res) => {
-        dismissLoading();
-        // Late answers (closed tab, or a newer load already under way) change nothing.
-        if (mounted.current && seq === loadSeq.current) applyDetail(res);
-      },
-      () => {
-        // No answer: the tab stays as it was; the HTTP client has given its network notice.
-        dismissLoading();
-      },
-    );
-  }, [id, applyDetail, mounted]);
-
-  // Built: load, and follow the device over a channel of its own (no toast) until discarded.
-  useEffect(() => {
-    getDetail();
-    const channel = new LiveStatusChannel((text) => {
-      const message = parseStatusMessage(text);
-      if (!message || !mounted.current) return;
-      setRelsDevices((current) => (current ? applyStatusToDevice(current, message) : current));
-    });
-    void channel.connect(false);
-    return () => channel.close();
-  }, [getDetail, id, mounted]);
+  const { relsDevices, setRelsDevices, devicesName, setDevicesName, getDetail } = useDeviceDetail(id);
 
   // --- parameter configuration ---------------------------------------------------------------
 
   const onHasOpeningBack = useCallback((on: boolean) => {
     setRelsDevices((current) => (current ? { ...current, has_opening: on ? 1 : 0 } : current));
-  }, []);
+  }, [setRelsDevices]);
 
-  const onPumpBack = useCallback((device: EditableDevice) => setRelsDevices(device), []);
+  const onPumpBack = useCallback((device: EditableDevice) => setRelsDevices(device), [setRelsDevices]);
 
   const flow = useActionFlow();
 
