@@ -1,11 +1,10 @@
 /**
  * @jest-environment node
  */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { LocalStore } from '../../core/LocalStore';
 import { toast } from '../../core/toast';
+import { jsonReply, startLocalServer, type LocalServer } from '../../testing/localServer';
 import {
   addDeviceCheck,
   addDeviceSubmit,
@@ -35,38 +34,33 @@ import type { Device } from './deviceTypes';
 jest.mock('../../core/toast', () => ({ toast: jest.fn() }));
 
 
-type Seen = { method: string; url: string; body: string; auth: string | undefined };
-
-let server: http.Server;
-let seen: Seen[] = [];
+let server: LocalServer;
 let answer: unknown = { code: 0, msg: 'ok', data: null };
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', body, auth: req.headers.authorization });
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(answer));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const { port } = server.address() as AddressInfo;
-  await LocalStore.save('ENV', `http://127.0.0.1:${port}/api`);
+  server = await startLocalServer();
+  await LocalStore.save('ENV', server.base);
   await LocalStore.save('TOKEN', 'Bearer abc');
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 beforeEach(() => {
-  seen = [];
+  server.seen = [];
   answer = { code: 0, msg: 'ok', data: null };
+  server.reply = jsonReply(answer);
   jest.mocked(toast).mockClear();
 });
 
-const last = () => seen[seen.length - 1];
+const last = () => {
+  const { method, url, body, headers } = server.seen[server.seen.length - 1];
+  return { method, url, body, auth: headers.authorization };
+};
+/** The answer of the next requests. */
+const answerWith = (value: unknown) => {
+  answer = value;
+  server.reply = jsonReply(value);
+};
 
 describe('requests go to the exact path, query and body', () => {
   it.each<[string, () => Promise<unknown>, string, string, string]>([
@@ -160,7 +154,7 @@ describe('requests go to the exact path, query and body', () => {
   });
 
   it('resolves with the answer unchanged, whatever its code', async () => {
-    answer = { code: 7, msg: '设备不存在', data: { extra: 1 } };
+    answerWith({ code: 7, msg: '设备不存在', data: { extra: 1 } });
     await expect(deviceDetail(1)).resolves.toEqual(answer);
   });
 });

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as loading from '../../../core/loading';
 import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
+import { installFakeFetch, type FakeFetch, type FakeRoute } from '../../../testing/fakeFetch';
 import { FakeWebSocket, installFakeWebSocket, removeFakeWebSocket } from '../../../testing/fakeWebSocket';
 import { secureItems } from '../../../testing/storeMocks';
 import { describeDeviceCard } from './deviceCardModel';
@@ -22,29 +23,16 @@ jest.mock('./deviceCardModel', () => {
 // ---------------------------------------------------------------------------------------------
 // The platform: the hand-driven socket fake, and fetch answering from a route table.
 
-type Seen = { method: string; path: string; body: string | undefined };
-type Handler = (path: string, body: string | undefined) => unknown | Promise<unknown>;
+let fake: FakeFetch;
+let handlers: Record<string, FakeRoute>;
+const seen = () => fake.seen;
 
-let seen: Seen[];
-let handlers: Record<string, Handler>;
-
-function installFetch() {
-  globalThis.fetch = jest.fn(async (input: unknown, init?: { method?: string; body?: string }) => {
-    const url = new URL(String(input));
-    const path = url.pathname.replace(/^\/api/, '') + url.search;
-    seen.push({ method: init?.method ?? 'GET', path, body: init?.body });
-    const handler = handlers[url.pathname.replace(/^\/api/, '')];
-    const answer = handler ? await handler(path, init?.body) : { code: 404, msg: 'no route', data: null };
-    return { status: 200, text: async () => JSON.stringify(answer) };
-  }) as unknown as typeof fetch;
-}
-
-const listRequests = () => seen.filter((r) => r.path.startsWith('/device/list'));
-const operations = () => seen.filter((r) => r.path === '/device/operation').map((r) => r.body);
+const listRequests = () => seen().filter((r) => r.path.startsWith('/device/list'));
+const operations = () => seen().filter((r) => r.path === '/device/operation').map((r) => r.body);
 
 /** A device table served in pages of 10. */
 function serveDevices(devices: Device[], total = devices.length) {
-  handlers['/device/list'] = (path) => {
+  handlers['/device/list'] = ({ path }) => {
     const page = Number(new URLSearchParams(path.split('?')[1]).get('page'));
     return { code: 0, msg: '', data: { list: devices.slice((page - 1) * 10, page * 10), total } };
   };
@@ -110,12 +98,11 @@ let dismissSpy: jest.SpyInstance;
 const toasts = () => toastSpy.mock.calls.map(([text]) => text);
 
 beforeEach(async () => {
-  seen = [];
   handlers = {
     '/checkNewVersion': () => ({ code: 0, msg: '', data: {} }),
     '/device/operation': () => ({ code: 0, msg: '指令已下发', data: null }),
   };
-  installFetch();
+  fake = installFakeFetch(handlers);
   installFakeWebSocket();
   await AsyncStorage.clear();
   secureItems.clear();
@@ -152,7 +139,7 @@ describe('creation', () => {
   it('checks the version, opens the live channel with its toast and loads page 1', async () => {
     await openGrid([valve(12)]);
     expect(screen.getByText('设备列表')).toBeTruthy();
-    expect(seen.find((r) => r.path === '/checkNewVersion')).toBeTruthy();
+    expect(seen().find((r) => r.path === '/checkNewVersion')).toBeTruthy();
     expect(listRequests().map((r) => r.path)).toEqual(['/device/list?pageSize=10&page=1']);
     await waitFor(() => expect(toasts()).toContain('暂无新版本'));
     await waitFor(() => expect(FakeWebSocket.instances).toHaveLength(1));
