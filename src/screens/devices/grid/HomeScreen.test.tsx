@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../../testing/render';
 import { Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as loading from '../../../core/loading';
 import { LocalStore } from '../../../core/LocalStore';
@@ -77,18 +76,14 @@ function RouteProbe({ route }: { route: { name: string; params?: object } }) {
 }
 
 function renderGrid() {
-  return render(
-    <SafeAreaProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Main" component={HomeScreen} />
-          <Stack.Screen name="DeviceDetailScreen" component={RouteProbe} />
-          <Stack.Screen name="QRCode" component={RouteProbe} />
-          <Stack.Screen name="AddDevice" component={RouteProbe} />
-          <Stack.Screen name="Login" component={RouteProbe} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+  return renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Screen name="Main" component={HomeScreen} />
+      <Stack.Screen name="DeviceDetailScreen" component={RouteProbe} />
+      <Stack.Screen name="QRCode" component={RouteProbe} />
+      <Stack.Screen name="AddDevice" component={RouteProbe} />
+      <Stack.Screen name="Login" component={RouteProbe} />
+    </Stack.Navigator>,
   );
 }
 
