@@ -1,18 +1,7 @@
-import { Linking } from 'react-native';
-
 import { installHttpReactions, type HttpReactions } from '../api/http';
 import { showAlert } from '../core/alert';
+import { openDownloadPage } from '../core/downloadPage';
 import { logout } from '../core/session';
-import { settings } from '../core/settings';
-
-/** Hands the download page to the system; a failure to open it is ignored. */
-export function openDownloadPage(): void {
-  try {
-    Promise.resolve(Linking.openURL(settings.downloadUrl)).catch(() => undefined);
-  } catch {
-    // The page could not be opened: nothing more to do.
-  }
-}
 
 /** The app's reactions to the shared answers: update alert, end of session, network notice. */
 export const appHttpReactions: HttpReactions = {

@@ -1,8 +1,6 @@
-import { Linking } from 'react-native';
-
 import { judgeAnswer } from '../../api/answer';
 import { showAlert } from '../../core/alert';
-import { settings } from '../../core/settings';
+import { openDownloadPage } from '../../core/downloadPage';
 import { EnvEnum } from '../../core/tables';
 import { toast } from '../../core/toast';
 import { checkNewVersion, type VersionRequest } from './versionService';
@@ -26,14 +24,6 @@ export function versionRequest(version: string = EnvEnum.version): VersionReques
     main_version: main ? main : 1,
     sub_version: part(second) ?? 0,
   };
-}
-
-function openDownloadPage(): void {
-  try {
-    Promise.resolve(Linking.openURL(settings.downloadUrl)).catch(() => undefined);
-  } catch {
-    // The page could not be opened: nothing more to do.
-  }
 }
 
 /**
