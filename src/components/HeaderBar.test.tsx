@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from '../app/navigationRef';
-import type { Navigator } from '../app/navigationTypes';
+import { navigationRef } from '../core/navigation/navigationRef';
+import type { Navigator } from '../core/navigation/navigationTypes';
 import { HeaderBar } from './HeaderBar';
 
 function fakeNavigator(canGoBack = true): Navigator & { goBack: jest.Mock; navigate: jest.Mock } {
@@ -15,7 +15,7 @@ function fakeNavigator(canGoBack = true): Navigator & { goBack: jest.Mock; navig
     canGoBack: jest.fn(() => canGoBack),
     dispatch: jest.fn(),
     getState: jest.fn(() => ({ index: 0, routes: [{ name: 'X' }] })),
-  };
+  } as unknown as Navigator & { goBack: jest.Mock; navigate: jest.Mock };
 }
 
 describe('HeaderBar', () => {

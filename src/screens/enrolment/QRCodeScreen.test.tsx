@@ -6,7 +6,7 @@ import * as picker from 'expo-image-picker';
 import { Linking, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../core/navigation/navigationRef';
 import * as toastModule from '../../core/toast';
 import { REFUSED_TEXT, REFUSED_TITLE } from './CameraRefused';
 import QRCodeScreen, { SCAN_HINT } from './QRCodeScreen';
