@@ -32,6 +32,9 @@ const EMPTY = '[data-testid="empty.ready"]';
 
 export interface BrowserFigures {
   runs: number;
+  /** Milliseconds from navigation start, run by run (for BENCH_VERBOSE). */
+  appPaints: number[];
+  emptyPaints: number[];
   paintRatio: number;
   loginJsGz: number;
   loginScripts: number;
@@ -143,6 +146,8 @@ export async function browserFigures(opts: {
   const grid = await gridFigures(browser, app);
   return {
     runs: PAINT_RUNS,
+    appPaints: appTimes,
+    emptyPaints: emptyTimes,
     paintRatio: median(appTimes) / median(emptyTimes),
     loginJsGz: gzippedSizeOf(opts.appDir, login.more),
     loginScripts: login.more.length,

@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: every figure is a ratio or a count measured in this run, printed as one line
  * with its target. A missed target is reported, not a failure of the process (the exit code is
- * non-zero only when a measurement could not be made).
+ * non-zero only when a measurement could not be made). BENCH_VERBOSE=1 prints the paint samples.
  *  - gzipped JS fetched until the login screen shows / gzipped JS of an empty Expo app
  *  - gzipped JS of the whole web export / the same of the empty app (both exported now, same flags)
  *  - paint of the first device card / paint of the empty app's content (medians, interleaved runs)
@@ -73,6 +73,10 @@ async function main() {
     return;
   }
   const f = await browserFigures({ chromium, appDir, emptyDir, onCleanup: (fn) => cleanups.push(fn) });
+  if (process.env.BENCH_VERBOSE) {
+    const ms = (xs: number[]) => xs.map((x) => Math.round(x)).join(' ');
+    console.log(`samples (ms from navigation start): app ${ms(f.appPaints)}; empty ${ms(f.emptyPaints)}`);
+  }
   if (f.emptyFetchedJsGz !== emptyGz) console.log(`note: the empty app fetched ${kb(f.emptyFetchedJsGz)} of its ${kb(emptyGz)} of JS`);
 
   print({
