@@ -44,10 +44,12 @@ export async function paintedAt(page: Page, timeoutMs = 30000): Promise<number> 
 export async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize;
+    const read = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    return await withTimeout(read(), 20000, 'heap after garbage collection');
   } finally {
     await cdp.detach().catch(() => undefined);
   }
