@@ -22,7 +22,7 @@ import {
   seedScript,
 } from './pageProbes';
 
-export const PAINT_RUNS = 9;
+export const PAINT_RUNS = 15;
 export const GRID_DEVICES = 1000;
 export const BURST = { messages: 200, ms: 1000 };
 
@@ -130,6 +130,9 @@ export async function browserFigures(opts: {
   const emptyTimes: number[] = [];
   const emptyHeaps: number[] = [];
   let emptyFetchedJsGz = 0;
+  // One pair first, not counted: the browser's and the services' first requests warm them up.
+  await paintRun(browser, app.url, CARD, demo.store, async () => null);
+  await paintRun(browser, empty.url, EMPTY, null, async () => null);
   for (let i = 0; i < PAINT_RUNS; i++) {
     appTimes.push((await paintRun(browser, app.url, CARD, demo.store, async () => null)).at);
     const e = await paintRun(browser, empty.url, EMPTY, null, async (page) => ({
