@@ -95,7 +95,11 @@ export async function scrollToEnd(page: Page, timeoutMs: number): Promise<void> 
       if (!list) return false;
       let el = list;
       while (el && el.scrollHeight <= el.clientHeight) el = el.firstElementChild;
-      (el || list).scrollTop = (el || list).scrollHeight;
+      const box = el || list;
+      // Already at the end: back off a little first, as a hand would, so that a scroll event
+      // comes even when the list had not measured itself at the last one.
+      const end = box.scrollHeight - box.clientHeight;
+      box.scrollTop = box.scrollTop >= end - 1 ? end - 40 : end;
       return false;
     })()`)) as boolean;
     if (done) return;
