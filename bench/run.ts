@@ -17,7 +17,7 @@ import path from 'node:path';
 import { findChromium } from '../scripts/browser';
 import { exportEmptyApp, exportApp, gzippedJsBytes } from './emptyApp';
 import { BURST, GRID_DEVICES, browserFigures } from './browserFigures';
-import { formatFigure, type Figure } from './report';
+import { formatFigure, quartiles, type Figure } from './report';
 
 const root = path.resolve(__dirname, '..');
 /** The whole run is stopped (browser and services closed) after this long. */
@@ -89,6 +89,10 @@ async function main() {
   print({
     name: `paint of the first device card / paint of the empty app's content (medians of ${f.runs} interleaved runs each)`,
     value: f.paintRatio,
+    // Each app run against the empty-app run next to it: how much the machine's load moved it.
+    detail: `(run by run, middle half ${quartiles(f.appPaints.map((a, i) => a / f.emptyPaints[i]))
+      .map((q) => q.toFixed(2))
+      .join('–')})`,
     target: { op: '<=', value: 2.3 },
   });
   const heap = (n: number) => `(${(n / 1048576).toFixed(1)} MB / ${(f.heapEmpty / 1048576).toFixed(1)} MB)`;
