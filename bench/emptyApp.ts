@@ -40,14 +40,20 @@ export function exportEmptyApp(workDir: string): string {
     JSON.stringify({ name: 'empty-app', version: '1.0.0', private: true, main: 'index.js' }),
   );
   const { name: _name, ...web } = appConfig.web ?? {};
-  const expo = { name: 'empty', slug: 'empty', platforms: ['web'], web, ...(appConfig.experiments ? { experiments: appConfig.experiments } : {}) };
+  const expo = {
+    name: 'empty',
+    slug: 'empty',
+    platforms: ['web'],
+    web,
+    ...(appConfig.experiments ? { experiments: appConfig.experiments } : {}),
+  };
   fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo }));
   fs.writeFileSync(
     path.join(dir, 'index.js'),
     [
       "import { registerRootComponent } from 'expo';",
       "import { Text, View } from 'react-native';",
-      "function App() { return <View testID=\"empty.ready\"><Text>empty</Text></View>; }",
+      'function App() { return <View testID="empty.ready"><Text>empty</Text></View>; }',
       'registerRootComponent(App);',
       '',
     ].join('\n'),
@@ -55,12 +61,16 @@ export function exportEmptyApp(workDir: string): string {
   fs.copyFileSync(path.join(root, 'babel.config.js'), path.join(dir, 'babel.config.js'));
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   // Command line and environment as in scripts/exportWeb.ts.
-  const r = spawnSync(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', outDir], {
-    cwd: dir,
-    encoding: 'utf8',
-    timeout: 240000,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
-  });
+  const r = spawnSync(
+    process.execPath,
+    [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', outDir],
+    {
+      cwd: dir,
+      encoding: 'utf8',
+      timeout: 240000,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+    },
+  );
   if (r.status !== 0) {
     console.error(r.stdout, r.stderr);
     throw new Error('empty app export failed');

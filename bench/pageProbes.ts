@@ -57,9 +57,7 @@ export async function heapAfterGc(page: Page): Promise<number> {
 
 /** Paths (below the site root) of the scripts the page has fetched so far, from resource timing. */
 export async function scriptsFetched(page: Page): Promise<string[]> {
-  const names = (await page.evaluate(
-    `performance.getEntriesByType('resource').map((e) => e.name)`,
-  )) as string[];
+  const names = (await page.evaluate(`performance.getEntriesByType('resource').map((e) => e.name)`)) as string[];
   return [...new Set(names.map((n) => new URL(n).pathname).filter((p) => p.endsWith('.js')))];
 }
 

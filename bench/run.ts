@@ -38,11 +38,15 @@ function print(f: Figure) {
 const kb = (n: number) => `${Math.round(n / 1024)} KB`;
 
 function cardRendersPerMessage(): number {
-  const r = spawnSync(process.execPath, [path.join(root, 'node_modules', 'jest', 'bin', 'jest.js'), '-c', 'jest.bench.config.js', '--silent=false'], {
-    cwd: root,
-    encoding: 'utf8',
-    timeout: 180000,
-  });
+  const r = spawnSync(
+    process.execPath,
+    [path.join(root, 'node_modules', 'jest', 'bin', 'jest.js'), '-c', 'jest.bench.config.js', '--silent=false'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      timeout: 180000,
+    },
+  );
   const out = `${r.stdout}\n${r.stderr}`;
   const m = /^\s*BENCH cards-per-message (\S+)$/m.exec(out);
   if (r.status !== 0 || !m) {
@@ -68,7 +72,12 @@ async function main() {
 
   const chromium = findChromium();
   if (!chromium) {
-    print({ name: 'gzipped JS of the whole web export / empty Expo app', value: appGz / emptyGz, detail: `(${kb(appGz)} / ${kb(emptyGz)})`, target: { op: '<=', value: 3.0 } });
+    print({
+      name: 'gzipped JS of the whole web export / empty Expo app',
+      value: appGz / emptyGz,
+      detail: `(${kb(appGz)} / ${kb(emptyGz)})`,
+      target: { op: '<=', value: 3.0 },
+    });
     console.log('browser figures skipped: no chromium found');
     return;
   }
@@ -85,7 +94,12 @@ async function main() {
     detail: `(${kb(f.loginJsGz)} in ${f.loginScripts} script${f.loginScripts === 1 ? '' : 's'} / ${kb(emptyGz)})`,
     target: { op: '<=', value: 2.3 },
   });
-  print({ name: 'gzipped JS of the whole web export / empty Expo app', value: appGz / emptyGz, detail: `(${kb(appGz)} / ${kb(emptyGz)})`, target: { op: '<=', value: 3.0 } });
+  print({
+    name: 'gzipped JS of the whole web export / empty Expo app',
+    value: appGz / emptyGz,
+    detail: `(${kb(appGz)} / ${kb(emptyGz)})`,
+    target: { op: '<=', value: 3.0 },
+  });
   print({
     name: `paint of the first device card / paint of the empty app's content (medians of ${f.runs} interleaved runs each)`,
     value: f.paintRatio,
@@ -96,7 +110,12 @@ async function main() {
     target: { op: '<=', value: 2.3 },
   });
   const heap = (n: number) => `(${(n / 1048576).toFixed(1)} MB / ${(f.heapEmpty / 1048576).toFixed(1)} MB)`;
-  print({ name: `JS heap with ${GRID_DEVICES} devices at the first card / empty Expo app`, value: f.heapFirstCard / f.heapEmpty, detail: heap(f.heapFirstCard), target: { op: '<=', value: 5 } });
+  print({
+    name: `JS heap with ${GRID_DEVICES} devices at the first card / empty Expo app`,
+    value: f.heapFirstCard / f.heapEmpty,
+    detail: heap(f.heapFirstCard),
+    target: { op: '<=', value: 5 },
+  });
   print({
     name: `JS heap with ${GRID_DEVICES} devices, all pages loaded by scrolling / empty Expo app`,
     value: f.heapAllLoaded / f.heapEmpty,

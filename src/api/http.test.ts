@@ -189,10 +189,7 @@ describe('network notice', () => {
     jest.useFakeTimers();
     try {
       networkDown();
-      await Promise.all([
-        expect(get('/a')).rejects.toThrow('Network request failed'),
-        expect(post('/b', {})).rejects.toThrow(),
-      ]);
+      await Promise.all([expect(get('/a')).rejects.toThrow('Network request failed'), expect(post('/b', {})).rejects.toThrow()]);
       await jest.advanceTimersByTimeAsync(900);
       await expect(paramsGet('/c', { page: 1 })).rejects.toThrow();
       expect(noticeCount()).toBe(1);

@@ -144,12 +144,7 @@ export async function get<T = any>(path: string, token?: string | null): Promise
 }
 
 /** POST; a text body is sent as it is, anything else as its JSON text. */
-export async function post<T = any>(
-  path: string,
-  body?: unknown,
-  token?: string | null,
-  headers?: Headers,
-): Promise<ApiResponse<T>> {
+export async function post<T = any>(path: string, body?: unknown, token?: string | null, headers?: Headers): Promise<ApiResponse<T>> {
   const auth = await tokenOr(token);
   const sent: Headers = headers ? { ...headers, AUTHORIZATION: auth } : getHeaderConfig(auth);
   if (!sent.AUTHORIZATION) delete sent.AUTHORIZATION;

@@ -32,9 +32,7 @@ describe('the HTTP client reactions', () => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('./App');
       await http.get('/x');
-      expect(alert).toHaveBeenCalledWith('当前版本过低,请更新App后继续使用', '', [
-        expect.objectContaining({ text: '确定' }),
-      ]);
+      expect(alert).toHaveBeenCalledWith('当前版本过低,请更新App后继续使用', '', [expect.objectContaining({ text: '确定' })]);
     });
   });
 

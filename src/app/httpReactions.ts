@@ -5,8 +5,7 @@ import { logout } from '../core/session';
 
 /** The app's reactions to the shared answers: update alert, end of session, network notice. */
 export const appHttpReactions: HttpReactions = {
-  onVersionTooLow: () =>
-    showAlert('当前版本过低,请更新App后继续使用', '', [{ text: '确定', onPress: openDownloadPage }]),
+  onVersionTooLow: () => showAlert('当前版本过低,请更新App后继续使用', '', [{ text: '确定', onPress: openDownloadPage }]),
   onSessionInvalid: () => logout(),
   onNetworkFailure: (reopen) => showAlert('', '请检查网络', [{ text: '确定', onPress: reopen }]),
 };

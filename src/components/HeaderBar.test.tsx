@@ -63,9 +63,7 @@ describe('HeaderBar', () => {
 
   it('the right area calls onRightPress; a right picture replaces the text', () => {
     const onRightPress = jest.fn();
-    render(
-      <HeaderBar rightTitle="保存" rightImgUrl={{ uri: 'x.png' }} rightAccessibilityLabel="扫码" onRightPress={onRightPress} />,
-    );
+    render(<HeaderBar rightTitle="保存" rightImgUrl={{ uri: 'x.png' }} rightAccessibilityLabel="扫码" onRightPress={onRightPress} />);
     expect(screen.queryByText('保存')).toBeNull();
     expect(screen.getByLabelText('扫码')).toBeTruthy();
     fireEvent.press(screen.getByTestId('header.right'));
@@ -132,8 +130,7 @@ describe('HeaderBar on a navigation stack', () => {
     );
   }
 
-  const stackNames = () =>
-    ((navigationRef.getRootState()?.routes?.[0]?.state?.routes ?? []) as { name: string }[]).map((r) => r.name);
+  const stackNames = () => ((navigationRef.getRootState()?.routes?.[0]?.state?.routes ?? []) as { name: string }[]).map((r) => r.name);
 
   async function openEditor(routeName?: string) {
     render(<Tree routeName={routeName} />);

@@ -86,9 +86,7 @@ export function openRoute(navigator: Navigator | undefined, route: RouteName, pa
 
   if (ready && liveBranch() === 'Auth') {
     const routes =
-      target === 'Main'
-        ? [{ name: 'Main', params: targetParams }]
-        : [{ name: 'Main' }, { name: target, params: targetParams }];
+      target === 'Main' ? [{ name: 'Main', params: targetParams }] : [{ name: 'Main' }, { name: target, params: targetParams }];
     navigationRef.dispatch(
       CommonActions.reset({
         index: 0,
@@ -121,11 +119,7 @@ export async function isLogin(navigator?: Navigator): Promise<SessionCheck> {
 }
 
 /** Opens the route when a session is stored, Login otherwise; the parameters go with either. */
-export async function loginNavTo<R extends RouteName>(
-  navigator: Navigator,
-  route: R,
-  ...params: ParamsArg<R>
-): Promise<void> {
+export async function loginNavTo<R extends RouteName>(navigator: Navigator, route: R, ...params: ParamsArg<R>): Promise<void> {
   const [[, phone], [, token]] = await LocalStore.multGet([PHONE, TOKEN]);
   openRoute(navigator, phone && token ? route : 'Login', params[0] ?? {});
 }

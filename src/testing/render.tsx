@@ -33,10 +33,7 @@ function providers({ container = true, hosts = false }: ProviderOptions) {
 }
 
 /** Renders a screen inside the providers every screen expects; the one wrapper of the screen tests. */
-export function renderWithProviders(
-  ui: ReactElement,
-  options?: Omit<RenderOptions, 'wrapper'> & ProviderOptions,
-) {
+export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'> & ProviderOptions) {
   const { container, hosts, ...rest } = options ?? {};
   return render(ui, { wrapper: providers({ container, hosts }), ...rest });
 }

@@ -77,9 +77,7 @@ export type Navigator = GenericNavigation<ParamListBase>;
 export type AllParamList = AuthParamList & AppStackParamList & MainTabParamList;
 
 /** The parameters after a route name: optional when the route may be opened without any. */
-export type ParamsArg<R extends RouteName> = undefined extends AllParamList[R]
-  ? [params?: AllParamList[R]]
-  : [params: AllParamList[R]];
+export type ParamsArg<R extends RouteName> = undefined extends AllParamList[R] ? [params?: AllParamList[R]] : [params: AllParamList[R]];
 
 const ROUTE_NAMES: readonly string[] = [...AUTH_ROUTES, ...APP_ROUTES, ...TAB_ROUTES];
 

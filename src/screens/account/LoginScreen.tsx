@@ -1,14 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  Image,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthParamList } from '../../core/navigation/navigationTypes';
 import { ActionButton } from '../../components/ActionButton';
@@ -40,7 +32,6 @@ export type LoginScreenProps = NativeStackScreenProps<AuthParamList, 'Login'> & 
   now?: () => number;
 };
 
-
 export default function LoginScreen({ navigation, route, now }: LoginScreenProps) {
   const [currentTab, setCurrentTab] = useState(PASSWORD_MODE);
   const [agreed, setAgreed] = useState(false);
@@ -69,29 +60,17 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
     [submit, currentTab, phoneValue, codeValue, passwordValue, agreed],
   );
 
-  const openPage = useCallback(
-    (title: string, uri: string) => navTo(navigation, 'Web', { title, uri, routeName: 'Login' }),
-    [navigation],
-  );
+  const openPage = useCallback((title: string, uri: string) => navTo(navigation, 'Web', { title, uri, routeName: 'Login' }), [navigation]);
 
   return (
     <View style={styles.screen}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
         <Text style={styles.hello}>您好，</Text>
         <Text style={styles.welcome}>欢迎来到Verdalo</Text>
 
         <View style={styles.tabs} accessibilityRole="tablist">
           <ModeTab label="短信登录" active={smsMode} testID="login.tab.sms" onPress={() => setCurrentTab(SMS_MODE)} />
-          <ModeTab
-            label="密码登录"
-            active={!smsMode}
-            testID="login.tab.password"
-            onPress={() => setCurrentTab(PASSWORD_MODE)}
-          />
+          <ModeTab label="密码登录" active={!smsMode} testID="login.tab.password" onPress={() => setCurrentTab(PASSWORD_MODE)} />
         </View>
 
         <View style={styles.tip} testID="login.tip">
@@ -232,7 +211,6 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
     </View>
   );
 }
-
 
 const styles = StyleSheet.create({
   screen: {

@@ -33,7 +33,6 @@ import type { Device } from './deviceTypes';
 
 jest.mock('../../core/toast', () => ({ toast: jest.fn() }));
 
-
 let server: LocalServer;
 let answer: unknown = { code: 0, msg: 'ok', data: null };
 
@@ -68,13 +67,7 @@ describe('requests go to the exact path, query and body', () => {
     ['all devices', () => getDeviceListAll(), 'GET', '/api/device/list', ''],
     ['detail', () => deviceDetail(12), 'GET', '/api/device/detail?ID=12', ''],
     ['query status', () => deviceQueryStatus(7), 'GET', '/api/device/queryStatus?ID=7', ''],
-    [
-      'log without dates',
-      () => deviceLogList('SN 1/2', 2),
-      'GET',
-      '/api/device/log?pageSize=50&page=2&deviceSn=SN%201%2F2',
-      '',
-    ],
+    ['log without dates', () => deviceLogList('SN 1/2', 2), 'GET', '/api/device/log?pageSize=50&page=2&deviceSn=SN%201%2F2', ''],
     [
       'log with a start but no end sends neither date',
       () => deviceLogList('A1', 1, '2024-01-01 00:00', ''),
@@ -203,7 +196,11 @@ describe('applyStatusToDevice: a pump message', () => {
   const pump = { ID: 3, type: 1, status: 0, opening: 0, frequency: 30, pressure: 0.2 };
 
   it.each<[string, Parameters<typeof applyStatusToDevice>[1], Record<string, unknown>]>([
-    ['with frequency and pressure updates both', { id: 3, status: 1, frequency: 42.5, pressure: 0.35 }, { status: 1, frequency: 42.5, pressure: 0.35 }],
+    [
+      'with frequency and pressure updates both',
+      { id: 3, status: 1, frequency: 42.5, pressure: 0.35 },
+      { status: 1, frequency: 42.5, pressure: 0.35 },
+    ],
     ['without them leaves them as they are', { id: 3, status: 1 }, { status: 1, frequency: 30, pressure: 0.2 }],
     ['with only the pressure changes only the pressure', { id: 3, pressure: 0.4 }, { status: 0, frequency: 30, pressure: 0.4 }],
   ])('%s', (_name, message, expected) => {
@@ -230,12 +227,22 @@ describe('parseStatusMessage', () => {
     expect(parseStatusMessage(text)).toEqual(expected);
   });
 
-  it.each(['', 'not json', '[1,2]', 'null', '12', '"text"', '{"status":1}', '{"id":""}', '{"id":" 12"}', '{"id":"0x0c"}', '{"id":true}', '{"id":{}}'])(
-    'ignores %s',
-    (text) => {
-      expect(parseStatusMessage(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'not json',
+    '[1,2]',
+    'null',
+    '12',
+    '"text"',
+    '{"status":1}',
+    '{"id":""}',
+    '{"id":" 12"}',
+    '{"id":"0x0c"}',
+    '{"id":true}',
+    '{"id":{}}',
+  ])('ignores %s', (text) => {
+    expect(parseStatusMessage(text)).toBeNull();
+  });
 
   it('ignores a value that is not text', () => {
     expect(parseStatusMessage(undefined)).toBeNull();

@@ -108,9 +108,7 @@ export function deviceDeleteSubmit(id: DeviceId): Promise<ApiResponse> {
 }
 
 /** Saves a device's configuration: the valve body (`ID`, `has_opening`) or the pump body. */
-export function editDeviceConfigSubmit(
-  body: ValveConfigSubmitBody | ValveConfigBody | PumpConfigBody,
-): Promise<ApiResponse> {
+export function editDeviceConfigSubmit(body: ValveConfigSubmitBody | ValveConfigBody | PumpConfigBody): Promise<ApiResponse> {
   return post(UrlEnum.deviceupdateDeviceConfigUrl, body);
 }
 

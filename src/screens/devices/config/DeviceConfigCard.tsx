@@ -93,10 +93,7 @@ function PumpConfig({ device, onPumpBack, onPumpSubmitBack }: DeviceConfigCardPr
     [device, onPumpBack],
   );
 
-  const setLevel = useCallback(
-    (field: LevelField, value: string) => onPumpBack({ ...device, [field]: value }),
-    [device, onPumpBack],
-  );
+  const setLevel = useCallback((field: LevelField, value: string) => onPumpBack({ ...device, [field]: value }), [device, onPumpBack]);
 
   const onSensorPicked = useCallback(
     (option?: SensorTypeOption) => {

@@ -45,12 +45,36 @@ describe('check', () => {
 
   it.each<[string, Partial<DeviceConfigFields>, string]>([
     // float sensor: range test, level5 first
-    ['float level5 above 4', { water_level_sensor_type: 1, level5: '5', level4: '9' }, '请输入(0-4)的水桶水位大于等于该值时关闭进水泵(硬件保护)'],
-    ['float level4 above 4', { water_level_sensor_type: 1, level5: 4, level4: 5, level0: -1 }, '请输入(0-4)的水桶水位大于等于该值时关闭进水泵(补水结束)'],
-    ['float level3 above 4', { water_level_sensor_type: 1, level5: 4, level4: 4, level3: 6 }, '请输入(0-4)的水桶水位大于等于该值时打开出水泵(任务恢复运行)'],
-    ['float level2 above 4', { water_level_sensor_type: 1, level5: 4, level4: 4, level3: 3, level2: 7 }, '请输入(0-4)的水桶水位小于等于该值时打开进水泵(补水)'],
-    ['float level1 negative', { water_level_sensor_type: 1, level5: 4, level4: 4, level3: 3, level2: 2, level1: -1 }, '请输入(0-4)的水桶水位小于等于该值时关闭出水泵(暂停任务等待补水，任务启动时不能运)'],
-    ['float level0 above 4', { water_level_sensor_type: 1, level5: 4, level4: 4, level3: 3, level2: 2, level1: 1, level0: 5 }, '请输入(0-4)的水桶水位小于等于该值时关闭出水泵(硬件保护)'],
+    [
+      'float level5 above 4',
+      { water_level_sensor_type: 1, level5: '5', level4: '9' },
+      '请输入(0-4)的水桶水位大于等于该值时关闭进水泵(硬件保护)',
+    ],
+    [
+      'float level4 above 4',
+      { water_level_sensor_type: 1, level5: 4, level4: 5, level0: -1 },
+      '请输入(0-4)的水桶水位大于等于该值时关闭进水泵(补水结束)',
+    ],
+    [
+      'float level3 above 4',
+      { water_level_sensor_type: 1, level5: 4, level4: 4, level3: 6 },
+      '请输入(0-4)的水桶水位大于等于该值时打开出水泵(任务恢复运行)',
+    ],
+    [
+      'float level2 above 4',
+      { water_level_sensor_type: 1, level5: 4, level4: 4, level3: 3, level2: 7 },
+      '请输入(0-4)的水桶水位小于等于该值时打开进水泵(补水)',
+    ],
+    [
+      'float level1 negative',
+      { water_level_sensor_type: 1, level5: 4, level4: 4, level3: 3, level2: 2, level1: -1 },
+      '请输入(0-4)的水桶水位小于等于该值时关闭出水泵(暂停任务等待补水，任务启动时不能运)',
+    ],
+    [
+      'float level0 above 4',
+      { water_level_sensor_type: 1, level5: 4, level4: 4, level3: 3, level2: 2, level1: 1, level0: 5 },
+      '请输入(0-4)的水桶水位小于等于该值时关闭出水泵(硬件保护)',
+    ],
     // static sensor: only emptiness, level5 first
     ['static level5 empty', { level5: '', level0: null }, '请输入(0-100)的的水桶水位大于等于该百分比时关闭进水泵(硬件保护)'],
     ['static level4 null', { level4: null }, '请输入(0-100)的水桶水位大于等于该百分比时关闭进水泵(补水结束)'],
@@ -80,7 +104,10 @@ describe('check', () => {
 
   it.each<[string, Partial<DeviceConfigFields>]>([
     ['float thresholds empty', { water_level_sensor_type: 1, level0: '', level1: null, level2: '', level3: '', level4: '', level5: '' }],
-    ['float thresholds at the bounds', { water_level_sensor_type: 1, level0: 0, level1: 0, level2: 4, level3: 4, level4: '4', level5: '4' }],
+    [
+      'float thresholds at the bounds',
+      { water_level_sensor_type: 1, level0: 0, level1: 0, level2: 4, level3: 4, level4: '4', level5: '4' },
+    ],
     ['no sensor ignores the thresholds', { water_level_sensor_type: 0, level0: '', level5: 900 }],
     ['static thresholds have no range test', { level5: 900, level0: -4 }],
     ['missing fields count as 0', { pump_in_valve: undefined, bucket_empty_height: undefined, low_pressure: undefined }],
@@ -122,14 +149,44 @@ describe('editParams', () => {
   it('builds every member in order as numbers', () => {
     const body = editParams({ ...validPump, level0: '5', has_pump_in: '1' }, 1);
     expect(Object.keys(body)).toEqual([
-      'ID', 'has_opening', 'bucket_empty_height', 'bucket_full_height', 'bucket_height', 'has_pump_in',
-      'level0', 'level1', 'level2', 'level3', 'level4', 'level5',
-      'low_frequency', 'low_pressure', 'pump_in_position', 'pump_in_valve', 'send_to_device', 'water_level_sensor_type',
+      'ID',
+      'has_opening',
+      'bucket_empty_height',
+      'bucket_full_height',
+      'bucket_height',
+      'has_pump_in',
+      'level0',
+      'level1',
+      'level2',
+      'level3',
+      'level4',
+      'level5',
+      'low_frequency',
+      'low_pressure',
+      'pump_in_position',
+      'pump_in_valve',
+      'send_to_device',
+      'water_level_sensor_type',
     ]);
     expect(body).toEqual({
-      ID: 7, has_opening: 0, bucket_empty_height: 120, bucket_full_height: 620, bucket_height: 500, has_pump_in: 1,
-      level0: 5, level1: 10, level2: 40, level3: 50, level4: 90, level5: 100,
-      low_frequency: 30, low_pressure: 0.2, pump_in_position: 1, pump_in_valve: 12, send_to_device: 1, water_level_sensor_type: 3,
+      ID: 7,
+      has_opening: 0,
+      bucket_empty_height: 120,
+      bucket_full_height: 620,
+      bucket_height: 500,
+      has_pump_in: 1,
+      level0: 5,
+      level1: 10,
+      level2: 40,
+      level3: 50,
+      level4: 90,
+      level5: 100,
+      low_frequency: 30,
+      low_pressure: 0.2,
+      pump_in_position: 1,
+      pump_in_valve: 12,
+      send_to_device: 1,
+      water_level_sensor_type: 3,
     });
     expect(editParams(validPump, 0).send_to_device).toBe(0);
   });
@@ -195,7 +252,15 @@ type ConfigPair = { empty: string; full: string; height: string };
 
 describe('sensor type', () => {
   const levels = (d: DeviceConfigFields) => [d.level0, d.level1, d.level2, d.level3, d.level4, d.level5];
-  const before: DeviceConfigFields = { water_level_sensor_type: 3, level0: '7', level1: '8', level2: '9', level3: '11', level4: '12', level5: '13' };
+  const before: DeviceConfigFields = {
+    water_level_sensor_type: 3,
+    level0: '7',
+    level1: '8',
+    level2: '9',
+    level3: '11',
+    level4: '12',
+    level5: '13',
+  };
 
   it.each<[number, unknown[]]>([
     [1, [0, 1, 2, 3, 4, 4]],
@@ -210,7 +275,11 @@ describe('sensor type', () => {
 
   it('picks the threshold form by type and still sends the thresholds without a sensor', () => {
     expect([sensorFormOf(1), sensorFormOf(3), sensorFormOf(0), sensorFormOf(2), sensorFormOf(undefined)]).toEqual([
-      'float', 'static', null, null, null,
+      'float',
+      'static',
+      null,
+      null,
+      null,
     ]);
     expect(editParams(applySensorType(before, 0), 0).level3).toBe(11);
   });

@@ -49,8 +49,7 @@ type ConfigKey = Exclude<keyof DeviceConfigFields, 'ID'>;
  * The detail tab's working copy of a device: the loaded record whose configuration fields the
  * forms overwrite with typed texts, plus the selected sensor-type entry.
  */
-export type EditableDevice = Omit<Device, ConfigKey> &
-  Omit<DeviceConfigFields, 'ID'> & { sensorTypeOption?: SensorTypeOption };
+export type EditableDevice = Omit<Device, ConfigKey> & Omit<DeviceConfigFields, 'ID'> & { sensorTypeOption?: SensorTypeOption };
 
 export const SENSOR_NONE = 0;
 export const SENSOR_FLOAT = 1;
@@ -159,13 +158,7 @@ export function inputText(value: unknown): string {
 // Input rows
 
 export type InputField =
-  | 'pump_in_position'
-  | 'pump_in_valve'
-  | 'bucket_empty_height'
-  | 'bucket_full_height'
-  | 'bucket_height'
-  | 'low_pressure'
-  | 'low_frequency';
+  'pump_in_position' | 'pump_in_valve' | 'bucket_empty_height' | 'bucket_full_height' | 'bucket_height' | 'low_pressure' | 'low_frequency';
 
 export type FilterResult = { ok: true; value: string } | { ok: false; message: string };
 
@@ -181,9 +174,7 @@ export function filterConfigInput(field: InputField, text: string): FilterResult
   switch (field) {
     case 'pump_in_position': {
       const value = toNum(text);
-      return value === '' || value === '0' || value === '1'
-        ? { ok: true, value }
-        : { ok: false, message: '请输入0或1' };
+      return value === '' || value === '0' || value === '1' ? { ok: true, value } : { ok: false, message: '请输入0或1' };
     }
     case 'low_pressure':
     case 'low_frequency':

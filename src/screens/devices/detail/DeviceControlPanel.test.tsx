@@ -196,19 +196,28 @@ describe('status query and inlet pumps', () => {
   });
 
   it.each<[string, () => Promise<void>]>([
-    ['a status query', async () => {
-      api.deviceQueryStatus.mockRejectedValue(new TypeError('Network request failed') as never);
-      await act(async () => fireEvent.press(screen.getByTestId('detail.control.query')));
-    }],
-    ['an inlet-pump command', async () => {
-      api.devicePumpInOnOffSubmit.mockRejectedValue(new TypeError('Network request failed') as never);
-      await act(async () => fireEvent.press(screen.getByTestId('detail.control.pumpInOn')));
-    }],
-    ['a close command', async () => {
-      api.operationDeviceSubmit.mockRejectedValue(new TypeError('Network request failed') as never);
-      fireEvent.press(screen.getByTestId('detail.control.close'));
-      await confirm();
-    }],
+    [
+      'a status query',
+      async () => {
+        api.deviceQueryStatus.mockRejectedValue(new TypeError('Network request failed') as never);
+        await act(async () => fireEvent.press(screen.getByTestId('detail.control.query')));
+      },
+    ],
+    [
+      'an inlet-pump command',
+      async () => {
+        api.devicePumpInOnOffSubmit.mockRejectedValue(new TypeError('Network request failed') as never);
+        await act(async () => fireEvent.press(screen.getByTestId('detail.control.pumpInOn')));
+      },
+    ],
+    [
+      'a close command',
+      async () => {
+        api.operationDeviceSubmit.mockRejectedValue(new TypeError('Network request failed') as never);
+        fireEvent.press(screen.getByTestId('detail.control.close'));
+        await confirm();
+      },
+    ],
   ])('%s that gets no answer closes the overlay at once', async (_name, send) => {
     await renderDetail(pump);
     jest.mocked(loading.dismissLoading).mockClear();

@@ -89,7 +89,7 @@ describe('info tab', () => {
     expect(screen.getByText('详情')).toBeTruthy();
   });
 
-  it('shows the pump rows, the inlet-pump buttons and an offline device\'s offline time', async () => {
+  it("shows the pump rows, the inlet-pump buttons and an offline device's offline time", async () => {
     renderDetail(pump, { ID: 3 });
     expect(await screen.findByText('开进水泵', {}, { timeout: 3000 })).toBeTruthy();
     expect(screen.getByText('关进水泵')).toBeTruthy();
@@ -190,7 +190,7 @@ describe('info tab', () => {
     expect(api.deviceDetail).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps the later request\'s device when an earlier load answers last', async () => {
+  it("keeps the later request's device when an earlier load answers last", async () => {
     const first = deferred<unknown>();
     const second = deferred<unknown>();
     api.deviceDetail.mockReturnValueOnce(first.promise as never).mockReturnValueOnce(second.promise as never);

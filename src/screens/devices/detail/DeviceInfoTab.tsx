@@ -15,11 +15,7 @@ import { DeviceControlPanel } from './DeviceControlPanel';
 import { inputBox } from '../config/DeviceConfigRows';
 import { DeviceInfoView } from './DeviceInfoView';
 import { useDeviceDetail } from './hooks/useDeviceDetail';
-import {
-  deviceDeleteSubmit,
-  editDeviceConfigSubmit,
-  editDeviceSubmit,
-} from '../deviceService';
+import { deviceDeleteSubmit, editDeviceConfigSubmit, editDeviceSubmit } from '../deviceService';
 import type { DeviceId } from '../deviceTypes';
 
 /** Colours of the two footer buttons. */
@@ -57,9 +53,12 @@ export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
 
   // --- parameter configuration ---------------------------------------------------------------
 
-  const onHasOpeningBack = useCallback((on: boolean) => {
-    setRelsDevices((current) => (current ? { ...current, has_opening: on ? 1 : 0 } : current));
-  }, [setRelsDevices]);
+  const onHasOpeningBack = useCallback(
+    (on: boolean) => {
+      setRelsDevices((current) => (current ? { ...current, has_opening: on ? 1 : 0 } : current));
+    },
+    [setRelsDevices],
+  );
 
   const onPumpBack = useCallback((device: EditableDevice) => setRelsDevices(device), [setRelsDevices]);
 
@@ -67,8 +66,7 @@ export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
 
   /** Sends one change under "修改中", says how it went, and reloads the detail once it is saved. */
   const submitChange = useCallback(
-    (send: () => Promise<unknown>) =>
-      flow({ loadingText: '修改中', request: send, texts: CHANGE_TEXTS, onSuccess: getDetail }),
+    (send: () => Promise<unknown>) => flow({ loadingText: '修改中', request: send, texts: CHANGE_TEXTS, onSuccess: getDetail }),
     [flow, getDetail],
   );
 
@@ -166,7 +164,7 @@ export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
         cancelPress={() => setShowEditModal(false)}
       >
         <View style={styles.nameRow}>
-          <Text style={styles.nameLabel}>设备名称:   </Text>
+          <Text style={styles.nameLabel}>设备名称: </Text>
           <TextInput
             testID="detail.rename.input"
             accessibilityLabel="设备名称"

@@ -41,13 +41,7 @@ export const DeviceTabBar = memo(function DeviceTabBar({ selectIndex, onChange }
             onPress={() => onChange(index)}
           >
             <Text style={[styles.label, selected ? styles.selectedLabel : null]}>{tab.label}</Text>
-            <View
-              style={[
-                styles.indicator,
-                { width: tabBarWidth(tab.label) },
-                selected ? styles.selectedIndicator : null,
-              ]}
-            />
+            <View style={[styles.indicator, { width: tabBarWidth(tab.label) }, selected ? styles.selectedIndicator : null]} />
           </Pressable>
         );
       })}

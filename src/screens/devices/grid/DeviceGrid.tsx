@@ -7,10 +7,7 @@ import { h, w } from '../../../core/scale';
 import { DeviceCard } from './DeviceCard';
 import type { Device } from '../deviceTypes';
 
-type PassedListProps = Omit<
-  FlatListProps<Device>,
-  'data' | 'renderItem' | 'numColumns' | 'ListEmptyComponent' | 'ListFooterComponent'
->;
+type PassedListProps = Omit<FlatListProps<Device>, 'data' | 'renderItem' | 'numColumns' | 'ListEmptyComponent' | 'ListFooterComponent'>;
 
 export interface DeviceGridProps extends PassedListProps {
   devices: Device[];

@@ -27,7 +27,10 @@ let handlers: Record<string, FakeRoute>;
 const seen = () => fake.seen;
 
 const listRequests = () => seen().filter((r) => r.path.startsWith('/device/list'));
-const operations = () => seen().filter((r) => r.path === '/device/operation').map((r) => r.body);
+const operations = () =>
+  seen()
+    .filter((r) => r.path === '/device/operation')
+    .map((r) => r.body);
 
 /** A device table served in pages of 10. */
 function serveDevices(devices: Device[], total = devices.length) {
@@ -209,7 +212,12 @@ describe('paging', () => {
 
 describe('the card', () => {
   it('shows a valve: online dot, name, opening line and mode', async () => {
-    await openGrid([valve(12, { status: 1, opening: 50, mode: 1 }), valve(13, { status: 3 }), valve(14, { status: 4 }), valve(15, { status: 2 })]);
+    await openGrid([
+      valve(12, { status: 1, opening: 50, mode: 1 }),
+      valve(13, { status: 3 }),
+      valve(14, { status: 4 }),
+      valve(15, { status: 2 }),
+    ]);
     expect(screen.getByTestId('device.card.12.name').props.children).toBe('阀门12');
     expect(screen.getByTestId('device.card.12.opening').props.children).toBe('开度 50%');
     expect(screen.getByTestId('device.card.12.mode').props.children).toBe('本地控制');
@@ -371,8 +379,7 @@ describe('live messages', () => {
     act(() => socket().open());
   }
 
-  const rendersOf = (ID: number) =>
-    jest.mocked(describeDeviceCard).mock.calls.filter(([device]) => device.ID === ID).length;
+  const rendersOf = (ID: number) => jest.mocked(describeDeviceCard).mock.calls.filter(([device]) => device.ID === ID).length;
 
   it('a message changes only the switching line and status icon of its card', async () => {
     await withChannel([valve(12, { mode: 0 }), valve(13)]);

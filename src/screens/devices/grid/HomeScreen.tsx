@@ -43,10 +43,7 @@ export default function HomeScreen() {
   const selectItem = useRef<Device | null>(null);
   const operationDeviceParams = useRef<OperationBody | null>(null);
 
-  const handleWebSocketMessage = useCallback(
-    (text: string) => updateRows((list) => applyStatusText(list, text)),
-    [updateRows],
-  );
+  const handleWebSocketMessage = useCallback((text: string) => updateRows((list) => applyStatusText(list, text)), [updateRows]);
 
   // Created once: the version check, then the session check and, with a session, the channel.
   useEffect(() => {

@@ -9,8 +9,7 @@ import type { EditableDevice } from '../../config/deviceConfigLogic';
 import { applyStatusToDevice, deviceDetail, parseStatusMessage } from '../../deviceService';
 import type { DeviceId } from '../../deviceTypes';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The loaded device with the selected sensor-type entry the parameter form shows. */
 export function toEditableDevice(record: Record<string, unknown>): EditableDevice {
