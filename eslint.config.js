@@ -22,8 +22,6 @@ const colourLiteralRule = {
 const coreAboveApp = {
   target: './src/core',
   from: './src/app',
-  // navigationRef and navigationTypes are moving into src/core; drop these two once they have.
-  except: ['./navigationRef.ts', './navigationTypes.ts'],
   message: 'src/core sits below the app shell and may not import from src/app.',
 };
 const kitBelowScreens = {

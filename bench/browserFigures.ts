@@ -1,113 +1,161 @@
-import fs from 'node:fs';
-import http from 'node:http';
-import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+/**
+ * The figures measured in headless Chromium. Both sides go through the same instrument: one
+ * browser with the project's flags, a fresh context of the same viewport for every run, both
+ * sites served by the local service (the empty app by a second instance), app and empty app
+ * runs interleaved.
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS } from '../scripts/browser';
-import { freePort, startService } from '../e2e/stack';
+import { startService, type Stack } from '../e2e/stack';
 import { demoSession } from '../e2e/demo';
+import { benchAccount } from './benchAccount';
+import { median } from './report';
+import {
+  START_LONG_TASKS,
+  gzippedSizeOf,
+  heapAfterGc,
+  paintMarkScript,
+  paintedAt,
+  scriptsFetched,
+  scrollToEnd,
+  seedScript,
+} from './pageProbes';
 
-const RUNS = 5;
+export const PAINT_RUNS = 15;
+export const GRID_DEVICES = 1000;
+export const BURST = { messages: 200, ms: 1000 };
 
-/** Writes the stored session before the app's first script runs. */
-function seedScript(store: Record<string, string>): string {
-  return `(() => { const e = ${JSON.stringify(store)}; for (const k of Object.keys(e)) window.localStorage.setItem(k, e[k]); })();`;
+const CARD = '[data-testid^="device.card."]';
+const LOGIN = '[data-testid="login.submit"]';
+const EMPTY = '[data-testid="empty.ready"]';
+
+export interface BrowserFigures {
+  runs: number;
+  /** Milliseconds from navigation start, run by run (for BENCH_VERBOSE). */
+  appPaints: number[];
+  emptyPaints: number[];
+  paintRatio: number;
+  loginJsGz: number;
+  loginScripts: number;
+  emptyFetchedJsGz: number;
+  heapFirstCard: number;
+  heapAllLoaded: number;
+  heapEmpty: number;
+  listRequests: number;
+  longTasks: number;
+  longTaskMs: number;
+  messagesReceived: number;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-/** A bare static server for the empty app's export. */
-async function serveStatic(dir: string): Promise<{ url: string; close(): void }> {
-  const port = await freePort();
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.css': 'text/css' };
-  const server = http.createServer((req, res) => {
-    const rel = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    let file = path.join(dir, rel === '/' ? 'index.html' : rel);
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((r) => server.listen(port, '127.0.0.1', () => r()));
-  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
-}
-
-async function firstContentfulPaint(browser: Browser, url: string): Promise<number> {
-  const ctx = await browser.newContext({ viewport: { width: 414, height: 860 } });
+async function newContext(browser: Browser, init: string[]): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await browser.newContext({ viewport: { width: 414, height: 860 }, deviceScaleFactor: 1, serviceWorkers: 'block' });
+  for (const s of init) await ctx.addInitScript(s);
   const page = await ctx.newPage();
-  await page.goto(url);
-  await page.waitForSelector('[data-testid="empty.ready"]');
-  const fcp = (await page.evaluate(`new Promise((resolve) => {
-    const e = performance.getEntriesByName('first-contentful-paint')[0];
-    if (e) return resolve(e.startTime);
-    new PerformanceObserver((l) => resolve(l.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
-  })`)) as number;
-  await ctx.close();
-  return fcp;
+  page.setDefaultTimeout(30000);
+  return { ctx, page };
 }
 
-/** Time from navigation start to the frame in which the first device card was painted. */
-async function firstCardPaint(browser: Browser, url: string, store: Record<string, string>): Promise<number> {
-  const ctx = await browser.newContext({ viewport: { width: 414, height: 860 } });
-  // Page scripts go as text: the benchmark runs under a transpiler whose helpers the page lacks.
-  await ctx.addInitScript(`
-    ${seedScript(store)}
-    window.__firstCard = new Promise((resolve) => {
-      const check = () => {
-        if (document.querySelector('[data-testid^="device.card."]')) {
-          requestAnimationFrame(() => resolve(performance.now()));
-          return true;
-        }
-        return false;
-      };
-      const obs = new MutationObserver(() => { if (check()) obs.disconnect(); });
-      document.addEventListener('DOMContentLoaded', () => { if (!check()) obs.observe(document.body, { childList: true, subtree: true }); });
-    });`);
-  const page = await ctx.newPage();
-  await page.goto(url);
-  const t = (await page.evaluate('window.__firstCard')) as number;
-  await ctx.close();
-  return t;
-}
-
-/** Long tasks in the device grid while 200 status messages arrive within one second. */
-async function longTasksUnderPush(browser: Browser, url: string, store: Record<string, string>, push: (n: number) => Promise<void>) {
-  const ctx = await browser.newContext({ viewport: { width: 414, height: 860 } });
-  await ctx.addInitScript(seedScript(store));
-  const page = await ctx.newPage();
-  await page.goto(url);
-  await page.waitForSelector('[data-testid^="device.card."]');
-  await page.waitForTimeout(1500); // socket open, first paint settled
-  await page.evaluate(`
-    window.__long = 0;
-    new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.duration > 50) window.__long++; }).observe({ type: 'longtask' });
-  `);
-  await push(200);
-  await page.waitForTimeout(1500);
-  const n = (await page.evaluate('window.__long')) as number;
-  await ctx.close();
-  return n;
-}
-
-export async function browserFigures(opts: { chromium: string; appDir: string; emptyDir: string }) {
-  const browser = await chromium.launch({ executablePath: opts.chromium, headless: true, args: CHROMIUM_ARGS });
-  const empty = await serveStatic(opts.emptyDir);
-  const stack = await startService(opts.appDir);
+/** One run: navigation to the paint that shows `selector`; `then` reads more from the page. */
+async function paintRun<T>(
+  browser: Browser,
+  url: string,
+  selector: string,
+  store: Record<string, string> | null,
+  then: (page: Page) => Promise<T>,
+): Promise<{ at: number; more: T }> {
+  const init = store ? [seedScript(store), paintMarkScript(selector)] : [paintMarkScript(selector)];
+  const { ctx, page } = await newContext(browser, init);
   try {
-    const demo = await demoSession(stack.url);
-    const emptyTimes: number[] = [];
-    const appTimes: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      emptyTimes.push(await firstContentfulPaint(browser, empty.url));
-      appTimes.push(await firstCardPaint(browser, stack.url, demo.store));
-    }
-    const longTasks = await longTasksUnderPush(browser, stack.url, demo.store, (n) => demo.pushBurst(n, 1000));
-    return { paintRatio: median(appTimes) / median(emptyTimes), longTasks };
+    await page.goto(url, { timeout: 30000 });
+    const at = await paintedAt(page);
+    return { at, more: await then(page) };
   } finally {
-    empty.close();
-    await stack.stop();
-    await browser.close();
+    await ctx.close();
   }
+}
+
+async function gridFigures(browser: Browser, stack: Stack) {
+  const account = await benchAccount(stack.url, GRID_DEVICES);
+  const { ctx, page } = await newContext(browser, [seedScript(account.store), paintMarkScript(CARD)]);
+  try {
+    let listRequests = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/device/list') listRequests++;
+    });
+    let messagesReceived = 0;
+    page.on('websocket', (ws) => ws.on('framereceived', () => messagesReceived++));
+    await page.goto(stack.url, { timeout: 30000 });
+    await paintedAt(page);
+    const heapFirstCard = await heapAfterGc(page);
+    await scrollToEnd(page, 120000);
+    const last = account.deviceIds[account.deviceIds.length - 1];
+    await page.locator(`[data-testid="device.card.${last}"]`).waitFor({ timeout: 10000 });
+    const heapAllLoaded = await heapAfterGc(page);
+
+    await page.waitForTimeout(500); // the status socket is open long before; let the scrolling settle
+    await page.evaluate(START_LONG_TASKS);
+    const before = messagesReceived;
+    await account.pushBurst(BURST.messages, BURST.ms);
+    await page.waitForTimeout(1500);
+    const long = (await page.evaluate('window.__long')) as { count: number; total: number };
+    return {
+      heapFirstCard,
+      heapAllLoaded,
+      listRequests,
+      longTasks: long.count,
+      longTaskMs: long.total,
+      messagesReceived: messagesReceived - before,
+    };
+  } finally {
+    await ctx.close();
+  }
+}
+
+export async function browserFigures(opts: {
+  chromium: string;
+  appDir: string;
+  emptyDir: string;
+  onCleanup: (fn: () => Promise<void>) => void;
+}): Promise<BrowserFigures> {
+  const browser = await chromium.launch({ executablePath: opts.chromium, headless: true, args: CHROMIUM_ARGS, timeout: 30000 });
+  opts.onCleanup(() => browser.close());
+  const app = await startService(opts.appDir);
+  opts.onCleanup(() => app.stop());
+  const empty = await startService(opts.emptyDir);
+  opts.onCleanup(() => empty.stop());
+
+  const demo = await demoSession(app.url);
+  const appTimes: number[] = [];
+  const emptyTimes: number[] = [];
+  const emptyHeaps: number[] = [];
+  let emptyFetchedJsGz = 0;
+  // One pair first, not counted: the browser's and the services' first requests warm them up.
+  await paintRun(browser, app.url, CARD, demo.store, async () => null);
+  await paintRun(browser, empty.url, EMPTY, null, async () => null);
+  for (let i = 0; i < PAINT_RUNS; i++) {
+    appTimes.push((await paintRun(browser, app.url, CARD, demo.store, async () => null)).at);
+    const e = await paintRun(browser, empty.url, EMPTY, null, async (page) => ({
+      heap: await heapAfterGc(page),
+      js: gzippedSizeOf(opts.emptyDir, await scriptsFetched(page)),
+    }));
+    emptyTimes.push(e.at);
+    emptyHeaps.push(e.more.heap);
+    emptyFetchedJsGz = e.more.js;
+  }
+
+  // No stored session: the app starts on the login screen.
+  const login = await paintRun(browser, app.url, LOGIN, null, (page) => scriptsFetched(page));
+  const grid = await gridFigures(browser, app);
+  return {
+    runs: PAINT_RUNS,
+    appPaints: appTimes,
+    emptyPaints: emptyTimes,
+    paintRatio: median(appTimes) / median(emptyTimes),
+    loginJsGz: gzippedSizeOf(opts.appDir, login.more),
+    loginScripts: login.more.length,
+    emptyFetchedJsGz,
+    heapEmpty: median(emptyHeaps),
+    ...grid,
+  };
 }

@@ -9,8 +9,8 @@ import { act, render } from '@testing-library/react-native';
 import { useCallback, useEffect } from 'react';
 
 import { usePagedList } from '../src/core/usePagedList';
-import * as cardModel from '../src/screens/devices/deviceCardModel';
-import { DeviceGrid } from '../src/screens/devices/DeviceGrid';
+import * as cardModel from '../src/screens/devices/grid/deviceCardModel';
+import { DeviceGrid } from '../src/screens/devices/grid/DeviceGrid';
 import { applyStatusText } from '../src/screens/devices/deviceService';
 import type { Device } from '../src/screens/devices/deviceTypes';
 

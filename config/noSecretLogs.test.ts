@@ -15,7 +15,9 @@ async function problems(code: string, file = 'server/src/example.ts'): Promise<s
     encoding: 'utf8',
   });
   const [result] = JSON.parse(r.stdout);
-  return result.messages.filter((m: { ruleId: string }) => m.ruleId === 'no-restricted-syntax').map((m: { line: number }) => `line ${m.line}`);
+  return result.messages
+    .filter((m: { ruleId: string }) => m.ruleId === 'no-restricted-syntax')
+    .map((m: { line: number }) => `line ${m.line}`);
 }
 
 const CASES: [string, boolean][] = [
@@ -31,7 +33,9 @@ describe('no secrets in logs', () => {
   let flaggedLines: string[];
   beforeAll(async () => {
     // one lint run: line 1 declares the names, case i sits on line i + 2
-    const code = ['declare const token: string, request: any, req: any, password: string, url: string;', ...CASES.map((c) => c[0])].join('\n');
+    const code = ['declare const token: string, request: any, req: any, password: string, url: string;', ...CASES.map((c) => c[0])].join(
+      '\n',
+    );
     flaggedLines = await problems(code + '\n');
   }, 30000);
 

@@ -108,7 +108,15 @@ describeBrowser('device grid and detail', () => {
     for (const k of ['level0', 'level1', 'level2', 'level3', 'level4', 'level5']) {
       expect(stored[k]).toBe(sentConfig[k]);
       // and the form shows what was stored
-      await poll(async () => (await byTestId(page, `config.float.${k}`).locator('visible=true').first().inputValue().catch(() => '')) === String(sentConfig[k]), 10000);
+      await poll(
+        async () =>
+          (await byTestId(page, `config.float.${k}`)
+            .locator('visible=true')
+            .first()
+            .inputValue()
+            .catch(() => '')) === String(sentConfig[k]),
+        10000,
+      );
     }
     await byTestId(page, 'detail.basic').getByText('主泵房水泵').waitFor({ timeout: 10000 });
 

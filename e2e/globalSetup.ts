@@ -8,7 +8,7 @@ import { startService } from './stack';
 export default async function globalSetup() {
   const chromium = findChromium();
   if (!chromium) {
-    if (process.env.CI) throw new Error('Chromium is required for the browser journeys (install Debian\'s chromium)');
+    if (process.env.CI) throw new Error("Chromium is required for the browser journeys (install Debian's chromium)");
     process.env.E2E_SKIP = 'no chromium found';
     return;
   }

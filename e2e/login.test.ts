@@ -47,7 +47,10 @@ async function requestSmsCode(page: Page, mobile: string, captchaId: () => strin
   await byTestId(page, 'login.captcha').fill(await captchaAnswer(captchaId()));
   await byTestId(page, 'login.getCode').click();
   // the countdown shows on the control
-  await page.getByText(/^\d{1,2}s$/).first().waitFor({ timeout: 10000 });
+  await page
+    .getByText(/^\d{1,2}s$/)
+    .first()
+    .waitFor({ timeout: 10000 });
 }
 
 async function expectPoll(cond: () => boolean, timeout = 10000) {

@@ -26,7 +26,11 @@ import { spareSerials } from './features/enrolment';
 function spareLines(ctx: Parameters<typeof spareSerials>[0]): string[] {
   const spares = spareSerials(ctx);
   if (spares.length === 0) return [];
-  const of = (type: number) => spares.filter((s) => s.type === type).map((s) => s.sn).join('、') || '无';
+  const of = (type: number) =>
+    spares
+      .filter((s) => s.type === type)
+      .map((s) => s.sn)
+      .join('、') || '无';
   return ['可添加的备用设备（「添加设备」中输入序列号或扫码）:', `  水泵: ${of(1)}`, `  阀门: ${of(2)}`];
 }
 

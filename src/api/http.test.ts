@@ -1,5 +1,4 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, Linking } from 'react-native';
@@ -8,39 +7,25 @@ import { LocalStore } from '../core/LocalStore';
 import { settings } from '../core/settings';
 import { EnvEnum } from '../core/tables';
 import { get, getENV, getHeaderConfig, paramsGet, post, postForm } from './http';
+import { startLocalServer, jsonReply, type LocalServer } from '../testing/localServer';
 import { secureItems } from '../testing/storeMocks';
 
-type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
-
-let server: http.Server;
+let server: LocalServer;
 let base: string;
-let seen: Seen[] = [];
-let reply: { status: number; type: string; body: string };
-
-const json = (value: unknown, status = 200) => ({ status, type: 'application/json', body: JSON.stringify(value) });
+const json = jsonReply;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      res.writeHead(reply.status, { 'content-type': reply.type });
-      res.end(reply.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  server = await startLocalServer();
+  base = server.base;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 let alertSpy: jest.SpyInstance;
 
 beforeEach(async () => {
-  seen = [];
-  reply = json({ code: 0, msg: 'ok', data: null });
+  server.seen = [];
+  server.reply = json({ code: 0, msg: 'ok', data: null });
   await AsyncStorage.clear();
   secureItems.clear();
   await LocalStore.save('ENV', base);
@@ -51,7 +36,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const last = () => seen[seen.length - 1];
+const last = () => server.seen[server.seen.length - 1];
 const OUR_HEADERS = ['content-type', 'authorization', 'client', 'channel', 'version', 'datatype'];
 const ours = (headers: http.IncomingHttpHeaders) =>
   Object.fromEntries(Object.entries(headers).filter(([name]) => OUR_HEADERS.includes(name)));
@@ -140,7 +125,7 @@ describe('base URL', () => {
 
 describe('answers', () => {
   it('an HTTP 500 with an envelope resolves with the envelope', async () => {
-    reply = json({ code: 1, msg: '服务异常', data: null }, 500);
+    server.reply = json({ code: 1, msg: '服务异常', data: null }, 500);
     await expect(get('/x')).resolves.toEqual({ code: 1, msg: '服务异常', data: null });
     expect(alertSpy).not.toHaveBeenCalled();
   });
@@ -149,7 +134,7 @@ describe('answers', () => {
     ['an HTML page', { status: 502, type: 'text/html', body: '<html><body>Bad gateway</body></html>' }],
     ['a JSON value that is no envelope', { status: 200, type: 'application/json', body: 'null' }],
   ])('%s fails the call without an alert', async (_name, answer) => {
-    reply = answer;
+    server.reply = answer;
     await expect(get('/x')).rejects.toThrow();
     expect(alertSpy).not.toHaveBeenCalled();
   });
@@ -157,7 +142,7 @@ describe('answers', () => {
   it.each([401, 403])('code %p removes the session, keeps ENV and still resolves', async (code) => {
     await LocalStore.save('TOKEN', 'Bearer abc');
     await LocalStore.save('PHONE', '13800000000');
-    reply = json({ code, msg: '登录已失效', data: null });
+    server.reply = json({ code, msg: '登录已失效', data: null });
     await expect(get('/device/list')).resolves.toMatchObject({ code, msg: '登录已失效' });
     await expect(LocalStore.multGet(['TOKEN', 'PHONE', 'ENV'])).resolves.toEqual([
       ['TOKEN', null],
@@ -168,7 +153,7 @@ describe('answers', () => {
 
   it('code 26 shows the update alert, resolves, and its button opens the download page', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
-    reply = json({ code: 26, msg: '版本过低', data: null });
+    server.reply = json({ code: 26, msg: '版本过低', data: null });
     await expect(post('/checkNewVersion', {})).resolves.toMatchObject({ code: 26 });
     expect(alertSpy).toHaveBeenCalledTimes(1);
     const [title, message, buttons] = alertSpy.mock.calls[0];
@@ -190,11 +175,10 @@ describe('network notice', () => {
   const noticeCount = () => alertSpy.mock.calls.filter((c) => c[1] === '请检查网络').length;
 
   it('an unreachable service fails the call after one notice', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', () => resolve()));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    await LocalStore.save('ENV', `http://127.0.0.1:${port}/api`);
+    // A port that was free a moment ago: nothing listens there now.
+    const closed = await startLocalServer();
+    await closed.close();
+    await LocalStore.save('ENV', closed.base);
 
     await expect(get('/x')).rejects.toThrow();
     expect(alertSpy).toHaveBeenCalledWith('', '请检查网络', [expect.objectContaining({ text: '确定' })]);
@@ -205,10 +189,7 @@ describe('network notice', () => {
     jest.useFakeTimers();
     try {
       networkDown();
-      await Promise.all([
-        expect(get('/a')).rejects.toThrow('Network request failed'),
-        expect(post('/b', {})).rejects.toThrow(),
-      ]);
+      await Promise.all([expect(get('/a')).rejects.toThrow('Network request failed'), expect(post('/b', {})).rejects.toThrow()]);
       await jest.advanceTimersByTimeAsync(900);
       await expect(paramsGet('/c', { page: 1 })).rejects.toThrow();
       expect(noticeCount()).toBe(1);

@@ -1,10 +1,8 @@
-import { Linking, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
-import { showAlert } from '../core/alert';
 import { LocalStore } from '../core/LocalStore';
-import { logout } from '../core/session';
-import { settings } from '../core/settings';
 import { EnvEnum, StorageKeyEnum } from '../core/tables';
+import { answerCode } from './answer';
 
 /** The envelope of every answer of the service. */
 export type ApiResponse<T = any> = { code: number; msg: string; data: T };
@@ -42,6 +40,32 @@ export function getHeaderConfig(token: string | null | undefined, extra?: Header
   return headers;
 }
 
+/**
+ * What the app does about the three shared answers of the service. The root view installs them
+ * at start-up, so this module needs neither alerts nor the session; without them nothing reacts.
+ */
+export interface HttpReactions {
+  /** An answer with code 26: the client version is too low. */
+  onVersionTooLow?: () => void;
+  /** An answer with code 401 or 403: the session is no longer valid. */
+  onSessionInvalid?: () => void;
+  /**
+   * A request that could not be carried out for lack of network, at most once per gap; `reopen`
+   * lets the next failure report again at once (the notice's button calls it).
+   */
+  onNetworkFailure?: (reopen: () => void) => void;
+}
+
+let reactions: HttpReactions = {};
+
+/** Installs the reactions (replacing earlier ones); answers a function that removes them. */
+export function installHttpReactions(next: HttpReactions): () => void {
+  reactions = next;
+  return () => {
+    if (reactions === next) reactions = {};
+  };
+}
+
 // The network notice is shown at most once per gap, or again once the user has closed it.
 let noticeGateOpen = true;
 let noticeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -55,29 +79,18 @@ function openNoticeGate(): void {
 }
 
 function networkNotice(): void {
-  if (!noticeGateOpen) return;
+  const report = reactions.onNetworkFailure;
+  if (!report || !noticeGateOpen) return;
   noticeGateOpen = false;
-  showAlert('', '请检查网络', [{ text: '确定', onPress: openNoticeGate }]);
+  report(openNoticeGate);
   noticeTimer = setTimeout(openNoticeGate, NETWORK_NOTICE_GAP);
-}
-
-function openDownloadPage(): void {
-  try {
-    Promise.resolve(Linking.openURL(settings.downloadUrl)).catch(() => undefined);
-  } catch {
-    // The page could not be opened: nothing more to do.
-  }
 }
 
 /** The reactions every answer gets before it reaches the caller. */
 function react(answer: ApiResponse): void {
-  const code = Number(answer.code);
-  if (code === 26) {
-    showAlert('当前版本过低,请更新App后继续使用', '', [{ text: '确定', onPress: openDownloadPage }]);
-  }
-  if (code === 401 || code === 403) {
-    logout();
-  }
+  const code = answerCode(answer);
+  if (code === 26) reactions.onVersionTooLow?.();
+  if (code === 401 || code === 403) reactions.onSessionInvalid?.();
 }
 
 /** fetch reports a request that could not be carried out as a TypeError (possibly of another realm). */
@@ -131,12 +144,7 @@ export async function get<T = any>(path: string, token?: string | null): Promise
 }
 
 /** POST; a text body is sent as it is, anything else as its JSON text. */
-export async function post<T = any>(
-  path: string,
-  body?: unknown,
-  token?: string | null,
-  headers?: Headers,
-): Promise<ApiResponse<T>> {
+export async function post<T = any>(path: string, body?: unknown, token?: string | null, headers?: Headers): Promise<ApiResponse<T>> {
   const auth = await tokenOr(token);
   const sent: Headers = headers ? { ...headers, AUTHORIZATION: auth } : getHeaderConfig(auth);
   if (!sent.AUTHORIZATION) delete sent.AUTHORIZATION;

@@ -8,8 +8,8 @@ import { LocalStore } from '../core/LocalStore';
 import { settings } from '../core/settings';
 import { StorageKeyEnum } from '../core/tables';
 import App from './App';
-import { navigationRef } from './navigationRef';
-import { APP_ROUTES } from './navigationTypes';
+import { navigationRef } from '../core/navigation/navigationRef';
+import { APP_ROUTES } from '../core/navigation/navigationTypes';
 import { APP_ROUTE_ORDER, TAB_ORDER } from './routes';
 
 const { ENV, TOKEN, PHONE } = StorageKeyEnum.USER;

@@ -9,8 +9,12 @@ import { width } from '../core/scale';
 import { ColorEnum } from '../core/tables';
 import { palette } from '../core/theme';
 import { ToastHost } from '../core/toast';
-import { navigationRef } from './navigationRef';
+import { installAppHttpReactions } from './httpReactions';
+import { navigationRef } from '../core/navigation/navigationRef';
 import { RouteMap } from './routes';
+
+// Installed before the first screen can send a request.
+installAppHttpReactions();
 
 /**
  * The root view: the route map and, above it, the one loading overlay (plus the toast and

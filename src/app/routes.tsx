@@ -5,10 +5,10 @@ import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
 import LoginScreen from '../screens/account/LoginScreen';
-import DeviceDetailScreen from '../screens/devices/DeviceDetailScreen';
-import HomeScreen from '../screens/devices/HomeScreen';
+import DeviceDetailScreen from '../screens/devices/detail/DeviceDetailScreen';
+import HomeScreen from '../screens/devices/grid/HomeScreen';
+import type { AppStackParamList, AuthParamList, MainTabParamList, RootParamList } from '../core/navigation/navigationTypes';
 import QRCodeRoute from '../screens/enrolment/QRCodeRoute';
-import type { AppStackParamList, AuthParamList, MainTabParamList, RootParamList } from './navigationTypes';
 import { makePlaceholder } from './PlaceholderScreen';
 
 const Root = createNativeStackNavigator<RootParamList>();

@@ -40,10 +40,7 @@ export function Card({
   testID,
 }: CardProps) {
   return (
-    <View
-      testID={testID}
-      style={[styles.card, { backgroundColor, borderRadius: cornerRadius, width }, shadowOf(opacity), style]}
-    >
+    <View testID={testID} style={[styles.card, { backgroundColor, borderRadius: cornerRadius, width }, shadowOf(opacity), style]}>
       {children}
     </View>
   );

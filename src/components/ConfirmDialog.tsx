@@ -1,14 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { s, w } from '../core/scale';
 import { StyleEnum } from '../core/tables';
@@ -86,12 +77,7 @@ export function ConfirmDialog({
           ) : null}
           {showChildren ? children : null}
           <View style={styles.buttons}>
-            <Pressable
-              testID={`${testID}.cancel`}
-              accessibilityRole="button"
-              onPress={cancelPress}
-              style={styles.button}
-            >
+            <Pressable testID={`${testID}.cancel`} accessibilityRole="button" onPress={cancelPress} style={styles.button}>
               <Text style={[styles.buttonText, { color: CANCEL_COLOR }]}>{canceText}</Text>
             </Pressable>
             <View style={styles.splitter} />

@@ -58,12 +58,7 @@ export function DateTimeSheet({
       <View style={styles.backdrop}>
         <View style={styles.panel} testID={testID}>
           <View style={styles.bar}>
-            <Pressable
-              testID={`${testID}.cancel`}
-              accessibilityRole="button"
-              onPress={() => callback?.()}
-              style={styles.barButton}
-            >
+            <Pressable testID={`${testID}.cancel`} accessibilityRole="button" onPress={() => callback?.()} style={styles.barButton}>
               <Text style={[styles.barText, styles.cancel]}>取消</Text>
             </Pressable>
             <Pressable
@@ -75,13 +70,7 @@ export function DateTimeSheet({
               <Text style={[styles.barText, styles.done]}>完成</Text>
             </Pressable>
           </View>
-          <DateTimeWheel
-            testID={`${testID}.wheel`}
-            mode={mode}
-            value={shown}
-            minimumDate={minimum}
-            onChange={(next) => setValue(next)}
-          />
+          <DateTimeWheel testID={`${testID}.wheel`} mode={mode} value={shown} minimumDate={minimum} onChange={(next) => setValue(next)} />
         </View>
       </View>
     </ModalFrame>

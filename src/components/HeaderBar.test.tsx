@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from '../app/navigationRef';
-import type { Navigator } from '../app/navigationTypes';
+import { navigationRef } from '../core/navigation/navigationRef';
+import type { Navigator } from '../core/navigation/navigationTypes';
 import { HeaderBar } from './HeaderBar';
 
 function fakeNavigator(canGoBack = true): Navigator & { goBack: jest.Mock; navigate: jest.Mock } {
@@ -15,7 +15,7 @@ function fakeNavigator(canGoBack = true): Navigator & { goBack: jest.Mock; navig
     canGoBack: jest.fn(() => canGoBack),
     dispatch: jest.fn(),
     getState: jest.fn(() => ({ index: 0, routes: [{ name: 'X' }] })),
-  };
+  } as unknown as Navigator & { goBack: jest.Mock; navigate: jest.Mock };
 }
 
 describe('HeaderBar', () => {
@@ -63,9 +63,7 @@ describe('HeaderBar', () => {
 
   it('the right area calls onRightPress; a right picture replaces the text', () => {
     const onRightPress = jest.fn();
-    render(
-      <HeaderBar rightTitle="保存" rightImgUrl={{ uri: 'x.png' }} rightAccessibilityLabel="扫码" onRightPress={onRightPress} />,
-    );
+    render(<HeaderBar rightTitle="保存" rightImgUrl={{ uri: 'x.png' }} rightAccessibilityLabel="扫码" onRightPress={onRightPress} />);
     expect(screen.queryByText('保存')).toBeNull();
     expect(screen.getByLabelText('扫码')).toBeTruthy();
     fireEvent.press(screen.getByTestId('header.right'));
@@ -132,8 +130,7 @@ describe('HeaderBar on a navigation stack', () => {
     );
   }
 
-  const stackNames = () =>
-    ((navigationRef.getRootState()?.routes?.[0]?.state?.routes ?? []) as { name: string }[]).map((r) => r.name);
+  const stackNames = () => ((navigationRef.getRootState()?.routes?.[0]?.state?.routes ?? []) as { name: string }[]).map((r) => r.name);
 
   async function openEditor(routeName?: string) {
     render(<Tree routeName={routeName} />);

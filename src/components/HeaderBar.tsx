@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { Navigator } from '../app/navigationTypes';
+import type { Navigator } from '../core/navigation/navigationTypes';
 import { s, statusBarHeight, w } from '../core/scale';
 import { backTo } from '../core/session';
 import { ColorEnum } from '../core/tables';

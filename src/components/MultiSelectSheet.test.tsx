@@ -33,8 +33,7 @@ function Owner({ initial }: { initial: Day[] }) {
   );
 }
 
-const checked = (index: number) =>
-  screen.getByTestId(`multiSelect.item.${index}`).props.accessibilityState?.checked as boolean;
+const checked = (index: number) => screen.getByTestId(`multiSelect.item.${index}`).props.accessibilityState?.checked as boolean;
 
 describe('MultiSelectSheet', () => {
   it('"取消" leaves the caller entries as they were, and reopening shows them', () => {

@@ -52,9 +52,7 @@ export function MultiSelectSheet<T extends MultiSelectEntry>({
   }
 
   const flip = (index: number) =>
-    setEntries((current) =>
-      current.map((entry, i) => (i === index && !entry.disabled ? { ...entry, select: !entry.select } : entry)),
-    );
+    setEntries((current) => current.map((entry, i) => (i === index && !entry.disabled ? { ...entry, select: !entry.select } : entry)));
 
   return (
     <ModalFrame isShowModal={visible}>

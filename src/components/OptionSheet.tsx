@@ -70,12 +70,7 @@ export function OptionSheet<T extends SheetOption>({
             })}
           </ScrollView>
           <View style={styles.band} />
-          <Pressable
-            testID={`${testID}.cancel`}
-            accessibilityRole="button"
-            onPress={() => onClosePicker?.()}
-            style={styles.cancelRow}
-          >
+          <Pressable testID={`${testID}.cancel`} accessibilityRole="button" onPress={() => onClosePicker?.()} style={styles.cancelRow}>
             <Text style={styles.cancel}>取消</Text>
           </Pressable>
         </View>

@@ -23,7 +23,10 @@ describe('alerts drawn by the app (web)', () => {
     render(<WebAlertHost />);
     act(() => {
       showWebAlert('', '请检查网络', [{ text: '确定', onPress: first }]);
-      showWebAlert('标题', '内容', [{ text: '取消', style: 'cancel' }, { text: '好', onPress: second }]);
+      showWebAlert('标题', '内容', [
+        { text: '取消', style: 'cancel' },
+        { text: '好', onPress: second },
+      ]);
     });
     expect(screen.queryByTestId('alert.title')).toBeNull();
     expect(screen.getByTestId('alert.message')).toHaveTextContent('请检查网络');

@@ -8,8 +8,8 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from '../app/navigationRef';
-import type { Navigator } from '../app/navigationTypes';
+import { navigationRef } from './navigation/navigationRef';
+import type { Navigator } from './navigation/navigationTypes';
 import { LocalStore } from './LocalStore';
 import { back, isLogin, loginNavTo, logout, navTo, saveEntries } from './session';
 import { secureItems, slowOnce } from '../testing/storeMocks';
@@ -21,7 +21,7 @@ function fakeNavigator(): Navigator & { navigate: jest.Mock } {
     canGoBack: jest.fn(() => true),
     dispatch: jest.fn(),
     getState: jest.fn(() => ({ index: 0, routes: [{ name: 'X' }] })),
-  };
+  } as unknown as Navigator & { navigate: jest.Mock };
 }
 
 beforeEach(async () => {
@@ -58,7 +58,13 @@ describe('session in the store', () => {
   it.each([
     ['only a token', [{ key: 'TOKEN', val: 'Bearer abc' }]],
     ['only a phone number', [{ key: 'PHONE', val: '13800000000' }]],
-    ['a token and an empty phone number', [{ key: 'TOKEN', val: 'Bearer abc' }, { key: 'PHONE', val: '' }]],
+    [
+      'a token and an empty phone number',
+      [
+        { key: 'TOKEN', val: 'Bearer abc' },
+        { key: 'PHONE', val: '' },
+      ],
+    ],
   ])('%s is no session, and the navigator opens Login', async (_name, entries) => {
     saveEntries(entries);
     const nav = fakeNavigator();
@@ -89,10 +95,14 @@ describe('session in the store', () => {
     ['with a session', 'AboutScreen', true],
     ['without a session', 'Login', false],
   ])('loginNavTo %s opens %s with the parameters', async (_name, expected, session) => {
-    if (session) saveEntries([{ key: 'TOKEN', val: 'Bearer a' }, { key: 'PHONE', val: '1' }]);
+    if (session)
+      saveEntries([
+        { key: 'TOKEN', val: 'Bearer a' },
+        { key: 'PHONE', val: '1' },
+      ]);
     const nav = fakeNavigator();
-    await loginNavTo(nav, 'AboutScreen', { a: 1 });
-    expect(nav.navigate).toHaveBeenCalledWith(expected, { a: 1 });
+    await loginNavTo(nav, 'AboutScreen', { routeName: 'MyScreen' });
+    expect(nav.navigate).toHaveBeenCalledWith(expected, { routeName: 'MyScreen' });
   });
 });
 
@@ -182,10 +192,7 @@ function Tree() {
 }
 
 function rootShape(): string {
-  const describe = (state: any): string =>
-    state.routes
-      .map((r: any) => (r.state ? `${r.name}(${describe(r.state)})` : r.name))
-      .join(',');
+  const describe = (state: any): string => state.routes.map((r: any) => (r.state ? `${r.name}(${describe(r.state)})` : r.name)).join(',');
   return describe(navigationRef.getRootState());
 }
 

@@ -1,13 +1,22 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 
-import { navigationRef } from '../app/navigationRef';
-import { AUTH_ROUTES, TAB_ROUTES, type Navigator } from '../app/navigationTypes';
+import { navigationRef } from './navigation/navigationRef';
+import {
+  AUTH_ROUTES,
+  TAB_ROUTES,
+  type AllParamList,
+  type Navigator,
+  type ParamsArg,
+  type RouteName,
+  isRouteName,
+} from './navigation/navigationTypes';
 import { LocalStore } from './LocalStore';
 import { StorageKeyEnum } from './storageKeys';
 
 const { TOKEN, PHONE, INFO } = StorageKeyEnum.USER;
 
-export type RouteParams = Record<string, unknown> | undefined;
+/** The parameters of some route, for a route name chosen at run time. */
+export type RouteParams = AllParamList[RouteName];
 
 export interface StoreEntry {
   key: string;
@@ -54,7 +63,7 @@ function switchesBranch(route: string): boolean {
  * starts the App branch afresh; everything else navigates within the App stack, going back to
  * the route when the stack already holds it. Tab routes are reached through `Main`.
  */
-export function openRoute(navigator: Navigator | undefined, route: string, params: RouteParams = {}): void {
+export function openRoute(navigator: Navigator | undefined, route: RouteName, params: RouteParams = {}): void {
   const ready = navigationRef.isReady();
 
   if (isAuthRoute(route)) {
@@ -77,9 +86,7 @@ export function openRoute(navigator: Navigator | undefined, route: string, param
 
   if (ready && liveBranch() === 'Auth') {
     const routes =
-      target === 'Main'
-        ? [{ name: 'Main', params: targetParams }]
-        : [{ name: 'Main' }, { name: target, params: targetParams }];
+      target === 'Main' ? [{ name: 'Main', params: targetParams }] : [{ name: 'Main' }, { name: target, params: targetParams }];
     navigationRef.dispatch(
       CommonActions.reset({
         index: 0,
@@ -97,9 +104,9 @@ export function openRoute(navigator: Navigator | undefined, route: string, param
   }
 }
 
-/** Opens the named route with the parameters. */
-export function navTo(navigator: Navigator, route: string, params: RouteParams = {}): void {
-  openRoute(navigator, route, params);
+/** Opens the named route with that route's parameters. */
+export function navTo<R extends RouteName>(navigator: Navigator, route: R, ...params: ParamsArg<R>): void {
+  openRoute(navigator, route, params[0] ?? {});
 }
 
 /** Answers whether a session is stored; without one, opens Login when given a navigator. */
@@ -112,9 +119,9 @@ export async function isLogin(navigator?: Navigator): Promise<SessionCheck> {
 }
 
 /** Opens the route when a session is stored, Login otherwise; the parameters go with either. */
-export async function loginNavTo(navigator: Navigator, route: string, params: RouteParams = {}): Promise<void> {
+export async function loginNavTo<R extends RouteName>(navigator: Navigator, route: R, ...params: ParamsArg<R>): Promise<void> {
   const [[, phone], [, token]] = await LocalStore.multGet([PHONE, TOKEN]);
-  openRoute(navigator, phone && token ? route : 'Login', params);
+  openRoute(navigator, phone && token ? route : 'Login', params[0] ?? {});
 }
 
 /** Ends the session (without waiting for the store) and, given a navigator, opens Login. */
@@ -127,7 +134,7 @@ export function logout(navigator?: Navigator): void {
  * The back action of a screen: with a route name, the current screen is removed and that route
  * opened; without one, the screen below is shown.
  */
-export function backTo(navigator: Navigator, routeName?: string | null): void {
+export function backTo(navigator: Navigator, routeName?: RouteName | string | null): void {
   if (!routeName) {
     navigator.goBack();
     return;
@@ -140,7 +147,7 @@ export function backTo(navigator: Navigator, routeName?: string | null): void {
       // Nothing to pop: just open the route.
     }
   }
-  openRoute(navigator, routeName);
+  if (isRouteName(routeName)) openRoute(navigator, routeName);
 }
 
 /** The current screen's `routeName` parameter, if any. */
@@ -148,7 +155,8 @@ function currentRouteName(navigator: Navigator): string | undefined {
   try {
     const state = navigator.getState();
     const route = state?.routes?.[state.index ?? 0];
-    const value = route?.params?.routeName;
+    const params = route?.params as { routeName?: unknown } | undefined;
+    const value = params?.routeName;
     return typeof value === 'string' && value ? value : undefined;
   } catch {
     return undefined;

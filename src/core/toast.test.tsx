@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Platform, ToastAndroid } from 'react-native';
+import { ToastAndroid } from 'react-native';
 
+import { systemToast as androidToast } from './systemToast.android';
 import { toClipboard, toast, ToastHost } from './toast';
 
 beforeEach(() => {
@@ -34,10 +35,9 @@ describe('toast', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
-  it('uses the system toast on Android', () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
+  it('uses the system toast on Android, and draws none of its own there', () => {
     const show = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
-    toast('设置成功', 0);
+    expect(androidToast('设置成功')).toBe(true);
     expect(show).toHaveBeenCalledWith('设置成功', ToastAndroid.SHORT);
   });
 

@@ -1,8 +1,9 @@
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { h, s, w } from './scale';
+import { systemToast } from './systemToast';
 import { palette } from './theme';
 
 /** How long a toast stays up where the client draws its own. */
@@ -15,10 +16,7 @@ let nextId = 1;
 /** Shows a short toast. The second argument is accepted for callers that pass one; it has no effect. */
 export function toast(text: string, _flag?: number | boolean): void {
   const message = String(text ?? '');
-  if (Platform.OS === 'android') {
-    ToastAndroid.show(message, ToastAndroid.SHORT);
-    return;
-  }
+  if (systemToast(message)) return;
   const id = nextId++;
   listeners.forEach((listener) => listener(message, id));
 }

@@ -4,8 +4,7 @@ import { usePagedList, type PageAnswer } from './usePagedList';
 
 type Row = { ID: number; name?: string };
 
-const rows = (from: number, count: number): Row[] =>
-  Array.from({ length: count }, (_, i) => ({ ID: from + i, name: `r${from + i}` }));
+const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ ID: from + i, name: `r${from + i}` }));
 
 const pageOf = (list: Row[], total: number): PageAnswer<Row> => ({ code: 0, msg: '', data: { list, total } });
 

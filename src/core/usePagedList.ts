@@ -116,10 +116,7 @@ export class PagedListController<T> {
   private inflight: Load | null = null;
   private attached = true;
 
-  constructor(
-    fetchPage: (page: number) => Promise<PageAnswer<T> | null | undefined>,
-    options: PagedListOptions<T> = {},
-  ) {
+  constructor(fetchPage: (page: number) => Promise<PageAnswer<T> | null | undefined>, options: PagedListOptions<T> = {}) {
     this.fetchPage = fetchPage;
     this.pageSize = options.pageSize ?? UrlEnum.pageSize;
     this.keyOf = options.keyOf ?? (defaultKeyOf as (row: T) => RowKey | undefined);
@@ -215,9 +212,9 @@ export class PagedListController<T> {
     }
     // Settles in a later turn, so `inflight` is always set before `finish` runs.
     load.promise = request.then(
-        (answer) => this.finish(load, page, refresh, answer, false),
-        () => this.finish(load, page, refresh, undefined, true),
-      );
+      (answer) => this.finish(load, page, refresh, answer, false),
+      () => this.finish(load, page, refresh, undefined, true),
+    );
     this.inflight = load;
     this.set({ loading: true });
     return load.promise;

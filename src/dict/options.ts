@@ -134,10 +134,7 @@ export const valveModeOptions: readonly Option[] = [
  * The label of the first entry whose value equals the code in value and in type (the text "1"
  * finds no entry 1); nothing when none matches or no list is given.
  */
-export function filterDict(
-  code: unknown,
-  list?: readonly { label: string; value: unknown }[] | null,
-): string | undefined {
+export function filterDict(code: unknown, list?: readonly { label: string; value: unknown }[] | null): string | undefined {
   if (!Array.isArray(list)) return undefined;
   for (const entry of list) {
     if (entry && entry.value === code) return entry.label;

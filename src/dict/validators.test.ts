@@ -1,14 +1,4 @@
-import {
-  isDigits,
-  isEmail,
-  isFiveChinese,
-  isIdCard15,
-  isIdCard18,
-  isMoney,
-  isPassword,
-  isPhoneCorrect,
-  isTelephone,
-} from './validators';
+import { isDigits, isEmail, isFiveChinese, isIdCard15, isIdCard18, isMoney, isPassword, isPhoneCorrect, isTelephone } from './validators';
 
 describe('isPhoneCorrect', () => {
   it.each([

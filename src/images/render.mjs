@@ -6,7 +6,15 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const sources = ['headerNav/back.svg', 'right.svg', 'common/empty.svg', 'common/select.svg', 'common/unselected.svg', '../components/dataPicker/assets/chevronL.svg', '../components/dataPicker/assets/chevronR.svg'];
+const sources = [
+  'headerNav/back.svg',
+  'right.svg',
+  'common/empty.svg',
+  'common/select.svg',
+  'common/unselected.svg',
+  '../components/dataPicker/assets/chevronL.svg',
+  '../components/dataPicker/assets/chevronR.svg',
+];
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',

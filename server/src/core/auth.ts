@@ -56,11 +56,7 @@ export function bearerToken(value: string | string[] | undefined): string | null
 /** Stores a new session of the account and answers its token (the only time it exists in clear). */
 export function issueToken(db: Db, accountId: number, now: number): string {
   const token = newToken();
-  db.prepare('INSERT INTO tokens (account_id, token_hash, created_at) VALUES (?, ?, ?)').run(
-    accountId,
-    sha256(token),
-    now,
-  );
+  db.prepare('INSERT INTO tokens (account_id, token_hash, created_at) VALUES (?, ?, ?)').run(accountId, sha256(token), now);
   return token;
 }
 
@@ -95,9 +91,7 @@ const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
 function scrypt(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    crypto.scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+    crypto.scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key))),
   );
 }
 

@@ -1,13 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import {
-  DEFAULT_DEMO_PASSWORD,
-  DEFAULT_DEMO_PHONE,
-  DEFAULT_PORT,
-  localServiceUrls,
-  portOf,
-} from '../../../config/defaults';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, DEFAULT_PORT, localServiceUrls, portOf } from '../../../config/defaults';
 import { DEFAULT_APP_SALT, latestReleaseFrom, optionsFromEnv } from './config';
 
 describe('settings from the environment', () => {

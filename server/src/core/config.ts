@@ -32,7 +32,10 @@ function snList(name: string, value: string | undefined, fallback: string): stri
   if (value === undefined) return [fallback];
   const t = value.trim();
   if (t === '' || t.toLowerCase() === 'none') return [];
-  const list = t.split(',').map((s) => s.trim()).filter((s) => s !== '');
+  const list = t
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
   const bad = list.find((s) => !/^[A-Za-z0-9_-]{1,64}$/.test(s));
   if (bad !== undefined) throw new Error(`${name} must list serial numbers separated by commas, got "${bad}"`);
   return list;

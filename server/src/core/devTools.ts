@@ -64,9 +64,7 @@ export function registerDevTools(app: FastifyInstance, ctx: ServiceContext): voi
         const body = parseBody(PushBody, request.body);
         let sent = 0;
         if (body.accountPhone !== undefined) {
-          const row = ctx.db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(body.accountPhone) as
-            | { id: number }
-            | undefined;
+          const row = ctx.db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(body.accountPhone) as { id: number } | undefined;
           if (!row) throw new ApiError(Codes.NOT_FOUND, '账号不存在');
           sent += ctx.hub.pushToAccounts([row.id], body.message);
         }

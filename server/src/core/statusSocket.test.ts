@@ -5,9 +5,10 @@ import { accountsFeature } from '../features/accounts';
 import { loginBySms, loginDemo, startTestApp, type TestApp } from '../testkit';
 
 /** Opens the socket; answers it once open, or the HTTP status of a refused upgrade. */
-function open(t: TestApp, init: { headers?: Record<string, string>; protocols?: string[] }): Promise<
-  { ws: WebSocket; protocol: string; messages: string[] } | { refused: number }
-> {
+function open(
+  t: TestApp,
+  init: { headers?: Record<string, string>; protocols?: string[] },
+): Promise<{ ws: WebSocket; protocol: string; messages: string[] } | { refused: number }> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(t.url.replace(/^http/, 'ws') + '/ws/deviceStatus', init.protocols, { headers: init.headers });
     const messages: string[] = [];

@@ -86,8 +86,7 @@ export async function registerWeb(
   app: FastifyInstance,
   webRoot: string | undefined,
 ): Promise<((reply: FastifyReply) => FastifyReply) | null> {
-  const html = (text: string) => async (_request: unknown, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').send(text);
+  const html = (text: string) => async (_request: unknown, reply: FastifyReply) => reply.type('text/html; charset=utf-8').send(text);
   app.get('/pages/agreement.html', html(AGREEMENT_PAGE));
   app.get('/pages/privacy.html', html(PRIVACY_PAGE));
   app.get('/download', html(DOWNLOAD_PAGE));

@@ -33,10 +33,4 @@ import { devicesFeature } from './devices';
 import { enrolmentFeature } from './enrolment';
 import { sharesFeature } from './shares';
 
-export const FEATURES: readonly FeatureModule[] = [
-  accountsFeature,
-  devicesFeature,
-  enrolmentFeature,
-  sharesFeature,
-  alertsFeature,
-];
+export const FEATURES: readonly FeatureModule[] = [accountsFeature, devicesFeature, enrolmentFeature, sharesFeature, alertsFeature];

@@ -120,8 +120,7 @@ export class SimClock {
     let i = this.entries.length;
     while (
       i > 0 &&
-      (this.entries[i - 1].due > entry.due ||
-        (this.entries[i - 1].due === entry.due && this.entries[i - 1].seq > entry.seq))
+      (this.entries[i - 1].due > entry.due || (this.entries[i - 1].due === entry.due && this.entries[i - 1].seq > entry.seq))
     ) {
       i -= 1;
     }

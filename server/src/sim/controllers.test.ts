@@ -24,10 +24,10 @@ function setup() {
   const add = (type: number, fields: DevicePatch = {}): DeviceRow =>
     store.insert({ owner_id: 1, sn: `SN${(n += 1)}`, name: `设备${n}`, type, now: clock.now(), fields });
   const logs = (id: number) =>
-    (db.prepare('SELECT type, content FROM device_logs WHERE device_id = ? ORDER BY id').all(id) as {
+    db.prepare('SELECT type, content FROM device_logs WHERE device_id = ? ORDER BY id').all(id) as {
       type: number;
       content: string;
-    }[]);
+    }[];
   return { db, store, clock, sim, pushed, add, logs, get: (id: number) => store.get(id) as DeviceRow };
 }
 
@@ -331,7 +331,11 @@ describe('the programmatic API for runners', () => {
     ['switchInlet of an unknown id', (s: DeviceSimulator) => s.switchInlet(999, true), '设备不存在'],
     ['queryStatus of an unknown id', (s: DeviceSimulator) => s.queryStatus(999), '设备不存在'],
     ['openValve of an offline valve', (s: DeviceSimulator, ids: Ids) => s.openValve(ids.offline), '设备已离线，无法执行指令'],
-    ['startPump with a negative frequency', (s: DeviceSimulator, ids: Ids) => s.startPump(ids.pump, { frequency: -1, pressure: 0 }), 'frequency 水泵频率须为不小于0的数'],
+    [
+      'startPump with a negative frequency',
+      (s: DeviceSimulator, ids: Ids) => s.startPump(ids.pump, { frequency: -1, pressure: 0 }),
+      'frequency 水泵频率须为不小于0的数',
+    ],
     ['openValve with opening 0', (s: DeviceSimulator, ids: Ids) => s.openValve(ids.valve, 0), 'opening 开度须为1至100的整数'],
   ])('refuses %s', (_name, run, msg) => {
     const { sim, add, get } = setup();

@@ -5,17 +5,7 @@
  * switch one INLET step after the command. Supply voltage, current and signal drift.
  */
 import { DEVICE_STATUS, LOG_TYPE, type DevicePatch, type DeviceRow } from '../features/devices/store';
-import {
-  fmt,
-  MSG_OFFLINE,
-  OK,
-  SIM_STEP,
-  STATE_TEXT,
-  type Change,
-  type OperationCommand,
-  type SimKit,
-  type SimResult,
-} from './kit';
+import { fmt, MSG_OFFLINE, OK, SIM_STEP, STATE_TEXT, type Change, type OperationCommand, type SimKit, type SimResult } from './kit';
 
 /** Running state of the two inlet pumps, from the `output` text. */
 export function inletState(output: string): [number, number] {
@@ -109,9 +99,7 @@ export function operatePump(kit: SimKit, device: DeviceRow, cmd: OperationComman
   }));
   kit.after(key, SIM_STEP.PUMP, () =>
     kit.change(device.id, (row) =>
-      row.online === 1
-        ? { patch: pumpClosedPatch(kit.clock.now()), log: { type: LOG_TYPE.REPORT, text: '设备上报：已关闭' } }
-        : null,
+      row.online === 1 ? { patch: pumpClosedPatch(kit.clock.now()), log: { type: LOG_TYPE.REPORT, text: '设备上报：已关闭' } } : null,
     ),
   );
   return OK;

@@ -27,11 +27,7 @@ export function sensorInput(sensorType: number, levelPercent: number): string {
 
 /** Pumps whose tank is simulated: on line, with a float or static-pressure sensor. */
 export function hasTank(row: DeviceRow): boolean {
-  return (
-    row.type === DEVICE_TYPE.PUMP &&
-    row.online === 1 &&
-    (row.water_level_sensor_type === 1 || row.water_level_sensor_type === 3)
-  );
+  return row.type === DEVICE_TYPE.PUMP && row.online === 1 && (row.water_level_sensor_type === 1 || row.water_level_sensor_type === 3);
 }
 
 export function tankStep(kit: SimKit, row: DeviceRow): void {

@@ -46,7 +46,9 @@ describe('DataPicker', () => {
   it('opens on the month of today with Sunday-first week days, named chevrons and its three buttons', () => {
     renderPicker({ startDate: d(2025, 3, 5), endDate: d(2025, 3, 8) });
     expect(screen.getByTestId('dataPicker.month')).toHaveTextContent('2026.12');
-    expect(['日', '一', '二', '三', '四', '五', '六'].map((name) => screen.getByText(name, { includeHiddenElements: true }))).toHaveLength(7);
+    expect(['日', '一', '二', '三', '四', '五', '六'].map((name) => screen.getByText(name, { includeHiddenElements: true }))).toHaveLength(
+      7,
+    );
     expect(screen.getByRole('button', { name: '上个月' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '下个月' })).toBeTruthy();
     for (const text of ['取消', '清空', '确定']) expect(screen.getByText(text)).toBeTruthy();
@@ -57,7 +59,12 @@ describe('DataPicker', () => {
   });
 
   it.each([
-    { name: '10, 5, 12 gives 5 to 12', taps: [10, 5, 12], want: { startDate: '2026-12-5', endDate: '2026-12-12' }, shown: [5, 6, 7, 8, 9, 10, 11, 12] },
+    {
+      name: '10, 5, 12 gives 5 to 12',
+      taps: [10, 5, 12],
+      want: { startDate: '2026-12-5', endDate: '2026-12-12' },
+      shown: [5, 6, 7, 8, 9, 10, 11, 12],
+    },
     { name: '10 twice gives the one-day range 10', taps: [10, 10], want: { startDate: '2026-12-10', endDate: '2026-12-10' }, shown: [10] },
     { name: '10 alone gives a first day and no last day', taps: [10], want: { startDate: '2026-12-10', endDate: null }, shown: [10] },
   ])('range: tapping $name, and "确定" hands it back and closes', ({ taps, want, shown }) => {

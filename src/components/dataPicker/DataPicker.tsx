@@ -164,12 +164,7 @@ function CalendarBody({
               style={look.monthButtonStyle}
               onPress={() => dispatch({ type: 'shiftMonth', by: -1 })}
             />
-            <Text
-              testID={`${testID}.month`}
-              style={[styles.headerText, look.headerTextStyle]}
-              role="heading"
-              aria-live="polite"
-            >
+            <Text testID={`${testID}.month`} style={[styles.headerText, look.headerTextStyle]} role="heading" aria-live="polite">
               {monthText}
             </Text>
             <MonthButton

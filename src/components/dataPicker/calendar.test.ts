@@ -65,7 +65,9 @@ describe('buildMonth', () => {
   });
 
   it('builds the month of any day inside it, each cell at the start of its local day', () => {
-    const cells = buildMonth(new Date(2026, 11, 23, 18, 45), noMarks).flat().filter((c) => c !== null);
+    const cells = buildMonth(new Date(2026, 11, 23, 18, 45), noMarks)
+      .flat()
+      .filter((c) => c !== null);
     expect(cells).toHaveLength(31);
     expect(cells[0].key).toBe('2026-12-01');
     expect(cells[30].key).toBe('2026-12-31');
@@ -101,7 +103,11 @@ describe('buildMonth', () => {
   it.each([
     { name: 'minDate refuses earlier days only', limits: { minDate: d(2026, 12, 4) }, days: [1, 2, 3] },
     { name: 'maxDate refuses later days only', limits: { maxDate: d(2026, 12, 29) }, days: [30, 31] },
-    { name: 'limits with a time of day still allow their own day', limits: { minDate: new Date(2026, 11, 31, 23, 0) }, days: Array.from({ length: 30 }, (_, i) => i + 1) },
+    {
+      name: 'limits with a time of day still allow their own day',
+      limits: { minDate: new Date(2026, 11, 31, 23, 0) },
+      days: Array.from({ length: 30 }, (_, i) => i + 1),
+    },
     { name: 'both limits', limits: { minDate: d(2026, 12, 2), maxDate: d(2026, 12, 30) }, days: [1, 31] },
     { name: 'limits outside the month refuse nothing', limits: { minDate: d(2026, 1, 1), maxDate: d(2027, 1, 1) }, days: [] },
   ])('$name', ({ limits, days }) => {
@@ -127,7 +133,11 @@ describe('pickReducer', () => {
       taps: [d(2026, 12, 10), d(2026, 12, 5), d(2026, 12, 12)],
       want: { start: '12/5', end: '12/12', waiting: false },
     },
-    { name: 'the same day twice is a one-day range', taps: [d(2026, 12, 10), d(2026, 12, 10)], want: { start: '12/10', end: '12/10', waiting: false } },
+    {
+      name: 'the same day twice is a one-day range',
+      taps: [d(2026, 12, 10), d(2026, 12, 10)],
+      want: { start: '12/10', end: '12/10', waiting: false },
+    },
     {
       name: 'a third tap after a complete range starts anew',
       taps: [d(2026, 12, 10), d(2026, 12, 12), d(2026, 12, 20)],
@@ -216,7 +226,9 @@ describe('days from the caller', () => {
     { input: Number.NaN, want: null },
   ])('toDay($input) is $want', ({ input, want }) => {
     const day = toDay(input);
-    expect(day && `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`).toBe(want);
+    expect(day && `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`).toBe(
+      want,
+    );
     if (day) expect(day.getHours()).toBe(0);
   });
 

@@ -91,16 +91,15 @@ export type MonthGrid = (DayCell | null)[][];
  * The weeks of `month`, seven places each, Sunday first: empty places before the first day (as many
  * as days between Sunday and it) and after the last day up to the end of its week.
  */
-export function buildMonth(
-  month: Date,
-  marks: Pick<PickState, 'first' | 'last' | 'single'> & DayLimits,
-): MonthGrid {
+export function buildMonth(month: Date, marks: Pick<PickState, 'first' | 'last' | 'single'> & DayLimits): MonthGrid {
   const start = dayjs(month).startOf('month');
   const year = start.year();
   const monthIndex = start.month();
   const places: (DayCell | null)[] = Array.from({ length: start.day() }, () => null);
   for (let date = 1; date <= start.daysInMonth(); date += 1) {
-    const day = dayjs(new Date(year, monthIndex, date)).startOf('day').toDate();
+    const day = dayjs(new Date(year, monthIndex, date))
+      .startOf('day')
+      .toDate();
     places.push({
       day,
       key: dayjs(day).format('YYYY-MM-DD'),
@@ -115,10 +114,7 @@ export function buildMonth(
 }
 
 /** The state of a new showing: the caller's last result, not waiting, on the month of `today`. */
-export function openState(
-  values: { startDate?: DayInput; endDate?: DayInput; date?: DayInput },
-  today: Date = new Date(),
-): PickState {
+export function openState(values: { startDate?: DayInput; endDate?: DayInput; date?: DayInput }, today: Date = new Date()): PickState {
   return {
     first: toDay(values.startDate),
     last: toDay(values.endDate),

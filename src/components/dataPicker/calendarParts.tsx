@@ -134,20 +134,9 @@ export function DayButton({
   );
 }
 
-export function BarButton(props: {
-  testID: string;
-  text: string;
-  tone: TextStyle;
-  look: DataPickerLook;
-  onPress: () => void;
-}) {
+export function BarButton(props: { testID: string; text: string; tone: TextStyle; look: DataPickerLook; onPress: () => void }) {
   return (
-    <Pressable
-      testID={props.testID}
-      role="button"
-      onPress={props.onPress}
-      style={[styles.barButton, props.look.buttonStyle]}
-    >
+    <Pressable testID={props.testID} role="button" onPress={props.onPress} style={[styles.barButton, props.look.buttonStyle]}>
       <Text style={[styles.barText, props.tone, props.look.buttonTextStyle]}>{props.text}</Text>
     </Pressable>
   );

@@ -6,7 +6,7 @@ import { settings } from '../../core/settings';
 import { StyleEnum } from '../../core/tables';
 import { toast } from '../../core/toast';
 import { getMobileCode } from './accountService';
-import { isOk, toastAnswer } from './answers';
+import { isSuccess, reportAnswer } from '../../api/answer';
 import { checkPhone } from './checkPhone';
 import { sign } from './sign';
 
@@ -83,8 +83,8 @@ export function GetCodeButton({ phone, captcha, captchaId, now = Date.now, testI
       const answer = await getMobileCode({ mobile: phone, sign: sign(fields, settings.appSalt, now()), captcha, captchaId });
       sending.current = false;
       if (!mounted.current) return;
-      if (isOk(answer)) startCountdown();
-      toastAnswer(answer, isOk(answer) ? '' : '获取验证码失败');
+      if (isSuccess(answer)) startCountdown();
+      reportAnswer(answer, { failure: '获取验证码失败' });
     } catch {
       // No answer: the HTTP client has shown its network notice; the control is ready again.
       sending.current = false;

@@ -6,7 +6,7 @@ import { LocalStore } from '../../core/LocalStore';
 import { settings } from '../../core/settings';
 import { StorageKeyEnum } from '../../core/tables';
 import { ToastHost } from '../../core/toast';
-import { fireEvent, renderWithProviders, screen, waitFor } from '../../test-utils';
+import { fireEvent, renderWithProviders, screen, waitFor } from '../../testing/render';
 import LoginScreen from './LoginScreen';
 
 let t: TestApp;

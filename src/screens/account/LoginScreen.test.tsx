@@ -6,7 +6,7 @@ import { LocalStore } from '../../core/LocalStore';
 import { settings } from '../../core/settings';
 import { EnvEnum, StorageKeyEnum } from '../../core/tables';
 import { ToastHost } from '../../core/toast';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../test-utils';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../testing/render';
 import LoginScreen from './LoginScreen';
 
 // --- a small stand-in for the service, at the fetch level -------------------------------------

@@ -1,40 +1,25 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ApiResponse } from '../../api/http';
-import type { AuthParamList } from '../../app/navigationTypes';
+import type { AuthParamList } from '../../core/navigation/navigationTypes';
 import { ActionButton } from '../../components/ActionButton';
+import { Field, ModeTab } from './components/LoginFields';
 import { h, s, statusBarHeight, w } from '../../core/scale';
-import { navTo, saveEntries } from '../../core/session';
+import { navTo } from '../../core/session';
 import { settings } from '../../core/settings';
-import { ColorEnum, EnvEnum, StorageKeyEnum, StyleEnum } from '../../core/tables';
+import { EnvEnum, StyleEnum } from '../../core/tables';
 import { palette } from '../../core/theme';
-import { toast } from '../../core/toast';
-import { useMountedRef } from '../../core/useMountedRef';
-import { getCaptcha, login } from './accountService';
-import { isOk, toastAnswer } from './answers';
-import { checkPhone } from './checkPhone';
 import { GetCodeButton } from './GetCodeButton';
-import { returnRoute, type LoginParams } from './returnRoute';
+import { useCaptcha } from './hooks/useCaptcha';
+import { useLoginSubmit } from './hooks/useLoginSubmit';
+import { loginRuleHolds, PASSWORD_MODE, SMS_MODE } from './loginRules';
+
+export { loginRuleHolds, PASSWORD_MODE, SMS_MODE };
 
 const clearPhoneImg = require('../../images/login/clearPhone.png');
 const selectedImg = require('../../images/login/selected.png');
 const noSelectedImg = require('../../images/login/noSelected.png');
-
-/** Login modes. */
-export const SMS_MODE = 0;
-export const PASSWORD_MODE = 1;
 
 const THEME = StyleEnum.THEME_COLOR;
 const GREY = StyleEnum.NEUTRAL_COLOR.assistColor;
@@ -47,38 +32,6 @@ export type LoginScreenProps = NativeStackScreenProps<AuthParamList, 'Login'> & 
   now?: () => number;
 };
 
-/** Whether the login button is live for the mode and the typed values. */
-export function loginRuleHolds(mode: number, phone: string, code: string, password: string): boolean {
-  if (!phone) return false;
-  return mode === SMS_MODE ? !!code : !!password;
-}
-
-function captchaOf(data: unknown): { pic: string; id: string } | undefined {
-  if (!data || typeof data !== 'object') return undefined;
-  const { pic, id } = data as { pic?: unknown; id?: unknown };
-  if (typeof pic !== 'string' || !pic) return undefined;
-  if ((typeof id !== 'string' && typeof id !== 'number') || id === '') return undefined;
-  return { pic, id: String(id) };
-}
-
-function tokenOf(data: unknown): string | undefined {
-  const token = data && typeof data === 'object' ? (data as { token?: unknown }).token : undefined;
-  return typeof token === 'string' && token ? token : undefined;
-}
-
-function Field(props: TextInputProps) {
-  return (
-    <TextInput
-      placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
-      autoCorrect={false}
-      autoCapitalize="none"
-      underlineColorAndroid="transparent"
-      {...props}
-      style={[styles.input, props.style]}
-    />
-  );
-}
-
 export default function LoginScreen({ navigation, route, now }: LoginScreenProps) {
   const [currentTab, setCurrentTab] = useState(PASSWORD_MODE);
   const [agreed, setAgreed] = useState(false);
@@ -86,39 +39,9 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
   const [imgCodeValue, setImgCodeValue] = useState('');
   const [codeValue, setCodeValue] = useState('');
   const [passwordValue, setPasswordValue] = useState('');
-  const [captchaId, setCaptchaId] = useState('');
-  const [captchaPic, setCaptchaPic] = useState('');
-  const [busy, setBusy] = useState(false);
   const [keyboardShown, setKeyboardShown] = useState(false);
-
-  const mounted = useMountedRef();
-  const busyRef = useRef(false);
-  const captchaSeq = useRef(0);
-
-  const applyCaptcha = useCallback((seq: number, answer: ApiResponse<unknown>) => {
-    // A closed screen, or a newer fetch, drops this answer.
-    if (!mounted.current || seq !== captchaSeq.current) return;
-    const captcha = isOk(answer) ? captchaOf(answer.data) : undefined;
-    if (captcha) {
-      setCaptchaPic(captcha.pic);
-      setCaptchaId(captcha.id);
-    } else {
-      toastAnswer(answer);
-    }
-  }, [mounted]);
-
-  const fetchCaptcha = useCallback(() => {
-    const seq = ++captchaSeq.current;
-    getCaptcha().then(
-      (answer) => applyCaptcha(seq, answer),
-      // No answer: the HTTP client has shown its network notice.
-      () => undefined,
-    );
-  }, [applyCaptcha]);
-
-  useEffect(() => {
-    fetchCaptcha();
-  }, [fetchCaptcha]);
+  const { captchaPic, captchaId, refresh: fetchCaptcha } = useCaptcha();
+  const { busy, submit } = useLoginSubmit(navigation, route.params);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
@@ -132,77 +55,22 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
   const ruleHolds = loginRuleHolds(currentTab, phoneValue, codeValue, passwordValue);
   const smsMode = currentTab === SMS_MODE;
 
-  const onLogin = useCallback(async () => {
-    if (!loginRuleHolds(currentTab, phoneValue, codeValue, passwordValue)) return;
-    if (busyRef.current) return;
-    if (!checkPhone(phoneValue)) return;
-    if (currentTab === SMS_MODE && !codeValue) {
-      toast('请输入验证码');
-      return;
-    }
-    if (currentTab === SMS_MODE && codeValue.length < 4) {
-      toast('短信验证码错误');
-      return;
-    }
-    if (!agreed) {
-      toast('请先阅读并同意服务条款');
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    const phone = phoneValue;
-    try {
-      const answer = await login({
-        mobile: phone,
-        code: currentTab === SMS_MODE ? codeValue : '',
-        password: currentTab === PASSWORD_MODE ? passwordValue : '',
-      });
-      busyRef.current = false;
-      const token = isOk(answer) ? tokenOf(answer.data) : undefined;
-      if (token) {
-        saveEntries([
-          { key: StorageKeyEnum.USER.TOKEN, val: `Bearer ${token}` },
-          { key: StorageKeyEnum.USER.PHONE, val: phone },
-        ]);
-        if (!mounted.current) return;
-        setBusy(false);
-        const next = returnRoute(route.params as LoginParams | undefined);
-        navTo(navigation, next.route, next.params);
-        return;
-      }
-      if (!mounted.current) return;
-      setBusy(false);
-      toastAnswer(answer, '登录失败');
-    } catch {
-      // No answer: the HTTP client has shown its network notice.
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  }, [currentTab, phoneValue, codeValue, passwordValue, agreed, navigation, route.params, mounted]);
-
-  const openPage = useCallback(
-    (title: string, uri: string) => navTo(navigation, 'Web', { title, uri, routeName: 'Login' }),
-    [navigation],
+  const onLogin = useCallback(
+    () => submit({ mode: currentTab, phone: phoneValue, code: codeValue, password: passwordValue, agreed }),
+    [submit, currentTab, phoneValue, codeValue, passwordValue, agreed],
   );
+
+  const openPage = useCallback((title: string, uri: string) => navTo(navigation, 'Web', { title, uri, routeName: 'Login' }), [navigation]);
 
   return (
     <View style={styles.screen}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
         <Text style={styles.hello}>您好，</Text>
         <Text style={styles.welcome}>欢迎来到Verdalo</Text>
 
         <View style={styles.tabs} accessibilityRole="tablist">
           <ModeTab label="短信登录" active={smsMode} testID="login.tab.sms" onPress={() => setCurrentTab(SMS_MODE)} />
-          <ModeTab
-            label="密码登录"
-            active={!smsMode}
-            testID="login.tab.password"
-            onPress={() => setCurrentTab(PASSWORD_MODE)}
-          />
+          <ModeTab label="密码登录" active={!smsMode} testID="login.tab.password" onPress={() => setCurrentTab(PASSWORD_MODE)} />
         </View>
 
         <View style={styles.tip} testID="login.tip">
@@ -344,21 +212,6 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
   );
 }
 
-function ModeTab({ label, active, testID, onPress }: { label: string; active: boolean; testID: string; onPress: () => void }) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: active }}
-      onPress={onPress}
-      style={styles.tab}
-    >
-      <Text style={[styles.tabText, active ? styles.tabTextActive : null]}>{label}</Text>
-      <View style={[styles.tabBar, active ? null : styles.tabBarOff]} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
@@ -382,28 +235,6 @@ const styles = StyleSheet.create({
   tabs: {
     flexDirection: 'row',
     marginTop: h(36),
-  },
-  tab: {
-    marginRight: w(30),
-    alignItems: 'center',
-  },
-  tabText: {
-    fontSize: s(16),
-    color: GREY,
-  },
-  tabTextActive: {
-    color: THEME,
-    fontWeight: '600',
-  },
-  tabBar: {
-    marginTop: h(6),
-    width: w(20),
-    height: h(3),
-    borderRadius: h(1.5),
-    backgroundColor: THEME,
-  },
-  tabBarOff: {
-    backgroundColor: ColorEnum.SPEC.OPC,
   },
   tip: {
     marginTop: h(16),
@@ -436,13 +267,6 @@ const styles = StyleSheet.create({
     height: h(16),
     marginHorizontal: w(12),
     backgroundColor: StyleEnum.NEUTRAL_COLOR.borderColor,
-  },
-  input: {
-    flex: 1,
-    height: '100%',
-    paddingVertical: 0,
-    fontSize: s(16),
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
   },
   clear: {
     width: w(18),

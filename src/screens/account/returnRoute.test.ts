@@ -10,6 +10,8 @@ describe('returnRoute', () => {
     ['a routeName of its own', { ID: 4, routeName: 'MyScreen' }, 'Main', { routeName: 'MyScreen', ID: 4 }],
     ['parameters gathered under params', { toView: 'AddTimerScreen', params: { ID: 9 } }, 'AddTimerScreen', { routeName: 'Main', ID: 9 }],
     ['an empty toView', { toView: '', ID: 1 }, 'Main', { routeName: 'Main', ID: 1 }],
+    // Opening a name the app does not have would fail in the navigator: go to the main tabs.
+    ['a toView that names no route', { toView: 'NoSuchScreen', ID: 1 }, 'Main', { routeName: 'Main', ID: 1 }],
   ])('%s', (_name, params, route, passed) => {
     expect(returnRoute(params as any)).toEqual({ route, params: passed });
   });

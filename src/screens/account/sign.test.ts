@@ -43,7 +43,9 @@ describe('sign', () => {
     const text = { mobile: '13912345678', captcha: '482913', captchaId: '验证id' };
     expect(sign(text, '盐', 1700000000000)).toBe('ddbe80d7539b3e138872f7cb06b0bdf2');
     expect(sign(text, '盐', 1700000000000)).toBe(
-      createHash('md5').update(Buffer.from(signText(text, '盐', 1700000000000), 'utf8')).digest('hex'),
+      createHash('md5')
+        .update(Buffer.from(signText(text, '盐', 1700000000000), 'utf8'))
+        .digest('hex'),
     );
   });
 

@@ -1,15 +1,13 @@
 /**
  * @jest-environment node
  */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { LocalStore } from '../../core/LocalStore';
 import { toast } from '../../core/toast';
+import { jsonReply, startLocalServer, type LocalServer } from '../../testing/localServer';
 import {
   addDeviceCheck,
   addDeviceSubmit,
-  answerOf,
   applyStatusMessage,
   applyStatusText,
   applyStatusToDevice,
@@ -35,39 +33,33 @@ import type { Device } from './deviceTypes';
 
 jest.mock('../../core/toast', () => ({ toast: jest.fn() }));
 
-
-type Seen = { method: string; url: string; body: string; auth: string | undefined };
-
-let server: http.Server;
-let seen: Seen[] = [];
+let server: LocalServer;
 let answer: unknown = { code: 0, msg: 'ok', data: null };
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', body, auth: req.headers.authorization });
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(answer));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const { port } = server.address() as AddressInfo;
-  await LocalStore.save('ENV', `http://127.0.0.1:${port}/api`);
+  server = await startLocalServer();
+  await LocalStore.save('ENV', server.base);
   await LocalStore.save('TOKEN', 'Bearer abc');
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 beforeEach(() => {
-  seen = [];
+  server.seen = [];
   answer = { code: 0, msg: 'ok', data: null };
+  server.reply = jsonReply(answer);
   jest.mocked(toast).mockClear();
 });
 
-const last = () => seen[seen.length - 1];
+const last = () => {
+  const { method, url, body, headers } = server.seen[server.seen.length - 1];
+  return { method, url, body, auth: headers.authorization };
+};
+/** The answer of the next requests. */
+const answerWith = (value: unknown) => {
+  answer = value;
+  server.reply = jsonReply(value);
+};
 
 describe('requests go to the exact path, query and body', () => {
   it.each<[string, () => Promise<unknown>, string, string, string]>([
@@ -75,13 +67,7 @@ describe('requests go to the exact path, query and body', () => {
     ['all devices', () => getDeviceListAll(), 'GET', '/api/device/list', ''],
     ['detail', () => deviceDetail(12), 'GET', '/api/device/detail?ID=12', ''],
     ['query status', () => deviceQueryStatus(7), 'GET', '/api/device/queryStatus?ID=7', ''],
-    [
-      'log without dates',
-      () => deviceLogList('SN 1/2', 2),
-      'GET',
-      '/api/device/log?pageSize=50&page=2&deviceSn=SN%201%2F2',
-      '',
-    ],
+    ['log without dates', () => deviceLogList('SN 1/2', 2), 'GET', '/api/device/log?pageSize=50&page=2&deviceSn=SN%201%2F2', ''],
     [
       'log with a start but no end sends neither date',
       () => deviceLogList('A1', 1, '2024-01-01 00:00', ''),
@@ -161,20 +147,8 @@ describe('requests go to the exact path, query and body', () => {
   });
 
   it('resolves with the answer unchanged, whatever its code', async () => {
-    answer = { code: 7, msg: '设备不存在', data: { extra: 1 } };
+    answerWith({ code: 7, msg: '设备不存在', data: { extra: 1 } });
     await expect(deviceDetail(1)).resolves.toEqual(answer);
-  });
-});
-
-describe('answerOf', () => {
-  it.each([
-    ['a success envelope', { code: 0, msg: '成功', data: { a: 1 } }, { ok: true, msg: '成功', data: { a: 1 } }],
-    ['a refusal', { code: 7, msg: '设备离线' }, { ok: false, msg: '设备离线', data: undefined }],
-    ['a message that is not text', { code: 0, msg: 42 }, { ok: true, msg: '', data: undefined }],
-    ['no answer', null, { ok: false, msg: '', data: undefined }],
-    ['a plain text answer', '<html>', { ok: false, msg: '', data: undefined }],
-  ])('%s', (_name, res, expected) => {
-    expect(answerOf(res)).toEqual(expected);
   });
 });
 
@@ -218,6 +192,27 @@ describe('addDeviceCheck', () => {
   });
 });
 
+describe('applyStatusToDevice: a pump message', () => {
+  const pump = { ID: 3, type: 1, status: 0, opening: 0, frequency: 30, pressure: 0.2 };
+
+  it.each<[string, Parameters<typeof applyStatusToDevice>[1], Record<string, unknown>]>([
+    [
+      'with frequency and pressure updates both',
+      { id: 3, status: 1, frequency: 42.5, pressure: 0.35 },
+      { status: 1, frequency: 42.5, pressure: 0.35 },
+    ],
+    ['without them leaves them as they are', { id: 3, status: 1 }, { status: 1, frequency: 30, pressure: 0.2 }],
+    ['with only the pressure changes only the pressure', { id: 3, pressure: 0.4 }, { status: 0, frequency: 30, pressure: 0.4 }],
+  ])('%s', (_name, message, expected) => {
+    expect(applyStatusToDevice(pump, message)).toEqual({ ...pump, ...expected });
+  });
+
+  it('answers the same object when nothing changes', () => {
+    expect(applyStatusToDevice(pump, { id: 3, frequency: 30, pressure: 0.2 })).toBe(pump);
+    expect(applyStatusToDevice(pump, { id: 4, frequency: 50 })).toBe(pump);
+  });
+});
+
 describe('parseStatusMessage', () => {
   it.each<[string, unknown]>([
     ['{"id":12,"status":1,"opening":50}', { id: 12, status: 1, opening: 50 }],
@@ -226,16 +221,28 @@ describe('parseStatusMessage', () => {
     ['{"id":12,"status":4}', { id: 12, status: 4 }],
     ['{"id":12,"status":null,"opening":"abc"}', { id: 12 }],
     ['{"id":12,"opening":-1}', { id: 12, opening: -1 }],
+    ['{"id":3,"status":1,"frequency":42.5,"pressure":"0.35"}', { id: 3, status: 1, frequency: 42.5, pressure: 0.35 }],
+    ['{"id":3,"frequency":null,"pressure":"high"}', { id: 3 }],
   ])('reads %s', (text, expected) => {
     expect(parseStatusMessage(text)).toEqual(expected);
   });
 
-  it.each(['', 'not json', '[1,2]', 'null', '12', '"text"', '{"status":1}', '{"id":""}', '{"id":" 12"}', '{"id":"0x0c"}', '{"id":true}', '{"id":{}}'])(
-    'ignores %s',
-    (text) => {
-      expect(parseStatusMessage(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'not json',
+    '[1,2]',
+    'null',
+    '12',
+    '"text"',
+    '{"status":1}',
+    '{"id":""}',
+    '{"id":" 12"}',
+    '{"id":"0x0c"}',
+    '{"id":true}',
+    '{"id":{}}',
+  ])('ignores %s', (text) => {
+    expect(parseStatusMessage(text)).toBeNull();
+  });
 
   it('ignores a value that is not text', () => {
     expect(parseStatusMessage(undefined)).toBeNull();

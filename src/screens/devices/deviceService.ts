@@ -6,7 +6,7 @@
 import { get, post, type ApiResponse, type PageData } from '../../api/http';
 import { toast } from '../../core/toast';
 import { UrlEnum } from '../../core/tables';
-import type { PumpConfigBody, ValveConfigBody } from './deviceConfigLogic';
+import type { PumpConfigBody, ValveConfigBody } from './config/deviceConfigLogic';
 import {
   DEVICE_TYPE_PUMP,
   DEVICE_TYPE_VALVE,
@@ -82,16 +82,6 @@ export function deviceAlertList(sn: string, page: number): Promise<ApiResponse<P
   return get(`${UrlEnum.alertListUrl}${pageQuery(page)}&sn=${enc(sn ?? '')}`);
 }
 
-/**
- * The success flag (code 0 exactly), the service's message and the data of an answer, judged
- * without trusting its form: anything that is not an object is a failure without a message.
- */
-export function answerOf(res: unknown): { ok: boolean; msg: string; data: unknown } {
-  if (res === null || typeof res !== 'object') return { ok: false, msg: '', data: undefined };
-  const { code, msg, data } = res as { code?: unknown; msg?: unknown; data?: unknown };
-  return { ok: code === 0, msg: typeof msg === 'string' ? msg : '', data };
-}
-
 // ---------------------------------------------------------------------------------------------
 // Commands and edits
 
@@ -118,9 +108,7 @@ export function deviceDeleteSubmit(id: DeviceId): Promise<ApiResponse> {
 }
 
 /** Saves a device's configuration: the valve body (`ID`, `has_opening`) or the pump body. */
-export function editDeviceConfigSubmit(
-  body: ValveConfigSubmitBody | ValveConfigBody | PumpConfigBody,
-): Promise<ApiResponse> {
+export function editDeviceConfigSubmit(body: ValveConfigSubmitBody | ValveConfigBody | PumpConfigBody): Promise<ApiResponse> {
   return post(UrlEnum.deviceupdateDeviceConfigUrl, body);
 }
 
@@ -207,6 +195,9 @@ export function addDeviceSubmit(input: AddDeviceInput): Promise<ApiResponse> {
 // ---------------------------------------------------------------------------------------------
 // Live status messages
 
+/** The device fields a live status message may change. */
+const STATUS_FIELDS = ['status', 'opening', 'frequency', 'pressure'] as const;
+
 const DECIMAL_TEXT = /^-?\d+(\.\d+)?$/;
 
 /** A number, or the decimal text of one; anything else is nothing. */
@@ -218,8 +209,8 @@ function numberOf(value: unknown): number | undefined {
 
 /**
  * Reads the text of a live status message. Answers the message when the text is a JSON object
- * with a readable `id`, otherwise null. Only `id`, `status` and `opening` are read; a `status`
- * or `opening` that is missing or not a number is left out.
+ * with a readable `id`, otherwise null. Only `id`, `status`, `opening`, `frequency` and
+ * `pressure` are read; a field that is missing or not a number is left out.
  */
 export function parseStatusMessage(text: unknown): DeviceStatusMessage | null {
   if (typeof text !== 'string') return null;
@@ -234,10 +225,10 @@ export function parseStatusMessage(text: unknown): DeviceStatusMessage | null {
   const id = numberOf(record.id);
   if (id === undefined) return null;
   const message: DeviceStatusMessage = { id };
-  const status = numberOf(record.status);
-  if (status !== undefined) message.status = status;
-  const opening = numberOf(record.opening);
-  if (opening !== undefined) message.opening = opening;
+  for (const field of STATUS_FIELDS) {
+    const value = numberOf(record[field]);
+    if (value !== undefined) message[field] = value;
+  }
   return message;
 }
 
@@ -248,15 +239,21 @@ export function isMessageFor(device: Pick<Device, 'ID'> | null | undefined, mess
 }
 
 /**
- * The device with the message's `status` and `opening`: a new object when the message is for
- * this device and changes something, otherwise the same object.
+ * The device with the fields the message carries (`status`, `opening`, and a pump's
+ * `frequency` and `pressure`); a field the message lacks keeps its value. A new object when the
+ * message is for this device and changes something, otherwise the same object. The grid and the
+ * detail both apply messages through this one function.
  */
-export function applyStatusToDevice<T extends Device>(device: T, message: DeviceStatusMessage): T {
+export function applyStatusToDevice<T extends Pick<Device, 'ID'>>(device: T, message: DeviceStatusMessage): T {
   if (!isMessageFor(device, message)) return device;
-  const status = message.status ?? device.status;
-  const opening = message.opening ?? device.opening;
-  if (status === device.status && opening === device.opening) return device;
-  return { ...device, status, opening };
+  let next: T | null = null;
+  for (const field of STATUS_FIELDS) {
+    const value = message[field];
+    if (value === undefined || value === (device as Record<string, unknown>)[field]) continue;
+    if (!next) next = { ...device };
+    (next as Record<string, unknown>)[field] = value;
+  }
+  return next ?? device;
 }
 
 /**

@@ -96,6 +96,9 @@ export interface DeviceStatusMessage {
   id: DeviceId;
   status?: number;
   opening?: number;
+  /** A pump's frequency (Hz) and pressure (MPa), when the message carries them. */
+  frequency?: number;
+  pressure?: number;
 }
 
 /** Body of POST /device/operation that opens a valve. */

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import type { AppStackParamList } from '../../app/navigationTypes';
+import type { AppStackParamList } from '../../core/navigation/navigationTypes';
 import { useMountedRef } from '../../core/useMountedRef';
 import { scanStyles } from './scanStyle';
 

@@ -6,7 +6,7 @@ import * as picker from 'expo-image-picker';
 import { Linking, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../core/navigation/navigationRef';
 import * as toastModule from '../../core/toast';
 import { REFUSED_TEXT, REFUSED_TITLE } from './CameraRefused';
 import QRCodeScreen, { SCAN_HINT } from './QRCodeScreen';
@@ -40,8 +40,7 @@ jest.mock('expo-camera', () => {
 });
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
-const permissions = (camera as unknown as { __permissions: { initial: unknown; answer: unknown; requests: number } })
-  .__permissions;
+const permissions = (camera as unknown as { __permissions: { initial: unknown; answer: unknown; requests: number } }).__permissions;
 const scanFromURLAsync = jest.mocked(camera.scanFromURLAsync);
 const launchImageLibraryAsync = jest.mocked(picker.launchImageLibraryAsync);
 
@@ -86,8 +85,7 @@ async function openScanner(permission: Permission | null, answer: Permission = D
   await screen.findByTestId('qr.screen');
 }
 
-const stackNames = () =>
-  ((navigationRef.getRootState()?.routes?.[0]?.state?.routes ?? []) as { name: string }[]).map((r) => r.name);
+const stackNames = () => ((navigationRef.getRootState()?.routes?.[0]?.state?.routes ?? []) as { name: string }[]).map((r) => r.name);
 const addDeviceParams = () => JSON.parse(String(screen.getByTestId('addDevice.params').props.children));
 
 /** The live scanner's handler, as the camera calls it. */

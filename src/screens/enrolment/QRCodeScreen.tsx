@@ -4,7 +4,7 @@ import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-c
 import { useCallback, useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
-import type { AppStackParamList, Navigator } from '../../app/navigationTypes';
+import type { AppStackParamList, Navigator } from '../../core/navigation/navigationTypes';
 import { statusBarHeight } from '../../core/scale';
 import { back } from '../../core/session';
 import { ColorEnum } from '../../core/tables';

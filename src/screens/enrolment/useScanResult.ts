@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 
-import type { Navigator } from '../../app/navigationTypes';
+import type { Navigator } from '../../core/navigation/navigationTypes';
 import { back, navTo } from '../../core/session';
 import { serialFromScan } from './serialFromScan';
 

@@ -1,7 +1,6 @@
-import { Linking } from 'react-native';
-
+import { judgeAnswer } from '../../api/answer';
 import { showAlert } from '../../core/alert';
-import { settings } from '../../core/settings';
+import { openDownloadPage } from '../../core/downloadPage';
 import { EnvEnum } from '../../core/tables';
 import { toast } from '../../core/toast';
 import { checkNewVersion, type VersionRequest } from './versionService';
@@ -27,14 +26,6 @@ export function versionRequest(version: string = EnvEnum.version): VersionReques
   };
 }
 
-function openDownloadPage(): void {
-  try {
-    Promise.resolve(Linking.openURL(settings.downloadUrl)).catch(() => undefined);
-  } catch {
-    // The page could not be opened: nothing more to do.
-  }
-}
-
 /**
  * Asks the service whether a newer release exists and, when one does, offers its download page;
  * otherwise says "暂无新版本". A request without an answer has had the network notice already.
@@ -46,9 +37,9 @@ export async function appUpdate(): Promise<void> {
   } catch {
     return;
   }
-  const data = answer && typeof answer === 'object' ? (answer.data as unknown) : undefined;
+  const { ok, data } = judgeAnswer(answer);
   const release = data && typeof data === 'object' ? (data as { release?: unknown }).release : undefined;
-  if (Number(answer?.code) === 0 && release !== undefined && release !== null && release !== false) {
+  if (ok && release !== undefined && release !== null && release !== false) {
     const notes = typeof release === 'object' ? (release as { changelog?: unknown }).changelog : undefined;
     const message = typeof notes === 'string' && notes.trim() ? notes : UPDATE_FALLBACK;
     showAlert('更新提示', message, [

@@ -1,14 +1,6 @@
 import { PNG } from 'pngjs';
 
-import {
-  CAPTCHA_HEIGHT,
-  CAPTCHA_WIDTH,
-  captchaDataUri,
-  captchaPng,
-  characterCell,
-  renderCaptcha,
-  type Random,
-} from './captcha';
+import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH, captchaDataUri, captchaPng, characterCell, renderCaptcha, type Random } from './captcha';
 import { seededRandom } from '../../sim/random';
 
 const DIGITS = '0123456789';
@@ -44,7 +36,10 @@ describe('captcha picture', () => {
     expect(uri).toMatch(/^data:image\/png;base64,[A-Za-z0-9+/]+=*$/);
     const png = PNG.sync.read(Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64'));
     expect([png.width, png.height]).toEqual([CAPTCHA_WIDTH, CAPTCHA_HEIGHT]);
-    const grey = Array.from({ length: png.width * png.height }, (_, i) => (png.data[i * 4] + png.data[i * 4 + 1] + png.data[i * 4 + 2]) / 3);
+    const grey = Array.from(
+      { length: png.width * png.height },
+      (_, i) => (png.data[i * 4] + png.data[i * 4 + 1] + png.data[i * 4 + 2]) / 3,
+    );
     const dark = grey.filter((g) => g < 110).length / grey.length;
     const light = grey.filter((g) => g > 200).length / grey.length;
     // the ground covers most of the picture, the strokes of four digits a fair part of it

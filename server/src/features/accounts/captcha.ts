@@ -73,7 +73,10 @@ function glyphStrokes(commands: Command[], rand: Random, jitter: number): Point[
       for (let s = 1; s <= 12; s++) {
         const t = s / 12;
         const u = 1 - t;
-        const a = u * u * u, b = 3 * u * u * t, c = 3 * u * t * t, e = t * t * t;
+        const a = u * u * u,
+          b = 3 * u * u * t,
+          c = 3 * u * t * t,
+          e = t * t * t;
         current.push([a * p0[0] + b * p1[0] + c * p2[0] + e * p3[0], a * p0[1] + b * p1[1] + c * p2[1] + e * p3[1]]);
       }
     } else {
@@ -170,8 +173,12 @@ class Canvas {
 
 function noiseCurve(canvas: Canvas, rand: Random): Point[] {
   const { width: w, height: h } = canvas;
-  const p = [[between(rand, -10, w * 0.2), between(rand, 0, h)], [between(rand, 0, w), between(rand, -h, 2 * h)],
-    [between(rand, 0, w), between(rand, -h, 2 * h)], [between(rand, w * 0.8, w + 10), between(rand, 0, h)]] as Point[];
+  const p = [
+    [between(rand, -10, w * 0.2), between(rand, 0, h)],
+    [between(rand, 0, w), between(rand, -h, 2 * h)],
+    [between(rand, 0, w), between(rand, -h, 2 * h)],
+    [between(rand, w * 0.8, w + 10), between(rand, 0, h)],
+  ] as Point[];
   const points: Point[] = [];
   for (let s = 0; s <= 40; s++) {
     const t = s / 40;
@@ -222,7 +229,11 @@ export function renderCaptcha(text: string, rand: Random = secureRandom): PNG {
     };
     const dx = inside(Math.min(...all.map((p) => p[0])), Math.max(...all.map((p) => p[0])), canvas.width);
     const dy = inside(Math.min(...all.map((p) => p[1])), Math.max(...all.map((p) => p[1])), canvas.height);
-    for (const stroke of strokes) canvas.polyline(stroke.map(([x, y]): Point => [x + dx, y + dy]), radius);
+    for (const stroke of strokes)
+      canvas.polyline(
+        stroke.map(([x, y]): Point => [x + dx, y + dy]),
+        radius,
+      );
     canvas.paint(darkColour(), 1);
   });
   // Thin curves and dots over the digits: lighter than the digits, so these stay readable.

@@ -57,7 +57,9 @@ describe('accounts', () => {
       expect(c.pic).toMatch(/^data:image\/png;base64,[A-Za-z0-9+/]+=*$/);
       const png = PNG.sync.read(Buffer.from(c.pic.slice(c.pic.indexOf(',') + 1), 'base64'));
       expect([png.width, png.height]).toEqual([CAPTCHA_WIDTH, CAPTCHA_HEIGHT]);
-      const dark = Array.from({ length: png.width * png.height }).filter((_, i) => png.data[i * 4] + png.data[i * 4 + 1] + png.data[i * 4 + 2] < 330);
+      const dark = Array.from({ length: png.width * png.height }).filter(
+        (_, i) => png.data[i * 4] + png.data[i * 4 + 1] + png.data[i * 4 + 2] < 330,
+      );
       expect(dark.length).toBeGreaterThan(png.width * png.height * 0.05);
       // a second picture of a new captcha is not the same picture
       expect((await newCaptcha(t)).pic).not.toBe(c.pic);
@@ -297,7 +299,11 @@ describe('accounts', () => {
       ['an empty password', { password1: '', password2: '' }, '请输入密码'],
       ['a short password', { password1: 'abc123', password2: 'abc123' }, '密码必须为8-20个字符，包含字母（区分大小写）和数字。'],
       ['a blank inside', { password1: 'abc 12345', password2: 'abc 12345' }, '密码必须为8-20个字符，包含字母（区分大小写）和数字。'],
-      ['a character outside ASCII', { password1: 'abc12345é', password2: 'abc12345é' }, '密码必须为8-20个字符，包含字母（区分大小写）和数字。'],
+      [
+        'a character outside ASCII',
+        { password1: 'abc12345é', password2: 'abc12345é' },
+        '密码必须为8-20个字符，包含字母（区分大小写）和数字。',
+      ],
       ['21 characters', { password1: 'a'.repeat(21), password2: 'a'.repeat(21) }, '密码必须为8-20个字符，包含字母（区分大小写）和数字。'],
       ['two different passwords', { password1: 'abc12345', password2: 'abc12346' }, '两次密码不一致，请重新输入'],
     ])('refuses %s and stores nothing', async (_name, body, msg) => {
@@ -338,7 +344,8 @@ describe('version check with a newer release', () => {
   ])('main_version %i, sub_version %i: release %s', async (main, sub, expected) => {
     const res = await t.post('/api/checkNewVersion', { main_version: main, sub_version: sub });
     expect(res.body.code).toBe(0);
-    if (expected) expect(res.body.data.release).toEqual(expect.objectContaining({ changelog: '修复已知问题', main_version: 1, sub_version: 2 }));
+    if (expected)
+      expect(res.body.data.release).toEqual(expect.objectContaining({ changelog: '修复已知问题', main_version: 1, sub_version: 2 }));
     else expect(res.body.data.release).toBeUndefined();
   });
 });

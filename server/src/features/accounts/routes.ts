@@ -10,15 +10,7 @@ import { hashPassword, issueToken, requireAccount, safeEqual, verifyPassword } f
 import { ApiError, Codes, ok, parseBody } from '../../core/envelope';
 import type { ServiceContext } from '../../core/feature';
 import { captchaDataUri, randomDigits } from './captcha';
-import {
-  CheckVersionBody,
-  LoginBody,
-  MobileCodeBody,
-  MSG_PASSWORD_RULE,
-  PASSWORD_RULE,
-  SetPasswordBody,
-  signAccepted,
-} from './schemas';
+import { CheckVersionBody, LoginBody, MobileCodeBody, MSG_PASSWORD_RULE, PASSWORD_RULE, SetPasswordBody, signAccepted } from './schemas';
 import { AccountStore, hashCode } from './store';
 
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
@@ -146,8 +138,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const latest = ctx.options.latestRelease;
     const older =
       latest !== null &&
-      (body.main_version < latest.main_version ||
-        (body.main_version === latest.main_version && body.sub_version < latest.sub_version));
+      (body.main_version < latest.main_version || (body.main_version === latest.main_version && body.sub_version < latest.sub_version));
     if (!older) return ok({}, '已是最新版本');
     return ok({ release: { ...latest } }, '发现新版本');
   });

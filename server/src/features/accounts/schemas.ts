@@ -46,19 +46,17 @@ export function hourNumber(ms: number): number {
 }
 
 /** MD5 of hour number + mobile + captcha + captchaId + salt, as 32 lowercase hex digits. */
-export function mobileCodeSign(
-  hour: number,
-  fields: { mobile: string; captcha: string; captchaId: string },
-  salt: string,
-): string {
-  return crypto
-    .createHash('md5')
-    .update(`${hour}${fields.mobile}${fields.captcha}${fields.captchaId}${salt}`, 'utf8')
-    .digest('hex');
+export function mobileCodeSign(hour: number, fields: { mobile: string; captcha: string; captchaId: string }, salt: string): string {
+  return crypto.createHash('md5').update(`${hour}${fields.mobile}${fields.captcha}${fields.captchaId}${salt}`, 'utf8').digest('hex');
 }
 
 /** The sign is accepted for the current hour and the one before (a request made at the turn). */
-export function signAccepted(sign: string, fields: { mobile: string; captcha: string; captchaId: string }, salt: string, now: number): boolean {
+export function signAccepted(
+  sign: string,
+  fields: { mobile: string; captcha: string; captchaId: string },
+  salt: string,
+  now: number,
+): boolean {
   const given = sign.toLowerCase();
   const hour = hourNumber(now);
   return [hour, hour - 1].some((h) => safeEqual(mobileCodeSign(h, fields, salt), given));

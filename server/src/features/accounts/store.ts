@@ -91,9 +91,7 @@ export class AccountStore {
   // ---- accounts ----
 
   findByMobile(mobile: string): AccountRow | undefined {
-    return this.db.prepare('SELECT id, mobile, password_hash FROM accounts WHERE mobile = ?').get(mobile) as
-      | AccountRow
-      | undefined;
+    return this.db.prepare('SELECT id, mobile, password_hash FROM accounts WHERE mobile = ?').get(mobile) as AccountRow | undefined;
   }
 
   create(mobile: string, passwordHash: string | null, now: number): Account {
@@ -112,15 +110,11 @@ export class AccountStore {
   /** Drops expired and used captchas, then stores a new one. */
   addCaptcha(id: string, answer: string, now: number, ttlMs: number): void {
     this.db.prepare('DELETE FROM captchas WHERE expires_at <= ? OR used_at IS NOT NULL').run(now);
-    this.db
-      .prepare('INSERT INTO captchas (id, answer, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(id, answer, now, now + ttlMs);
+    this.db.prepare('INSERT INTO captchas (id, answer, created_at, expires_at) VALUES (?, ?, ?, ?)').run(id, answer, now, now + ttlMs);
   }
 
   findCaptcha(id: string): CaptchaRow | undefined {
-    return this.db.prepare('SELECT answer, expires_at, used_at FROM captchas WHERE id = ?').get(id) as
-      | CaptchaRow
-      | undefined;
+    return this.db.prepare('SELECT answer, expires_at, used_at FROM captchas WHERE id = ?').get(id) as CaptchaRow | undefined;
   }
 
   useCaptcha(id: string, now: number): void {
@@ -166,9 +160,7 @@ export class AccountStore {
   // ---- login attempts ----
 
   attempts(mobile: string): AttemptRow | undefined {
-    return this.db.prepare('SELECT failures, locked_until FROM login_attempts WHERE mobile = ?').get(mobile) as
-      | AttemptRow
-      | undefined;
+    return this.db.prepare('SELECT failures, locked_until FROM login_attempts WHERE mobile = ?').get(mobile) as AttemptRow | undefined;
   }
 
   setAttempts(mobile: string, failures: number, lockedUntil: number, now: number): void {

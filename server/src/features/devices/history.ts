@@ -24,8 +24,7 @@ export function registerDeviceHistoryRoutes(api: FastifyInstance, ctx: ServiceCo
     if (!device) return ok({ list: [], total: 0 });
     // The client sends the local midnight that begins each chosen day. Both days count in
     // full, as days of the service's local time; a range needs both ends.
-    const range =
-      q.startCreatedAt && q.endCreatedAt ? dayRange(Date.parse(q.startCreatedAt), Date.parse(q.endCreatedAt)) : null;
+    const range = q.startCreatedAt && q.endCreatedAt ? dayRange(Date.parse(q.startCreatedAt), Date.parse(q.endCreatedAt)) : null;
     return ok(store.logPage(device.id, range, paging));
   });
 

@@ -29,8 +29,7 @@ async function setup(): Promise<Env> {
   const demo = await loginDemo(t);
   const other = await loginBySms(t, OTHER_MOBILE);
   const db = t.app.service.db;
-  const idOf = (mobile: string) =>
-    (db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as { id: number }).id;
+  const idOf = (mobile: string) => (db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as { id: number }).id;
   const rt = deviceRuntime(t.app.service);
   return {
     t,
@@ -134,9 +133,25 @@ describe('device list and detail', () => {
       low_frequency: 35,
       offlineAt: '',
     });
-    for (const field of ['model', 'version', 'mode', 'chargeState', 'voltage', 'quantity', 'current', 'voltageText',
-      'pressure', 'frequency', 'signal', 'UpdatedAt', 'has_opening', 'pump_in_position', 'pump_in_valve',
-      'bucket_empty_height', 'bucket_full_height']) {
+    for (const field of [
+      'model',
+      'version',
+      'mode',
+      'chargeState',
+      'voltage',
+      'quantity',
+      'current',
+      'voltageText',
+      'pressure',
+      'frequency',
+      'signal',
+      'UpdatedAt',
+      'has_opening',
+      'pump_in_position',
+      'pump_in_valve',
+      'bucket_empty_height',
+      'bucket_full_height',
+    ]) {
       expect(res.data.relsDevices).toHaveProperty(field);
     }
     expect(new Date(res.data.relsDevices.UpdatedAt).toISOString()).toBe(res.data.relsDevices.UpdatedAt);
@@ -190,7 +205,9 @@ describe('commands', () => {
   it('runs a pump at the frequency and pressure sent, and switches its inlet pump', async () => {
     const { rt, post, get, demo } = env;
     const pump = env.byName('1号水泵');
-    expect((await post('/device/operation', { id: pump.id, on_off: 'on', opening: 0, pressure: 0.45, frequency: 32.5 }, demo)).code).toBe(0);
+    expect((await post('/device/operation', { id: pump.id, on_off: 'on', opening: 0, pressure: 0.45, frequency: 32.5 }, demo)).code).toBe(
+      0,
+    );
     rt.sim.tick(SIM_STEP.PUMP * 2);
     const d = (await get(`/device/detail?ID=${pump.id}`, demo)).data.relsDevices;
     expect(d).toMatchObject({ status: 1, workStatus: 1, frequency: 32.5, pressure: 0.45 });
@@ -403,7 +420,14 @@ describe('configuration', () => {
     const pump = env.byName('1号水泵');
     expect((await post('/device/updateDeviceConfig', pumpBody(pump.id), demo)).code).toBe(0);
     const d = (await get(`/device/detail?ID=${pump.id}`, demo)).data.relsDevices;
-    expect(d).toMatchObject({ water_level_sensor_type: 3, level2: 40, bucket_height: 500, low_frequency: 25.5, low_pressure: 1.3, pump_in_position: 1 });
+    expect(d).toMatchObject({
+      water_level_sensor_type: 3,
+      level2: 40,
+      bucket_height: 500,
+      low_frequency: 25.5,
+      low_pressure: 1.3,
+      pump_in_position: 1,
+    });
     expect(d.input).toMatch(/%$/);
 
     const before = env.logCount(pump.id);
@@ -422,7 +446,11 @@ describe('configuration', () => {
   });
 
   it.each([
-    ['a float threshold above 4', { water_level_sensor_type: 1, level0: 0, level1: 1, level2: 2, level3: 3, level4: 5, level5: 4 }, 'level4'],
+    [
+      'a float threshold above 4',
+      { water_level_sensor_type: 1, level0: 0, level1: 1, level2: 2, level3: 3, level4: 5, level5: 4 },
+      'level4',
+    ],
     ['a percentage above 100', { level5: 101 }, 'level5'],
     ['a negative threshold', { level0: -1 }, 'level0'],
     ['a missing threshold', { level3: undefined }, 'level3'],
@@ -559,7 +587,8 @@ describe('fault settings of the simulated controllers', () => {
       const demo = await loginDemo(t);
       const rt = deviceRuntime(t.app.service);
       const call = async (p: string, body?: unknown) =>
-        (body === undefined ? await t.get('/api' + p, { AUTHORIZATION: demo }) : await t.post('/api' + p, body, { AUTHORIZATION: demo })).body;
+        (body === undefined ? await t.get('/api' + p, { AUTHORIZATION: demo }) : await t.post('/api' + p, body, { AUTHORIZATION: demo }))
+          .body;
       const offline = rt.store.bySn('VP-V2024-0101') as DeviceRow;
       const faulty = rt.store.bySn('VP-V2024-0102') as DeviceRow;
 

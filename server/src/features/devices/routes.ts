@@ -10,14 +10,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireAccount } from '../../core/auth';
 import { tx } from '../../core/db';
-import {
-  DEVICE_TYPE,
-  LOG_TYPE,
-  toWire,
-  type DevicePatch,
-  type DeviceRow,
-  type Viewer,
-} from './store';
+import { DEVICE_TYPE, LOG_TYPE, toWire, type DevicePatch, type DeviceRow, type Viewer } from './store';
 import {
   ConfigKeyBody,
   CreateBody,

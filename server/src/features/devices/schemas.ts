@@ -90,9 +90,7 @@ export const PageQuery = z.object({
 
 export const DetailQuery = z.object({ ID: z.coerce.number().int().positive('须为正整数') });
 
-const Instant = z
-  .string()
-  .refine((t) => t === '' || !Number.isNaN(Date.parse(t)), '须为ISO 8601日期时间');
+const Instant = z.string().refine((t) => t === '' || !Number.isNaN(Date.parse(t)), '须为ISO 8601日期时间');
 
 export const LogQuery = PageQuery.extend({
   deviceSn: z.string().min(1, '不能为空'),

@@ -239,13 +239,52 @@ export interface DeviceRow {
 export type DevicePatch = Partial<Omit<DeviceRow, 'id' | 'owner_id' | 'created_at'>>;
 
 const PATCHABLE = new Set<string>([
-  'sn', 'name', 'type', 'model', 'version', 'online', 'status', 'opening', 'mode', 'charge_state',
-  'voltage', 'quantity', 'work_status', 'current', 'voltage_text', 'pressure', 'frequency', 'input',
-  'output', 'signal', 'has_opening', 'has_pump_in', 'pump_in_position', 'water_level_sensor_type',
-  'level0', 'level1', 'level2', 'level3', 'level4', 'level5', 'pump_in_valve', 'bucket_empty_height',
-  'bucket_full_height', 'bucket_height', 'low_pressure', 'low_frequency', 'sim_tank_level',
-  'sim_target_opening', 'sim_target_pressure', 'sim_target_frequency', 'sim_paused',
-  'sim_linked_open', 'sim_fault_every', 'sim_moves', 'updated_at', 'offline_at',
+  'sn',
+  'name',
+  'type',
+  'model',
+  'version',
+  'online',
+  'status',
+  'opening',
+  'mode',
+  'charge_state',
+  'voltage',
+  'quantity',
+  'work_status',
+  'current',
+  'voltage_text',
+  'pressure',
+  'frequency',
+  'input',
+  'output',
+  'signal',
+  'has_opening',
+  'has_pump_in',
+  'pump_in_position',
+  'water_level_sensor_type',
+  'level0',
+  'level1',
+  'level2',
+  'level3',
+  'level4',
+  'level5',
+  'pump_in_valve',
+  'bucket_empty_height',
+  'bucket_full_height',
+  'bucket_height',
+  'low_pressure',
+  'low_frequency',
+  'sim_tank_level',
+  'sim_target_opening',
+  'sim_target_pressure',
+  'sim_target_frequency',
+  'sim_paused',
+  'sim_linked_open',
+  'sim_fault_every',
+  'sim_moves',
+  'updated_at',
+  'offline_at',
 ]);
 
 export function isoTime(ms: number | null | undefined): string {
@@ -378,9 +417,7 @@ export class DeviceStore {
 
   listVisible(viewer: Viewer, paging: Paging | null): { list: DeviceRow[]; total: number } {
     const params = { viewerId: viewer.id, viewerMobile: viewer.mobile };
-    const total = (
-      this.db.prepare(`SELECT COUNT(*) AS n FROM devices d WHERE ${VISIBLE}`).get(params) as { n: number }
-    ).n;
+    const total = (this.db.prepare(`SELECT COUNT(*) AS n FROM devices d WHERE ${VISIBLE}`).get(params) as { n: number }).n;
     const list = paging
       ? (this.db
           .prepare(`SELECT d.* FROM devices d WHERE ${VISIBLE} ORDER BY d.id LIMIT @limit OFFSET @offset`)
@@ -418,9 +455,7 @@ export class DeviceStore {
       if (PATCHABLE.has(k)) fields[k] = v;
     }
     const cols = Object.keys(fields);
-    const info = this.db
-      .prepare(`INSERT INTO devices (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`)
-      .run(fields);
+    const info = this.db.prepare(`INSERT INTO devices (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`).run(fields);
     return this.get(Number(info.lastInsertRowid)) as DeviceRow;
   }
 
@@ -428,9 +463,7 @@ export class DeviceStore {
   update(id: number, patch: DevicePatch): DeviceRow | undefined {
     const cols = Object.keys(patch).filter((k) => PATCHABLE.has(k));
     if (cols.length > 0) {
-      this.db
-        .prepare(`UPDATE devices SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`)
-        .run({ ...pick(patch, cols), id });
+      this.db.prepare(`UPDATE devices SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...pick(patch, cols), id });
     }
     return this.get(id);
   }
@@ -538,9 +571,7 @@ export class DeviceStore {
     const sql = `SELECT a.id, a.type, a.descr, a.created_at, a.updated_at, d.sn ${from}
                  ORDER BY a.created_at DESC, a.id DESC`;
     const rows = (
-      paging
-        ? this.db.prepare(`${sql} LIMIT @limit OFFSET @offset`).all({ ...params, ...paging })
-        : this.db.prepare(sql).all(params)
+      paging ? this.db.prepare(`${sql} LIMIT @limit OFFSET @offset`).all({ ...params, ...paging }) : this.db.prepare(sql).all(params)
     ) as { id: number; type: number; descr: string; created_at: number; updated_at: number; sn: string }[];
     return {
       list: rows.map((r) => ({

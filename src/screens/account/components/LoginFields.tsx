@@ -1,0 +1,63 @@
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { h, s, w } from '../../../core/scale';
+import { ColorEnum, StyleEnum } from '../../../core/tables';
+
+const THEME = StyleEnum.THEME_COLOR;
+const GREY = StyleEnum.NEUTRAL_COLOR.assistColor;
+
+/** One text field of the login form, in the form's own look. */
+export function Field(props: TextInputProps) {
+  return (
+    <TextInput
+      placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
+      autoCorrect={false}
+      autoCapitalize="none"
+      underlineColorAndroid="transparent"
+      {...props}
+      style={[styles.input, props.style]}
+    />
+  );
+}
+
+/** One of the two login-mode tabs. */
+export function ModeTab({ label, active, testID, onPress }: { label: string; active: boolean; testID: string; onPress: () => void }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="tab" accessibilityState={{ selected: active }} onPress={onPress} style={styles.tab}>
+      <Text style={[styles.tabText, active ? styles.tabTextActive : null]}>{label}</Text>
+      <View style={[styles.tabBar, active ? null : styles.tabBarOff]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: {
+    marginRight: w(30),
+    alignItems: 'center',
+  },
+  tabText: {
+    fontSize: s(16),
+    color: GREY,
+  },
+  tabTextActive: {
+    color: THEME,
+    fontWeight: '600',
+  },
+  tabBar: {
+    marginTop: h(6),
+    width: w(20),
+    height: h(3),
+    borderRadius: h(1.5),
+    backgroundColor: THEME,
+  },
+  tabBarOff: {
+    backgroundColor: ColorEnum.SPEC.OPC,
+  },
+  input: {
+    flex: 1,
+    height: '100%',
+    paddingVertical: 0,
+    fontSize: s(16),
+    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+  },
+});

@@ -1,0 +1,169 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+
+import { s, w } from '../../../core/scale';
+import { ColorEnum, StyleEnum } from '../../../core/tables';
+
+import { inputText } from './deviceConfigLogic';
+
+interface ConfigInputRowProps {
+  label: string;
+  value: unknown;
+  placeholder: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+  /** A short word at the right of the input ("硬件控制", "软件控制"). */
+  mark?: string;
+  /** A hint under the input. */
+  hint?: string;
+  /** Decimal keyboard instead of the digits-only one. */
+  decimal?: boolean;
+}
+
+/** One labelled numeric input of the parameter forms. */
+export const ConfigInputRow = memo(function ConfigInputRow({
+  label,
+  value,
+  placeholder,
+  onChangeText,
+  testID,
+  mark,
+  hint,
+  decimal,
+}: ConfigInputRowProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.inputColumn}>
+        <TextInput
+          testID={testID}
+          accessibilityLabel={label}
+          style={styles.input}
+          value={inputText(value)}
+          placeholder={placeholder}
+          placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
+          keyboardType={decimal ? 'decimal-pad' : 'number-pad'}
+          onChangeText={onChangeText}
+        />
+        {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+      </View>
+      {mark ? <Text style={styles.mark}>{mark}</Text> : null}
+    </View>
+  );
+});
+
+interface ConfigSwitchProps {
+  label: string;
+  value: unknown;
+  onChange: (on: boolean) => void;
+  testID: string;
+}
+
+/** A configuration switch: on when the stored value is 1. */
+export function ConfigSwitch({ label, value, onChange, testID }: ConfigSwitchProps) {
+  const on = Number(value) === 1;
+  return (
+    <Switch
+      testID={testID}
+      accessibilityLabel={label}
+      accessibilityRole="switch"
+      value={on}
+      onValueChange={onChange}
+      trackColor={{ true: StyleEnum.THEME_COLOR, false: StyleEnum.NEUTRAL_COLOR.borderColor }}
+    />
+  );
+}
+
+interface ConfigButtonProps {
+  title: string;
+  onPress: () => void;
+  testID: string;
+}
+
+/** A full-width save button of the parameter card. */
+export function ConfigButton({ title, onPress, testID }: ConfigButtonProps) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** A bold section line inside the parameter card with an optional grey hint. */
+export function ConfigSectionHead({ title, hint }: { title: string; hint?: string }) {
+  return (
+    <View style={styles.sectionHead}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {hint ? <Text style={styles.sectionHint}>{hint}</Text> : null}
+    </View>
+  );
+}
+
+/** The bordered text field of the device screens' forms. */
+export const inputBox = {
+  height: w(34),
+  borderWidth: StyleSheet.hairlineWidth,
+  borderColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+  borderRadius: w(4),
+  paddingHorizontal: w(8),
+  paddingVertical: 0,
+  fontSize: s(14),
+  color: StyleEnum.NEUTRAL_COLOR.titleColor,
+} as const;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: w(16),
+    paddingBottom: w(12),
+  },
+  label: {
+    flex: 1,
+    fontSize: s(14),
+    color: StyleEnum.NEUTRAL_COLOR.mainColor,
+    paddingRight: w(8),
+  },
+  inputColumn: {
+    width: w(110),
+  },
+  input: inputBox,
+  hint: {
+    marginTop: w(4),
+    fontSize: s(12),
+    color: StyleEnum.NEUTRAL_COLOR.assistColor,
+  },
+  mark: {
+    width: w(60),
+    textAlign: 'right',
+    fontSize: s(12),
+    color: StyleEnum.NEUTRAL_COLOR.assistColor,
+  },
+  button: {
+    marginHorizontal: w(16),
+    marginBottom: w(12),
+    height: w(40),
+    borderRadius: w(6),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: StyleEnum.BASE_COLOR[4],
+  },
+  buttonText: {
+    fontSize: s(15),
+    color: ColorEnum.WHITE.NOR,
+  },
+  sectionHead: {
+    paddingHorizontal: w(16),
+    paddingBottom: w(12),
+  },
+  sectionTitle: {
+    fontSize: s(14),
+    fontWeight: '600',
+    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+  },
+  sectionHint: {
+    marginTop: w(4),
+    fontSize: s(12),
+    color: StyleEnum.NEUTRAL_COLOR.assistColor,
+  },
+});

@@ -1,0 +1,191 @@
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ConfirmDialog, OptionSheet } from '../../../components';
+import { h, s, w } from '../../../core/scale';
+import { ColorEnum, StyleEnum } from '../../../core/tables';
+import { toast } from '../../../core/toast';
+import { deviceOpeningOptions } from '../../../dict';
+
+import type { EditableDevice } from '../config/deviceConfigLogic';
+import {
+  closeDeviceBody,
+  devicePumpInOnOffSubmit,
+  deviceQueryStatus,
+  openValveBody,
+  operationDeviceSubmit,
+  pumpInOnOffBody,
+} from '../deviceService';
+import { checkPumpInput } from '../grid/deviceGridLogic';
+import { DevicePumpDialog } from '../shared/DevicePumpDialog';
+import { DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE, type OperationBody } from '../deviceTypes';
+import { PANEL_COMMAND_TEXTS, useDeviceCommand } from '../shared/useDeviceCommand';
+
+export interface DeviceControlPanelProps {
+  device: EditableDevice;
+  /** Reloads the detail after a successful request. */
+  onRefresh: () => void;
+}
+
+interface PanelButtonProps {
+  title: string;
+  testID: string;
+  onPress: () => void;
+}
+
+function PanelButton({ title, testID, onPress }: PanelButtonProps) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The detail's control buttons: open (whatever the current status), close, status query and,
+ * for a pump, the inlet pumps. Each successful request reloads the detail.
+ */
+export function DeviceControlPanel({ device, onRefresh }: DeviceControlPanelProps) {
+  const [valveShow, setValveShow] = useState(false);
+  const [pumpShow, setPumpShow] = useState(false);
+  const [frequency, setFrequency] = useState('');
+  const [pressure, setPressure] = useState('');
+  const [isShowOperationDeviceModal, setShowOperation] = useState(false);
+  const operationDeviceParams = useRef<OperationBody | null>(null);
+
+  // Answers that arrive after the panel is gone are still reported but reload nothing.
+  const run = useDeviceCommand({ texts: PANEL_COMMAND_TEXTS, onSuccess: onRefresh });
+
+  const askConfirm = useCallback((body: OperationBody) => {
+    operationDeviceParams.current = body;
+    setValveShow(false);
+    setPumpShow(false);
+    setShowOperation(true);
+  }, []);
+
+  /** "单控开启" (0) and "单控关闭" (1). */
+  const inItemONOFF = useCallback(
+    (action: 0 | 1) => {
+      if (action === 1) {
+        askConfirm(closeDeviceBody(device.ID));
+        return;
+      }
+      if (device.type === DEVICE_TYPE_VALVE) {
+        if (device.has_opening === 0 || device.has_opening === '0') {
+          askConfirm(openValveBody(device.ID, 100));
+        } else {
+          setShowOperation(false);
+          setPumpShow(false);
+          setValveShow(true);
+        }
+      } else if (device.type === DEVICE_TYPE_PUMP) {
+        setShowOperation(false);
+        setValveShow(false);
+        setPumpShow(true);
+      }
+    },
+    [device.ID, device.type, device.has_opening, askConfirm],
+  );
+
+  const onOpeningPicked = useCallback(
+    (option?: { value: unknown }) => {
+      setValveShow(false);
+      if (!option) return;
+      askConfirm(openValveBody(device.ID, Number(option.value)));
+    },
+    [device.ID, askConfirm],
+  );
+
+  const onPumpPicker = useCallback(() => {
+    const result = checkPumpInput(frequency, pressure, { ID: device.ID });
+    if (result.ok) askConfirm(result.body);
+    else toast(result.message);
+  }, [frequency, pressure, device.ID, askConfirm]);
+
+  const onOperationDeviceSubmit = useCallback(async () => {
+    setShowOperation(false);
+    const body = operationDeviceParams.current;
+    if (!body) return;
+    await run('设置中', () => operationDeviceSubmit(body));
+    if (operationDeviceParams.current === body) operationDeviceParams.current = null;
+  }, [run]);
+
+  const queryStatus = useCallback(() => run('查询中', () => deviceQueryStatus(device.ID)), [run, device.ID]);
+
+  const pumpIn = useCallback(
+    (on: boolean) => run('设置中', () => devicePumpInOnOffSubmit(pumpInOnOffBody(device.ID, on))),
+    [run, device.ID],
+  );
+
+  return (
+    <View style={styles.panel} testID="detail.control">
+      <View style={styles.row}>
+        <PanelButton title="单控开启" testID="detail.control.open" onPress={() => inItemONOFF(0)} />
+        <PanelButton title="单控关闭" testID="detail.control.close" onPress={() => inItemONOFF(1)} />
+        <PanelButton title="查询状态" testID="detail.control.query" onPress={queryStatus} />
+      </View>
+      {device.type === DEVICE_TYPE_PUMP ? (
+        <View style={styles.row}>
+          <PanelButton title="开进水泵" testID="detail.control.pumpInOn" onPress={() => pumpIn(true)} />
+          <PanelButton title="关进水泵" testID="detail.control.pumpInOff" onPress={() => pumpIn(false)} />
+        </View>
+      ) : null}
+
+      <OptionSheet
+        visible={valveShow}
+        testID="detail.openingSheet"
+        title="请选择阀门开度"
+        list={deviceOpeningOptions}
+        showListHeight={h(245)}
+        onClosePicker={onOpeningPicked}
+      />
+
+      <DevicePumpDialog
+        testIDPrefix="detail.pump"
+        visible={pumpShow}
+        frequency={frequency}
+        pressure={pressure}
+        onChangeFrequency={setFrequency}
+        onChangePressure={setPressure}
+        onSure={onPumpPicker}
+        onCancel={() => setPumpShow(false)}
+      />
+
+      <ConfirmDialog
+        testID="detail.confirmDialog"
+        isShowModal={isShowOperationDeviceModal}
+        title="提示"
+        content="确定操作？"
+        sureText="确认"
+        canceText="取消"
+        surePress={onOperationDeviceSubmit}
+        cancelPress={() => setShowOperation(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    paddingHorizontal: w(16),
+    paddingTop: w(12),
+  },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginBottom: w(10),
+  },
+  button: {
+    flex: 1,
+    marginHorizontal: w(4),
+    height: w(38),
+    borderRadius: w(6),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: StyleEnum.THEME_COLOR,
+  },
+  buttonText: {
+    fontSize: s(14),
+    color: ColorEnum.WHITE.NOR,
+  },
+});

@@ -1,0 +1,55 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { AppStackParamList } from '../../../core/navigation/navigationTypes';
+import { HeaderBar } from '../../../components';
+import { StyleEnum } from '../../../core/tables';
+
+import { DeviceAlertTab } from './DeviceAlertTab';
+import { DeviceInfoTab, type DeviceTabParams } from './DeviceInfoTab';
+import { DeviceLogTab } from './DeviceLogTab';
+import { DeviceTabBar } from './DeviceTabBar';
+
+export type DeviceDetailScreenProps = NativeStackScreenProps<AppStackParamList, 'DeviceDetailScreen'>;
+
+/** The tabs' parameters from the route's; a link typed into the address bar brings texts. */
+export function deviceTabParams(params: Partial<AppStackParamList['DeviceDetailScreen']> | undefined): DeviceTabParams {
+  const ID = Number(params?.ID);
+  const deviceSn = params?.deviceSn;
+  return { ID, deviceSn: typeof deviceSn === 'string' ? deviceSn : '', routeName: params?.routeName };
+}
+
+/**
+ * One device: its details with the controls and the parameter forms, its log and its alerts.
+ * Only the selected tab exists; choosing a tab builds it afresh, so it loads again.
+ */
+export default function DeviceDetailScreen({ navigation, route }: DeviceDetailScreenProps) {
+  const [selectIndex, setSelectIndex] = useState(0);
+  const params = deviceTabParams(route.params);
+
+  const onChange = useCallback((index: number) => setSelectIndex(index), []);
+
+  let tab;
+  if (selectIndex === 1) tab = <DeviceLogTab key="log" params={params} />;
+  else if (selectIndex === 2) tab = <DeviceAlertTab key="alert" params={params} />;
+  else tab = <DeviceInfoTab key="info" params={params} navigation={navigation} />;
+
+  return (
+    <View style={styles.root} testID="detail.screen">
+      <HeaderBar navigator={navigation} title="详情" routeName={params.routeName} />
+      <DeviceTabBar selectIndex={selectIndex} onChange={onChange} />
+      <View style={styles.body}>{tab}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor,
+  },
+  body: {
+    flex: 1,
+  },
+});

@@ -1,0 +1,124 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '../../../components/Card';
+import { h, s, w, width } from '../../../core/scale';
+import { StyleEnum } from '../../../core/tables';
+import { describeDeviceCard, type StatusIcon } from './deviceCardModel';
+import type { Device } from '../deviceTypes';
+
+/** Two cards a row: the screen width less three 16-unit gaps, halved. */
+export const DEVICE_CARD_WIDTH = (width - w(48)) / 2;
+
+const TYPE_PICTURES = {
+  pump: require('../../../images/devices/pump.png'),
+  valve: require('../../../images/devices/valve.png'),
+} as const;
+
+const TYPE_LABELS = { pump: '水泵', valve: '阀门' } as const;
+
+const STATUS_PICTURES: Record<StatusIcon, number> = {
+  open: require('../../../images/devices/statusOpen.png'),
+  closed: require('../../../images/devices/statusClosed.png'),
+  abnormal: require('../../../images/devices/statusAbnormal.png'),
+  busy: require('../../../images/devices/statusBusy.png'),
+};
+
+export interface DeviceCardProps {
+  device: Device;
+  /** A tap anywhere on the card but its status icon. */
+  onPress: (device: Device) => void;
+  /** A tap on the status icon, the card's control button. */
+  onPressStatus: (device: Device) => void;
+}
+
+function DeviceCardView({ device, onPress, onPressStatus }: DeviceCardProps) {
+  const model = describeDeviceCard(device);
+  const id = `device.card.${String(device.ID)}`;
+  return (
+    <Pressable testID={id} onPress={() => onPress(device)} style={styles.cell}>
+      <Card width={DEVICE_CARD_WIDTH} style={styles.card}>
+        <View style={styles.top}>
+          <View
+            testID={`${id}.online`}
+            accessible
+            accessibilityLabel={model.online ? '在线' : '离线'}
+            style={[styles.dot, { backgroundColor: model.dotColor }]}
+          />
+          <Image
+            testID={`${id}.type`}
+            accessibilityLabel={TYPE_LABELS[model.typePicture]}
+            source={TYPE_PICTURES[model.typePicture]}
+            style={styles.typePicture}
+          />
+          <View style={styles.spacer} />
+          <Pressable
+            testID={`${id}.status`}
+            accessibilityRole="button"
+            accessibilityLabel={model.statusLabel}
+            hitSlop={w(8)}
+            onPress={() => onPressStatus(device)}
+          >
+            <Image testID={`${id}.status.${model.statusIcon}`} source={STATUS_PICTURES[model.statusIcon]} style={styles.statusIcon} />
+          </Pressable>
+        </View>
+        <Text testID={`${id}.name`} numberOfLines={1} ellipsizeMode="clip" style={[styles.name, { color: model.nameColor }]}>
+          {model.name}
+        </Text>
+        {model.lines.map((line) => (
+          <Text key={line.key} testID={`${id}.${line.key}`} numberOfLines={1} style={styles.line}>
+            {line.text}
+          </Text>
+        ))}
+      </Card>
+    </Pressable>
+  );
+}
+
+/**
+ * One cell of the device grid. Memoised: it renders again only when its device object or one
+ * of the (stable) callbacks changes, so a live message re-renders only the card it concerns.
+ */
+export const DeviceCard = memo(DeviceCardView);
+
+const styles = StyleSheet.create({
+  cell: {
+    width: DEVICE_CARD_WIDTH,
+    marginBottom: w(16),
+  },
+  card: {
+    paddingHorizontal: w(12),
+    paddingVertical: h(12),
+  },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  dot: {
+    width: w(10),
+    height: w(10),
+    borderRadius: w(5),
+    marginRight: w(6),
+  },
+  typePicture: {
+    width: w(40),
+    height: w(40),
+  },
+  spacer: {
+    flex: 1,
+  },
+  statusIcon: {
+    width: w(30),
+    height: w(30),
+  },
+  name: {
+    marginTop: h(8),
+    fontSize: s(15),
+    fontWeight: '500',
+  },
+  line: {
+    marginTop: h(4),
+    fontSize: s(13),
+    color: StyleEnum.NEUTRAL_COLOR.mainColor,
+  },
+});

@@ -1,0 +1,63 @@
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
+
+import { EmptyView } from '../../../components/EmptyView';
+import { LoadMoreFooter } from '../../../components/LoadMoreFooter';
+import { h, w } from '../../../core/scale';
+import { DeviceCard } from './DeviceCard';
+import type { Device } from '../deviceTypes';
+
+type PassedListProps = Omit<FlatListProps<Device>, 'data' | 'renderItem' | 'numColumns' | 'ListEmptyComponent' | 'ListFooterComponent'>;
+
+export interface DeviceGridProps extends PassedListProps {
+  devices: Device[];
+  /** The last page has been loaded: the footer is a blank space instead of the load-more line. */
+  isAllData: boolean;
+  /** No device and none counted: the empty view. */
+  isEmpty: boolean;
+  onPressCard: (device: Device) => void;
+  onPressStatus: (device: Device) => void;
+}
+
+function GridFooter({ isAllData }: { isAllData: boolean }) {
+  return isAllData ? <View testID="device.list.blank" style={styles.blank} /> : <LoadMoreFooter />;
+}
+
+/**
+ * The two-column grid of device cards with its empty view and footer. Paging, pull-down and the
+ * end-reached threshold come in through the list props (see usePagedList's `listProps`).
+ */
+function DeviceGridView({ devices, isAllData, isEmpty, onPressCard, onPressStatus, ...listProps }: DeviceGridProps) {
+  const renderItem = useCallback<ListRenderItem<Device>>(
+    ({ item }) => <DeviceCard device={item} onPress={onPressCard} onPressStatus={onPressStatus} />,
+    [onPressCard, onPressStatus],
+  );
+  return (
+    <FlatList
+      testID="device.list"
+      {...listProps}
+      data={devices}
+      renderItem={renderItem}
+      numColumns={2}
+      columnWrapperStyle={styles.row}
+      contentContainerStyle={styles.content}
+      ListEmptyComponent={isEmpty ? <EmptyView /> : null}
+      ListFooterComponent={<GridFooter isAllData={isAllData} />}
+    />
+  );
+}
+
+export const DeviceGrid = memo(DeviceGridView);
+
+const styles = StyleSheet.create({
+  content: {
+    paddingTop: w(16),
+  },
+  row: {
+    justifyContent: 'space-between',
+    paddingHorizontal: w(16),
+  },
+  blank: {
+    height: h(100),
+  },
+});

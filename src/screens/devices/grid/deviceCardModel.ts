@@ -1,0 +1,83 @@
+/**
+ * What one card of the device grid shows, worked out from its device: the online dot, the type
+ * picture, the status icon and the text lines. The card draws exactly this, once per render.
+ */
+import { deviceStatusOptions, filterDict, formatValveMode } from '../../../dict';
+import { DEVICE_STATUS, DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE, type Device } from '../deviceTypes';
+import { palette } from '../../../core/theme';
+
+export const ONLINE_GREEN = palette.onlineGreen;
+export const OFFLINE_DOT_GREY = palette.offlineGrey;
+export const OFFLINE_NAME_GREY = palette.neutral.assist;
+
+export type StatusIcon = 'open' | 'closed' | 'abnormal' | 'busy';
+
+export interface CardLine {
+  /** Dotted testID suffix of the line. */
+  key: 'opening' | 'mode' | 'frequency' | 'pressure';
+  text: string;
+}
+
+export interface DeviceCardModel {
+  online: boolean;
+  dotColor: string;
+  nameColor: string;
+  name: string;
+  typePicture: 'pump' | 'valve';
+  statusIcon: StatusIcon;
+  /** Spoken label of the status icon. */
+  statusLabel: string;
+  lines: CardLine[];
+}
+
+/** A value as the card writes it: numbers and texts as they are, anything else as nothing. */
+function shown(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  return typeof value === 'string' ? value : '';
+}
+
+export function statusIconOf(status: unknown): StatusIcon {
+  if (status === DEVICE_STATUS.OPEN) return 'open';
+  if (status === DEVICE_STATUS.CLOSED) return 'closed';
+  if (status === DEVICE_STATUS.ABNORMAL) return 'abnormal';
+  return 'busy';
+}
+
+/** The valve's opening line: the opening while it is settled, else what it is doing. */
+export function valveOpeningText(device: Device): string {
+  switch (device.status) {
+    case DEVICE_STATUS.CLOSED:
+    case DEVICE_STATUS.OPEN:
+      return `开度 ${shown(device.opening)}%`;
+    case DEVICE_STATUS.CLOSING:
+      return '关闭中';
+    case DEVICE_STATUS.OPENING:
+      return '开启中';
+    default:
+      return '未知';
+  }
+}
+
+export function describeDeviceCard(device: Device): DeviceCardModel {
+  const online = device.online === 1;
+  const lines: CardLine[] =
+    device.type === DEVICE_TYPE_VALVE
+      ? [
+          { key: 'opening', text: valveOpeningText(device) },
+          { key: 'mode', text: formatValveMode(device.mode) ?? '' },
+        ]
+      : [
+          { key: 'frequency', text: `频率 ${shown(device.frequency)}` },
+          { key: 'pressure', text: `压力 ${shown(device.pressure)}` },
+        ];
+  return {
+    online,
+    dotColor: online ? ONLINE_GREEN : OFFLINE_DOT_GREY,
+    nameColor: online ? ONLINE_GREEN : OFFLINE_NAME_GREY,
+    name: shown(device.name),
+    typePicture: device.type === DEVICE_TYPE_PUMP ? 'pump' : 'valve',
+    statusIcon: statusIconOf(device.status),
+    statusLabel: filterDict(device.status, deviceStatusOptions) ?? '状态未知',
+    lines,
+  };
+}

@@ -1,0 +1,41 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../core/alert';
+import { LoadingOverlay } from '../core/loading';
+import { ToastHost } from '../core/toast';
+
+export interface ProviderOptions {
+  /** Wrap in a navigation container (default true); false when the test brings its own. */
+  container?: boolean;
+  /** Draw the loading overlay, toast and alert hosts beside the screen, as the root view does. */
+  hosts?: boolean;
+}
+
+function providers({ container = true, hosts = false }: ProviderOptions) {
+  return function Providers({ children }: { children: ReactNode }) {
+    const body = container ? <NavigationContainer>{children}</NavigationContainer> : children;
+    return (
+      <SafeAreaProvider>
+        {body}
+        {hosts ? (
+          <>
+            <LoadingOverlay />
+            <ToastHost />
+            <AlertHost />
+          </>
+        ) : null}
+      </SafeAreaProvider>
+    );
+  };
+}
+
+/** Renders a screen inside the providers every screen expects; the one wrapper of the screen tests. */
+export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'> & ProviderOptions) {
+  const { container, hosts, ...rest } = options ?? {};
+  return render(ui, { wrapper: providers({ container, hosts }), ...rest });
+}
+
+export * from '@testing-library/react-native';
