@@ -14,6 +14,7 @@
  *                   "none" for none)
  *   SIM_ABNORMAL_SN valves that end every SIM_ABNORMAL_EVERY-th movement abnormal (default
  *                   VP-V2024-0103, every 3rd; SIM_ABNORMAL_EVERY=0 leaves the valves as stored)
+ *   CONTACT_PHONE, CONTACT_EMAIL, CONTACT_WECHAT   the contact page (placeholders by default)
  *   DEMO_PHONE, DEMO_PASSWORD   the demo account seeded on first start (13800138000 / demo1234)
  *   SERVER_LOG=1    request log (without headers)
  * The service listens on the loopback address only.

@@ -16,6 +16,16 @@ export interface LatestRelease {
   [field: string]: unknown;
 }
 
+/** One entry of the contact page (/contact/list). */
+export interface ContactSetting {
+  /** Caption, e.g. "客服电话". */
+  name: string;
+  /** The value, copied by a tap. */
+  content: string;
+  /** Address of its picture, or one of the service's own: "phone", "email", "wechat". */
+  icon: string;
+}
+
 export interface AppOptions {
   /** Folder of the SQLite file; created when missing. */
   dataDir: string;
@@ -41,6 +51,8 @@ export interface AppOptions {
   simAbnormalSns?: readonly string[];
   /** See `simAbnormalSns`; 0 (the default) leaves the valves as they are stored. */
   simAbnormalEvery?: number;
+  /** The contact page's entries; default `DEFAULT_CONTACTS` (core/config.ts), placeholders. */
+  contacts?: readonly ContactSetting[];
   /** Fastify's logger (requests without headers); off by default. */
   log?: boolean;
   /** The demo account seeded on first start. */

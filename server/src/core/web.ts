@@ -87,8 +87,14 @@ export async function registerWeb(
   webRoot: string | undefined,
 ): Promise<((reply: FastifyReply) => FastifyReply) | null> {
   const html = (text: string) => async (_request: unknown, reply: FastifyReply) => reply.type('text/html; charset=utf-8').send(text);
-  app.get('/pages/agreement.html', html(AGREEMENT_PAGE));
-  app.get('/pages/privacy.html', html(PRIVACY_PAGE));
+  // The agreement pages are text to read: nothing on them runs, loads or is sent anywhere.
+  const readOnly = (text: string) => async (_request: unknown, reply: FastifyReply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'none'")
+      .send(text);
+  app.get('/pages/agreement.html', readOnly(AGREEMENT_PAGE));
+  app.get('/pages/privacy.html', readOnly(PRIVACY_PAGE));
   app.get('/download', html(DOWNLOAD_PAGE));
 
   const root = webRoot ? path.resolve(webRoot) : undefined;

@@ -31,6 +31,14 @@ import { accountsFeature } from './accounts';
 import { alertsFeature } from './alerts';
 import { devicesFeature } from './devices';
 import { enrolmentFeature } from './enrolment';
+import { noticesFeature } from './notices';
 import { sharesFeature } from './shares';
 
-export const FEATURES: readonly FeatureModule[] = [accountsFeature, devicesFeature, enrolmentFeature, sharesFeature, alertsFeature];
+export const FEATURES: readonly FeatureModule[] = [
+  accountsFeature,
+  devicesFeature,
+  enrolmentFeature,
+  sharesFeature,
+  alertsFeature,
+  noticesFeature,
+];
