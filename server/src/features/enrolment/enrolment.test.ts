@@ -84,3 +84,29 @@ describe('device enrolment', () => {
     expect((await post('/device/create', { type: 1, sn: sparePump, name: '水泵' }, demo)).code).toBe(0);
   });
 });
+
+describe('inventory development helpers', () => {
+  it('lists the spare controllers and adds new ones, which can then be bound', async () => {
+    expect((await t.get('/dev/controllers')).body.data.list).toHaveLength(SPARE_CONTROLLERS.length);
+    const res = await t.post('/dev/controllers', {
+      controllers: [
+        { sn: 'LAB-0001', type: 2 },
+        { sn: 'LAB-0002', type: 1 },
+        { sn: sparePump, type: 1 },
+      ],
+    });
+    expect(res.body).toMatchObject({ code: 0, data: { added: 2 } });
+    expect((await post('/device/create', { type: 2, sn: 'LAB-0001', name: '实验阀门' }, other)).code).toBe(0);
+    expect((await post('/device/create', { type: 2, sn: 'LAB-0002', name: '实验阀门' }, other)).msg).toBe(MSG_WRONG_TYPE[1]);
+    expect((await t.post('/dev/controllers', { controllers: [{ sn: 'A B', type: 2 }] })).body.code).not.toBe(0);
+  });
+
+  it('is not there without the development flag', async () => {
+    const plain = await startTestApp({ features: [accountsFeature, devicesFeature, enrolmentFeature], dev: false });
+    try {
+      expect((await plain.get('/dev/controllers')).body.code).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});

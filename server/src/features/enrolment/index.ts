@@ -1,10 +1,12 @@
 /**
  * Enrolment: the inventory of controllers that exist (store.ts), the spare ones of the demo
  * (seed.ts), and the gate that lets /device/create bind only a spare controller of the chosen
- * kind (gate.ts). The create route itself is the device feature's.
+ * kind (gate.ts), and the development helpers that list and add controllers (devRoutes.ts). The
+ * create route itself is the device feature's.
  */
 import { deviceRuntime } from '../devices';
 import type { FeatureModule, ServiceContext } from '../../core/feature';
+import { enrolmentDevRoutes } from './devRoutes';
 import { inventoryGate } from './gate';
 import { seedSpareControllers } from './seed';
 import { ENROLMENT_MIGRATIONS, EnrolmentStore } from './store';
@@ -20,6 +22,7 @@ export function spareSerials(ctx: ServiceContext): { sn: string; type: number }[
 export const enrolmentFeature: FeatureModule = {
   name: 'enrolment',
   migrations: ENROLMENT_MIGRATIONS,
+  devRoutes: enrolmentDevRoutes,
   seedDemo(ctx) {
     seedSpareControllers(new EnrolmentStore(ctx.db), ctx.now());
   },

@@ -37,14 +37,18 @@ export class EnrolmentStore {
     return this.db.prepare('SELECT * FROM controllers WHERE sn = @sn').get({ sn }) as ControllerRow | undefined;
   }
 
-  /** Adds a controller to the inventory (a known serial is left as it is). */
-  add(c: ControllerRow): void {
-    this.db
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+
+  /** Adds a controller to the inventory (a known serial is left as it is); answers 1 when added. */
+  add(c: ControllerRow): number {
+    return this.db
       .prepare(
         `INSERT OR IGNORE INTO controllers (sn, type, model, version, created_at)
          VALUES (@sn, @type, @model, @version, @created_at)`,
       )
-      .run(c);
+      .run(c).changes;
   }
 
   /** Records every device already bound as a known controller. */
