@@ -151,6 +151,16 @@ describe('what a share gives', () => {
     ownerSocket.close();
   });
 
+  it('moves the devices to the new number at once when a share changes its number', async () => {
+    const created = await post('/share/create', { shareMemberUsername: '张三', shareMemberMobile: MEMBER }, demo);
+    const later = await loginBySms(t, LATER);
+    expect((await get('/device/list', member)).data.list).toHaveLength(DEMO_DEVICES.length);
+    await post('/share/update', { ID: created.data.ID, shareMemberUsername: '王五', shareMemberMobile: LATER }, demo);
+    expect((await get('/device/list', member)).data.list).toHaveLength(0);
+    expect((await get('/device/list', later)).data.list).toHaveLength(DEMO_DEVICES.length);
+    expect(canCommand(t.app.service, accountId(MEMBER), device('东区阀门1').id)).toBe(false);
+  });
+
   it('gives a number without an account the devices at its first login', async () => {
     await post('/share/create', { shareMemberUsername: '王五', shareMemberMobile: LATER }, demo);
     const later = await loginBySms(t, LATER);
