@@ -15,8 +15,8 @@ export const SEED_ANNOUNCEMENTS = [
     daysAgo: 14,
   },
   {
-    title: '春季灌溉提示',
-    content: '气温回升，请检查水箱液位阈值设置，并在首次灌溉前确认各阀门开关正常。',
+    title: '灌溉前检查提示',
+    content: '每个灌溉季开始前，请检查水箱液位阈值设置，并确认各阀门能正常开关、电池电量充足。',
     daysAgo: 5,
   },
   {
