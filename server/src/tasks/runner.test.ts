@@ -200,7 +200,6 @@ describe('devices failing and busy', () => {
     env.advance(30 * S);
     expect(runner.isRunning(id)).toBe(false);
     expect(ended).toEqual([expect.objectContaining({ taskId: id, completed: true })]);
-    expect(new Set(env.taskLog(id).map((l) => l.event === 1 && 2))).toBeDefined();
     expect(env.t.app.service.db.prepare('SELECT DISTINCT type FROM task_logs WHERE task_id = ?').all(id)).toEqual([{ type: 2 }]);
   });
 });
@@ -212,10 +211,11 @@ describe('a service restart in the middle of a run', () => {
     if (between) between(path.join(dataDir, DB_FILE));
     env = await taskEnv({ dataDir });
     // the first app's folder is removed with the second one
-    env.t.close = (async (close) => {
-      await close();
+    const closeSecond = env.t.close;
+    env.t.close = async () => {
+      await closeSecond();
       fs.rmSync(dataDir, { recursive: true, force: true });
-    }).bind(null, env.t.close);
+    };
   }
 
   it('goes on from the stored valve with the time it had left', async () => {
