@@ -29,8 +29,36 @@ export class TaskRunner extends RunEngine {
 
   // ---- public API -----------------------------------------------------------------------
 
+  /** Starts a run of the account's task; `logType` 1 by hand, 2 by a schedule. */
   start(accountId: number, taskId: number, options: { logType?: number } = {}): RunResult {
-    const checked = this.guard.startable(accountId, taskId, this.live.values());
+    return this.atomically(() => this.startRun(accountId, taskId, options));
+  }
+
+  /** Pauses a running run: valve and pump stop, the valve's time left is kept. */
+  pause(accountId: number, taskId: number): RunResult {
+    return this.atomically(() => this.pauseRun(accountId, taskId));
+  }
+
+  /** Resumes a paused run with the same valve and the time it had left. */
+  recover(accountId: number, taskId: number): RunResult {
+    return this.atomically(() => this.recoverRun(accountId, taskId));
+  }
+
+  /** Ends the run of the task (by hand, by a schedule, or because something failed). */
+  end(taskId: number, reason = '手动结束任务'): RunResult {
+    return this.atomically(() => this.endRun(taskId, reason));
+  }
+
+  private startRun(accountId: number, taskId: number, options: { logType?: number }): RunResult {
+    const checked = this.guard.startable(
+      accountId,
+      taskId,
+      (id) => this.live.get(id),
+      (deviceId) => {
+        const [other] = this.byDevice.get(deviceId) ?? [];
+        return other === undefined ? undefined : this.live.get(other);
+      },
+    );
     if (typeof checked === 'string') return { ok: false, msg: checked };
     const { task, plan } = checked;
     const now = this.port.now();
@@ -81,7 +109,7 @@ export class TaskRunner extends RunEngine {
     return { ok: true, msg: low ? '水箱水位低，补水后开始运行' : '任务已启动' };
   }
 
-  pause(accountId: number, taskId: number): RunResult {
+  private pauseRun(accountId: number, taskId: number): RunResult {
     const live = this.owned(accountId, taskId);
     if (!live || live.run.status !== TASK_STATUS.RUNNING) return { ok: false, msg: '任务未在运行，无法暂停' };
     live.run.step_left = this.stepLeft(live);
@@ -94,7 +122,7 @@ export class TaskRunner extends RunEngine {
     return { ok: true, msg: '任务已暂停' };
   }
 
-  recover(accountId: number, taskId: number): RunResult {
+  private recoverRun(accountId: number, taskId: number): RunResult {
     const live = this.owned(accountId, taskId);
     if (!live || live.run.status !== TASK_STATUS.PAUSED) return { ok: false, msg: '任务未暂停，无法恢复' };
     const unusable = this.guard.unusable(accountId, live.plan);
@@ -109,8 +137,7 @@ export class TaskRunner extends RunEngine {
     return { ok: true, msg: '任务已恢复' };
   }
 
-  /** Ends the run of the task (by hand, by a schedule, or because something failed). */
-  end(taskId: number, reason = '手动结束任务'): RunResult {
+  private endRun(taskId: number, reason: string): RunResult {
     const live = this.live.get(taskId);
     if (!live) return { ok: false, msg: '任务未在运行' };
     this.finish(live, reason, false);
