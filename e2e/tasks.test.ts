@@ -85,7 +85,7 @@ describeBrowser('task tab and task editor', () => {
     await pickIn(page, 'task.editor.scene', '灌溉(不联控进水泵)');
     await pickIn(page, 'task.editor.controlPumpIn', '否(没有进水泵)');
     await pickIn(page, 'task.editor.fillWater', '是，任务启动时如果水桶水位低则自动补水后再执行任务');
-    await byTestId(page, 'task.editor.pressure').fill('0.3');
+    await byTestId(page, 'task.editor.pressure').fill('1.6');
     await byTestId(page, 'task.editor.frequency').fill('40.8');
     await byTestId(page, 'task.editor.opening').click();
     await byTestId(page, 'task.editor.openingSheet').getByText('100%').first().click();
@@ -116,7 +116,7 @@ describeBrowser('task tab and task editor', () => {
       'second',
       'opening',
     ]);
-    expect(sent).toMatchObject({ Id: 0, setTimeType: 1, valveIds: [first, second], pressure: 0, frequency: 40, minute: 1, second: 30 });
+    expect(sent).toMatchObject({ Id: 0, setTimeType: 1, valveIds: [first, second], pressure: 1, frequency: 40, minute: 1, second: 30 });
     const answer = await (await created).json();
     expect(answer.code).toBe(0);
     const taskId: number = answer.data.ID;
@@ -165,7 +165,7 @@ describeBrowser('task tab and task editor', () => {
     await page.getByText('编辑任务', { exact: true }).waitFor();
     const detail0 = byTestId(page, 'task.editor.entry.0.detail');
     await detail0.waitFor({ timeout: 15000 });
-    expect(await detail0.innerText()).toBe('顺序1/压力0/频率40/开度100%/时间0:1:30');
+    expect(await detail0.innerText()).toBe('顺序1/压力1/频率40/开度100%/时间0:1:30');
     await byTestId(page, 'task.editor.entry.0.edit').click();
     await byTestId(page, 'task.entrySheet.runTime.minute').fill('2');
     await byTestId(page, 'task.entrySheet.runTime.second').fill('5');
