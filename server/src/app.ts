@@ -83,6 +83,7 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     latestRelease: options.latestRelease ?? null,
     appSalt: options.appSalt,
     simSpeed: options.simSpeed ?? 1,
+    scheduleTimeZone: options.scheduleTimeZone ?? 'Asia/Shanghai',
     log: options.log ?? false,
     demoPhone: options.demoPhone ?? DEFAULT_DEMO_PHONE,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,

@@ -24,6 +24,16 @@ function number(name: string, value: string | undefined, fallback: number, min: 
   return n;
 }
 
+/** SCHEDULE_TZ: an IANA zone name such as Asia/Shanghai (the default). */
+export function timeZone(value: string | undefined): string {
+  const t = text(value) ?? 'Asia/Shanghai';
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: t }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`SCHEDULE_TZ must be a time zone such as Asia/Shanghai, got "${t}"`);
+  }
+}
+
 /** LATEST_VERSION "1.2" (or "1.2.0") becomes the release announced to clients below 1.2. */
 export function latestReleaseFrom(version: string | undefined, changelog: string | undefined): LatestRelease | null {
   const t = text(version);
@@ -46,6 +56,7 @@ export function optionsFromEnv(env: Env, cwd = process.cwd()): AppOptions & { po
     latestRelease: latestReleaseFrom(env.LATEST_VERSION, env.LATEST_CHANGELOG),
     appSalt: text(env.APP_SALT) ?? DEFAULT_APP_SALT,
     simSpeed: number('SIM_SPEED', env.SIM_SPEED, 1, 0),
+    scheduleTimeZone: timeZone(env.SCHEDULE_TZ),
     log: env.SERVER_LOG === '1',
     demoPhone: text(env.DEMO_PHONE) ?? DEFAULT_DEMO_PHONE,
     demoPassword: text(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,

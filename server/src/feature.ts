@@ -35,6 +35,8 @@ export interface AppOptions {
   appSalt: string;
   /** Speed of the simulated controllers' clock (1 real time, 0 stands still). */
   simSpeed?: number;
+  /** IANA time zone of the schedules' days and week days; default Asia/Shanghai. */
+  scheduleTimeZone?: string;
   /** Fastify's logger (requests without headers); off by default. */
   log?: boolean;
   /** The demo account seeded on first start. */

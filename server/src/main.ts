@@ -10,6 +10,7 @@
  *   MIN_VERSION     clients below it get code 26 (default 1.0.0)
  *   LATEST_VERSION  newest release, e.g. 1.1 (none by default); LATEST_CHANGELOG its notes
  *   SIM_SPEED       speed of the simulated controllers' clock (default 1)
+ *   SCHEDULE_TZ     time zone of the schedules' days and week days (default Asia/Shanghai)
  *   DEMO_PHONE, DEMO_PASSWORD   the demo account seeded on first start (13800138000 / demo1234)
  *   SERVER_LOG=1    request log (without headers)
  * The service listens on the loopback address only.

@@ -1,0 +1,40 @@
+/**
+ * Schedules: the endpoints of the schedule tab and editor, and the scheduler that starts their
+ * tasks on the simulated clock. store.ts (table, queries, wire form), schemas.ts (bodies),
+ * routes.ts, seed.ts (the demo account's schedules), nextRun.ts (when a schedule starts),
+ * scheduler.ts (starting and ending the rounds), zone.ts (days in the service's time zone),
+ * ports.ts (what it needs of the task feature) and taskPort.ts (the task feature behind it).
+ * Listed after the task feature: its seed picks from the demo tasks.
+ */
+import type { FeatureModule, ServiceContext } from './infra';
+import type { TaskPort } from './ports';
+import { registerScheduleRoutes } from './routes';
+import { dropScheduleRuntime, scheduleRuntime } from './runtime';
+import { seedDemoSchedules } from './seed';
+import { SCHEDULE_MIGRATIONS } from './store';
+
+export { DEFAULT_SCHEDULE_TZ, scheduleRuntime } from './runtime';
+export type { TaskPort } from './ports';
+
+/** The feature over a given task port (tests give a fake one). */
+export function createSchedulesFeature(makePort: (ctx: ServiceContext) => TaskPort): FeatureModule {
+  const rt = (ctx: ServiceContext) => scheduleRuntime(ctx, makePort);
+  return {
+    name: 'schedules',
+    migrations: SCHEDULE_MIGRATIONS,
+    routes(api, ctx) {
+      registerScheduleRoutes(api, ctx, () => rt(ctx));
+    },
+    seedDemo(ctx, account) {
+      const { store, port, zone } = rt(ctx);
+      seedDemoSchedules(store, port, zone, account, ctx.now());
+    },
+    start(ctx) {
+      const { store, scheduler } = rt(ctx);
+      scheduler.load(store.enabled());
+    },
+    stop(ctx) {
+      dropScheduleRuntime(ctx);
+    },
+  };
+}
