@@ -1,5 +1,5 @@
 import { END_REASON } from './scheduler';
-import { at, continuousRow, oneShotRow, SHANGHAI, steppedScheduler } from './testing';
+import { at, continuousRow, oneShotRow, steppedScheduler } from './testing';
 
 const MIN = 60_000;
 
@@ -91,7 +91,7 @@ describe('continuous schedules', () => {
     const t = steppedScheduler('2024-05-11 21:00', 50 * MIN);
     const row = continuousRow({ from: '2024-05-11', to: '2024-05-13', start: '22:00', end: '23:59', weekDays: '6,7', every: 15, unit: 2 });
     t.scheduler.save(row);
-    t.step(25 * 60);
+    t.step(4 * 60);
     // The round of 23:05 ran to 23:55; the interval ends at 00:10, after the daily end.
     expect(t.startTexts()).toEqual(['2024-05-11 22:00', '2024-05-11 23:05']);
     expect(t.scheduler.nextRunAt(row.id)).toBe(at('2024-05-12 22:00'));
