@@ -5,5 +5,6 @@
 import type { FeatureModule } from './feature';
 import { accountsFeature } from './routes/accounts';
 import { devicesFeature } from './routes/devices';
+import { tasksFeature } from './tasks';
 
-export const FEATURES: readonly FeatureModule[] = [accountsFeature, devicesFeature];
+export const FEATURES: readonly FeatureModule[] = [accountsFeature, devicesFeature, tasksFeature];
