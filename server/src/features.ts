@@ -5,6 +5,7 @@
 import type { FeatureModule } from './feature';
 import { accountsFeature } from './routes/accounts';
 import { devicesFeature } from './routes/devices';
+import { schedulesFeature } from './schedules';
 import { tasksFeature } from './tasks';
 
-export const FEATURES: readonly FeatureModule[] = [accountsFeature, devicesFeature, tasksFeature];
+export const FEATURES: readonly FeatureModule[] = [accountsFeature, devicesFeature, tasksFeature, schedulesFeature];

@@ -12,6 +12,7 @@ import { registerScheduleRoutes } from './routes';
 import { dropScheduleRuntime, scheduleRuntime } from './runtime';
 import { seedDemoSchedules } from './seed';
 import { SCHEDULE_MIGRATIONS } from './store';
+import { taskFeaturePort } from './taskPort';
 
 export { DEFAULT_SCHEDULE_TZ, scheduleRuntime } from './runtime';
 export type { TaskPort } from './ports';
@@ -38,3 +39,6 @@ export function createSchedulesFeature(makePort: (ctx: ServiceContext) => TaskPo
     },
   };
 }
+
+/** Schedules over the task feature and its runner. */
+export const schedulesFeature = createSchedulesFeature(taskFeaturePort);

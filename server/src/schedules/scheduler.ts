@@ -10,8 +10,8 @@
  *
  * Rules besides the plan itself: a task already running when a start falls due is not started
  * again (the round is skipped, with a line in the task's log); a start the runner refuses is
- * logged the same way; when the service comes up, a start that fell due while it was down is
- * logged as missed and not run late.
+ * logged the same way; when the service comes up, a start that fell due while it was down (and
+ * after the schedule was saved) is logged as missed and not run late.
  */
 import { MinHeap } from './heap';
 import type { SimClock, SimTimer } from './infra';
@@ -104,7 +104,8 @@ export class Scheduler {
             continue;
           }
         }
-        if (latest && handled < latest.at) {
+        // Missed: due while the service was down, after the schedule was last saved.
+        if (latest && handled < latest.at && row.updated_at < latest.at) {
           this.note(s, `定时计划「${s.name}」${this.o.zone.text(latest.at)} 的启动已错过（服务未运行），不再补启动`);
           this.markStarted(s, latest.at);
         }
