@@ -64,8 +64,8 @@ export class ZoneCalendar {
   }
 
   /**
-   * The instant at `secOfDay` on `day`. A local time that the zone skips (a clock moved forward)
-   * gives the instant just after the gap; one that it passes twice gives the earlier instant.
+   * The instant at `secOfDay` on `day`. A local time that the zone skips (clocks moved forward)
+   * is moved on by the gap (02:30 becomes 03:30); one that it passes twice gives the earlier.
    */
   instant(day: number, secOfDay: number): number {
     const wall = day * DAY_MS + secOfDay * 1000;
