@@ -7,7 +7,7 @@
  */
 import { DEVICE_STATUS } from '../devices';
 import { executeMove, timeoutText, type LiveRun } from './execute';
-import { handOverMoves, hasPump, isWait, type Move } from './moves';
+import { handOverMoves, hasPump, type Move } from './moves';
 import { durationText, progressOf, type RunPlan } from './plan';
 import type { ControllerPort, DeviceState, PortTimer } from './port';
 import type { RunnerContext } from './runnerGuard';
@@ -81,7 +81,10 @@ export class RunEngine {
     return live;
   }
 
-  /** Carries out the pending moves until one waits; then the valve's run time starts. */
+  /**
+   * Carries out the pending moves until one waits; then the valve's run time starts. Always
+   * called inside a transaction (`atomically`), so the state is stored once, where it stops.
+   */
   protected advance(live: Live): void {
     if (live.busy) return;
     live.busy = true;
@@ -104,7 +107,6 @@ export class RunEngine {
           live.run.status = TASK_STATUS.RUNNING;
           this.store.setStatus(live.run.task_id, TASK_STATUS.RUNNING);
         }
-        if (!isWait(move) || live.run.move_at === live.moves.length) this.save(live, {});
       }
     } finally {
       live.busy = false;
@@ -114,12 +116,12 @@ export class RunEngine {
   }
 
   protected holdFor(live: Live, move: Move): void {
-    this.save(live, {});
     if (live.waitTimer) return;
+    this.save(live, {});
     const limit = move.op === 'waitTank' ? REFILL_LIMIT_MS : WAIT_LIMIT_MS;
     live.waitTimer = this.port.setTimeout(() => {
       live.waitTimer = null;
-      this.finish(live, timeoutText(live.plan, move), false);
+      this.atomically(() => this.finish(live, timeoutText(live.plan, move), false));
     }, limit);
   }
 
@@ -129,7 +131,7 @@ export class RunEngine {
     this.save(live, { phase: 'run', moves: '[]', move_at: 0, step_left: left });
     live.stepDue = this.port.now() + left;
     this.writeLog(live.run, TASK_EVENT.RUNNING, valve.sn, `阀门${valve.name}运行中，剩余${durationText(left)}`);
-    live.timer = this.port.setTimeout(() => this.stepDone(live), left);
+    live.timer = this.port.setTimeout(() => this.atomically(() => this.stepDone(live)), left);
     this.armProgress(live);
     this.pushProgress(live);
   }
@@ -201,21 +203,35 @@ export class RunEngine {
   protected deviceChanged(state: DeviceState): void {
     const ids = this.byDevice.get(state.id);
     if (!ids) return;
-    for (const taskId of [...ids]) {
-      const live = this.live.get(taskId);
-      if (!live || live.run.status === TASK_STATUS.PAUSED) continue;
-      const problem = !state.online ? '离线' : state.status === DEVICE_STATUS.ABNORMAL ? '状态异常' : null;
-      if (problem) {
-        const reason = `设备${state.name}(${state.sn})${problem}，任务结束`;
-        if (live.busy) live.failure = reason;
-        else this.finish(live, reason, false);
-      } else if (live.run.phase === 'handover' && !live.busy) {
-        this.advance(live);
+    const problem = !state.online ? '离线' : state.status === DEVICE_STATUS.ABNORMAL ? '状态异常' : null;
+    // Only runs that this change concerns: a failed device, or a hand-over that may wait on it.
+    const concerned = [...ids]
+      .map((id) => this.live.get(id))
+      .filter((l): l is Live => !!l && l.run.status !== TASK_STATUS.PAUSED && (problem !== null || l.run.phase === 'handover'));
+    if (concerned.length === 0) return;
+    this.atomically(() => {
+      for (const live of concerned) {
+        if (problem) {
+          const reason = `设备${state.name}(${state.sn})${problem}，任务结束`;
+          if (live.busy) live.failure = reason;
+          else this.finish(live, reason, false);
+        } else if (!live.busy) {
+          this.advance(live);
+        }
       }
-    }
+    });
   }
 
   // ---- plumbing -------------------------------------------------------------------------
+
+  /**
+   * Runs `fn` in one transaction: the run's state, its log lines and the controllers' own
+   * writes of the commands it sends are stored together (and in one commit, which counts when
+   * hundreds of runs step at once).
+   */
+  protected atomically<T>(fn: () => T): T {
+    return this.store.transaction(fn);
+  }
 
   protected execute(live: Live, move: Move): 'done' | 'hold' | string {
     return executeMove(this.port, live, move, (sn, text) => this.writeLog(live.run, TASK_EVENT.RUNNING, sn, text));
@@ -251,7 +267,7 @@ export class RunEngine {
     live.progressTimer = this.port.setTimeout(() => {
       live.progressTimer = null;
       if (live.run.phase !== 'run') return;
-      this.save(live, { step_left: this.stepLeft(live) });
+      this.atomically(() => this.save(live, { step_left: this.stepLeft(live) }));
       this.pushProgress(live);
       this.armProgress(live);
     }, every);

@@ -3,8 +3,10 @@
  * device, change notices and the simulated clock. `controllersPort` adapts the device
  * simulator of today to it; a runner test or another controller layer can bring its own.
  */
+import type { Statement } from 'better-sqlite3';
+
 import { DEVICE_STATUS, DEVICE_TYPE, type DeviceRow } from '../devices';
-import { deviceRuntime } from '../devicesRuntime';
+import { deviceRuntime, type DeviceRuntime } from '../devicesRuntime';
 import type { ServiceContext } from '../feature';
 import { inletState, sensorReading } from '../sim/controllers';
 
@@ -89,9 +91,19 @@ export function stateOf(row: DeviceRow): DeviceState {
 
 /** The runner's view of the simulated controllers of this service context. */
 export function controllersPort(ctx: ServiceContext): ControllerPort {
-  const rt = () => deviceRuntime(ctx);
+  return simulatorPort(() => deviceRuntime(ctx));
+}
+
+/** The runner's view of a device simulator with its store and clock. */
+export function simulatorPort(rt: () => Pick<DeviceRuntime, 'store' | 'clock' | 'sim'>): ControllerPort {
+  // The runner reads devices far more often than it commands them: one prepared statement.
+  let byId: Statement | null = null;
+  const read = (id: number): DeviceRow | undefined => {
+    byId ??= rt().store.db.prepare('SELECT * FROM devices WHERE id = ?');
+    return byId.get(id) as DeviceRow | undefined;
+  };
   const withRow = (id: number, fn: (row: DeviceRow) => PortResult): PortResult => {
-    const row = rt().store.get(id);
+    const row = read(id);
     return row ? fn(row) : GONE;
   };
   return {
@@ -106,7 +118,7 @@ export function controllersPort(ctx: ServiceContext): ControllerPort {
     stopPump: (id) => withRow(id, (row) => rt().sim.operate(row, { on_off: 'off' }, ORIGIN)),
     setInletPumps: (id, on) => withRow(id, (row) => rt().sim.switchInlet(row, on, ORIGIN)),
     state: (id) => {
-      const row = rt().store.get(id);
+      const row = read(id);
       return row ? stateOf(row) : undefined;
     },
     onChange: (listener) => rt().sim.onChange((row) => listener(stateOf(row))),

@@ -29,8 +29,36 @@ export class TaskRunner extends RunEngine {
 
   // ---- public API -----------------------------------------------------------------------
 
+  /** Starts a run of the account's task; `logType` 1 by hand, 2 by a schedule. */
   start(accountId: number, taskId: number, options: { logType?: number } = {}): RunResult {
-    const checked = this.guard.startable(accountId, taskId, this.live.values());
+    return this.atomically(() => this.startRun(accountId, taskId, options));
+  }
+
+  /** Pauses a running run: valve and pump stop, the valve's time left is kept. */
+  pause(accountId: number, taskId: number): RunResult {
+    return this.atomically(() => this.pauseRun(accountId, taskId));
+  }
+
+  /** Resumes a paused run with the same valve and the time it had left. */
+  recover(accountId: number, taskId: number): RunResult {
+    return this.atomically(() => this.recoverRun(accountId, taskId));
+  }
+
+  /** Ends the run of the task (by hand, by a schedule, or because something failed). */
+  end(taskId: number, reason = '手动结束任务'): RunResult {
+    return this.atomically(() => this.endRun(taskId, reason));
+  }
+
+  private startRun(accountId: number, taskId: number, options: { logType?: number }): RunResult {
+    const checked = this.guard.startable(
+      accountId,
+      taskId,
+      (id) => this.live.get(id),
+      (deviceId) => {
+        const [other] = this.byDevice.get(deviceId) ?? [];
+        return other === undefined ? undefined : this.live.get(other);
+      },
+    );
     if (typeof checked === 'string') return { ok: false, msg: checked };
     const { task, plan } = checked;
     const now = this.port.now();
@@ -78,10 +106,11 @@ export class TaskRunner extends RunEngine {
       if (low) this.writeLog(run, TASK_EVENT.RUNNING, plan.pump?.sn ?? '', `水箱水位${tank?.reading}偏低，先补水`);
     });
     this.advance(live);
+    if (low) this.pushProgress(live);
     return { ok: true, msg: low ? '水箱水位低，补水后开始运行' : '任务已启动' };
   }
 
-  pause(accountId: number, taskId: number): RunResult {
+  private pauseRun(accountId: number, taskId: number): RunResult {
     const live = this.owned(accountId, taskId);
     if (!live || live.run.status !== TASK_STATUS.RUNNING) return { ok: false, msg: '任务未在运行，无法暂停' };
     live.run.step_left = this.stepLeft(live);
@@ -94,7 +123,7 @@ export class TaskRunner extends RunEngine {
     return { ok: true, msg: '任务已暂停' };
   }
 
-  recover(accountId: number, taskId: number): RunResult {
+  private recoverRun(accountId: number, taskId: number): RunResult {
     const live = this.owned(accountId, taskId);
     if (!live || live.run.status !== TASK_STATUS.PAUSED) return { ok: false, msg: '任务未暂停，无法恢复' };
     const unusable = this.guard.unusable(accountId, live.plan);
@@ -109,8 +138,7 @@ export class TaskRunner extends RunEngine {
     return { ok: true, msg: '任务已恢复' };
   }
 
-  /** Ends the run of the task (by hand, by a schedule, or because something failed). */
-  end(taskId: number, reason = '手动结束任务'): RunResult {
+  private endRun(taskId: number, reason: string): RunResult {
     const live = this.live.get(taskId);
     if (!live) return { ok: false, msg: '任务未在运行' };
     this.finish(live, reason, false);
@@ -153,10 +181,12 @@ export class TaskRunner extends RunEngine {
         continue;
       }
       if (run.status === TASK_STATUS.PAUSED) continue;
-      const n = run.step + 1;
-      this.writeLog(run, TASK_EVENT.RUNNING, '', `服务重启，从第${n}个阀门继续运行，剩余${durationText(run.step_left)}`);
-      if (run.phase === 'run') this.runStep(live, run.step_left);
-      else this.advance(live);
+      this.atomically(() => {
+        const n = run.step + 1;
+        this.writeLog(run, TASK_EVENT.RUNNING, '', `服务重启，从第${n}个阀门继续运行，剩余${durationText(run.step_left)}`);
+        if (run.phase === 'run') this.runStep(live, run.step_left);
+        else this.advance(live);
+      });
     }
   }
 

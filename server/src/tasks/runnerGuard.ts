@@ -2,7 +2,6 @@
  * The checks a run must pass before it starts or resumes: the task is the account's, its pump
  * and valves are devices the account sees and are on line, and no other run uses them.
  */
-import type { Account } from '../auth';
 import type { DeviceStore } from '../devices';
 import { buildPlan, type RunPlan, type TaskProgress } from './plan';
 import type { ControllerPort } from './port';
@@ -22,35 +21,33 @@ export const MSG_NO_TASK = '任务不存在';
 export class RunGuard {
   constructor(private readonly ctx: RunnerContext) {}
 
-  private account(id: number): Account | undefined {
-    return this.ctx.store.db.prepare('SELECT id, mobile FROM accounts WHERE id = ?').get(id) as Account | undefined;
-  }
-
-  /** The task and its plan when a run may start now, else the refusal. */
+  /**
+   * The task and its plan when a run may start now, else the refusal. `runOf` names the run
+   * under way of a task, `usedBy` the run that uses a device (both undefined when none).
+   */
   startable(
     accountId: number,
     taskId: number,
-    running: Iterable<{ plan: RunPlan }>,
+    runOf: (taskId: number) => { plan: RunPlan } | undefined,
+    usedBy: (deviceId: number) => { plan: RunPlan } | undefined,
   ): { task: TaskRow; plan: RunPlan } | string {
     const task = this.ctx.store.findOwned(accountId, taskId);
     if (!task) return MSG_NO_TASK;
-    const runs = [...running];
-    if (runs.some((r) => r.plan.task.id === task.id)) return '任务正在运行中';
+    if (runOf(task.id)) return '任务正在运行中';
     const plan = buildPlan(this.ctx.store, task, (id) => this.ctx.devices.get(id));
     if (typeof plan === 'string') return plan;
     const unusable = this.unusable(accountId, plan);
     if (unusable) return unusable;
-    for (const other of runs) {
-      const used = new Set(other.plan.devices.map((d) => d.id));
-      const clash = plan.devices.find((d) => used.has(d.id));
-      if (clash) return `设备${clash.name}正被任务「${other.plan.task.name}」使用，请等待其结束`;
+    for (const d of plan.devices) {
+      const other = usedBy(d.id);
+      if (other) return `设备${d.name}正被任务「${other.plan.task.name}」使用，请等待其结束`;
     }
     return { task, plan };
   }
 
   /** Why the plan's devices cannot be used by the account now, or null. */
   unusable(accountId: number, plan: RunPlan): string | null {
-    const account = this.account(accountId);
+    const account = this.ctx.store.account(accountId);
     for (const d of plan.devices) {
       const row = account ? this.ctx.devices.findVisible(account, d.id) : undefined;
       if (!row) return `设备${d.name}(${d.sn})不存在或无权使用`;

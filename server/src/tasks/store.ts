@@ -6,6 +6,8 @@
  * devices that the account sees (its own or shared with it). Valve rows and the pump point at
  * `devices` without cascade, so a device that a task still uses cannot be deleted.
  */
+import type { Statement } from 'better-sqlite3';
+
 import type { Db, Migration } from '../db';
 import { isoTime } from '../devices';
 
@@ -194,41 +196,62 @@ const TASK_COLUMNS = [
 ] as const;
 
 export class TaskStore {
-  constructor(readonly db: Db) {}
+  private readonly statements = new Map<string, Statement>();
+  private readonly inTransaction: (fn: () => unknown) => unknown;
 
+  constructor(readonly db: Db) {
+    this.inTransaction = db.transaction((fn: () => unknown) => fn());
+  }
+
+  /** Runs `fn` in one transaction (nested calls join the outer one). */
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return this.inTransaction(fn) as T;
+  }
+
+  /** A prepared statement, prepared once per store (runs write many small rows). */
+  private sql(text: string): Statement {
+    let s = this.statements.get(text);
+    if (!s) {
+      s = this.db.prepare(text);
+      this.statements.set(text, s);
+    }
+    return s;
+  }
+
+  /** The account behind a run (device access is checked with its mobile number). */
+  account(id: number): { id: number; mobile: string } | undefined {
+    return this.sql('SELECT id, mobile FROM accounts WHERE id = ?').get(id) as { id: number; mobile: string } | undefined;
   }
 
   get(id: number): TaskRow | undefined {
-    return this.db.prepare('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined;
+    return this.sql('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined;
   }
 
   /** The task when it is the account's, otherwise undefined (whether or not it exists). */
   findOwned(ownerId: number, id: unknown): TaskRow | undefined {
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return undefined;
-    return this.db.prepare('SELECT * FROM tasks WHERE id = ? AND owner_id = ?').get(id, ownerId) as TaskRow | undefined;
+    return this.sql('SELECT * FROM tasks WHERE id = ? AND owner_id = ?').get(id, ownerId) as TaskRow | undefined;
   }
 
   list(ownerId: number, paging: { limit: number; offset: number } | null): { list: TaskRow[]; total: number } {
-    const total = (this.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE owner_id = ?').get(ownerId) as { n: number }).n;
+    const total = (this.sql('SELECT COUNT(*) AS n FROM tasks WHERE owner_id = ?').get(ownerId) as { n: number }).n;
     const sql = 'SELECT * FROM tasks WHERE owner_id = @ownerId ORDER BY id DESC';
     const list = (
       paging
-        ? this.db.prepare(`${sql} LIMIT @limit OFFSET @offset`).all({ ownerId, ...paging })
-        : this.db.prepare(sql).all({ ownerId })
+        ? this.sql(`${sql} LIMIT @limit OFFSET @offset`).all({ ownerId, ...paging })
+        : this.sql(sql).all({ ownerId })
     ) as TaskRow[];
     return { list, total };
   }
 
   valves(taskId: number): TaskValveRow[] {
-    return this.db.prepare('SELECT * FROM task_valves WHERE task_id = ? ORDER BY position').all(taskId) as TaskValveRow[];
+    return this.sql('SELECT * FROM task_valves WHERE task_id = ? ORDER BY position').all(taskId) as TaskValveRow[];
   }
 
   /** Creates the task with its valves; call inside a transaction. */
   insert(ownerId: number, draft: TaskDraft, now: number): TaskRow {
-    const info = this.db
-      .prepare(
+    const info = this
+      .sql(
         `INSERT INTO tasks (owner_id, ${TASK_COLUMNS.join(', ')}, created_at, updated_at)
          VALUES (@owner_id, ${TASK_COLUMNS.map((c) => '@' + c).join(', ')}, @now, @now)`,
       )
@@ -240,16 +263,16 @@ export class TaskStore {
 
   /** Replaces the task's fields and valves; call inside a transaction. */
   replace(id: number, draft: TaskDraft, now: number): TaskRow {
-    this.db
-      .prepare(`UPDATE tasks SET ${TASK_COLUMNS.map((c) => `${c} = @${c}`).join(', ')}, updated_at = @now WHERE id = @id`)
+    this
+      .sql(`UPDATE tasks SET ${TASK_COLUMNS.map((c) => `${c} = @${c}`).join(', ')}, updated_at = @now WHERE id = @id`)
       .run({ ...pick(draft), id, now });
-    this.db.prepare('DELETE FROM task_valves WHERE task_id = ?').run(id);
+    this.sql('DELETE FROM task_valves WHERE task_id = ?').run(id);
     this.writeValves(id, draft.valves);
     return this.get(id) as TaskRow;
   }
 
   private writeValves(taskId: number, valves: TaskDraft['valves']): void {
-    const insert = this.db.prepare(
+    const insert = this.sql(
       `INSERT INTO task_valves (task_id, position, device_id, seq, opening, pressure, frequency, duration)
        VALUES (@task_id, @position, @device_id, @seq, @opening, @pressure, @frequency, @duration)`,
     );
@@ -257,12 +280,12 @@ export class TaskStore {
   }
 
   delete(id: number): void {
-    this.db.prepare('DELETE FROM tasks WHERE id = ?').run(id);
+    this.sql('DELETE FROM tasks WHERE id = ?').run(id);
   }
 
   setStatus(id: number, status: number, times: { start?: number; end?: number } = {}): void {
-    this.db
-      .prepare(
+    this
+      .sql(
         `UPDATE tasks SET status = @status,
            last_start_at = COALESCE(@start, last_start_at), last_end_at = COALESCE(@end, last_end_at)
          WHERE id = @id`,
@@ -272,18 +295,18 @@ export class TaskStore {
 
   /** Tasks whose stored status says a run is under way. */
   unfinished(): TaskRow[] {
-    return this.db.prepare('SELECT * FROM tasks WHERE status IN (1, 2, 3) ORDER BY id').all() as TaskRow[];
+    return this.sql('SELECT * FROM tasks WHERE status IN (1, 2, 3) ORDER BY id').all() as TaskRow[];
   }
 
   // ---- runs -----------------------------------------------------------------------------
 
   runs(): RunRow[] {
-    return this.db.prepare('SELECT * FROM task_runs ORDER BY task_id').all() as RunRow[];
+    return this.sql('SELECT * FROM task_runs ORDER BY task_id').all() as RunRow[];
   }
 
   saveRun(run: RunRow): void {
-    this.db
-      .prepare(
+    this
+      .sql(
         `INSERT INTO task_runs (task_id, account_id, batch_id, log_type, status, step, phase, moves, move_at,
            step_left, inlet_on, started_at, updated_at)
          VALUES (@task_id, @account_id, @batch_id, @log_type, @status, @step, @phase, @moves, @move_at,
@@ -296,14 +319,14 @@ export class TaskStore {
   }
 
   dropRun(taskId: number): void {
-    this.db.prepare('DELETE FROM task_runs WHERE task_id = ?').run(taskId);
+    this.sql('DELETE FROM task_runs WHERE task_id = ?').run(taskId);
   }
 
   // ---- log ------------------------------------------------------------------------------
 
   addLog(line: NewLogLine): void {
-    this.db
-      .prepare(
+    this
+      .sql(
         `INSERT INTO task_logs (task_id, batch_id, event, type, task_status, device_sn, device_action, created_at)
          VALUES (@task_id, @batch_id, @event, @type, @task_status, @device_sn, @device_action, @created_at)`,
       )
@@ -322,9 +345,9 @@ export class TaskStore {
     if (filter.before !== undefined) where.push('created_at < @before');
     const params = { taskId, batchId: filter.batchId ?? null, from: filter.from ?? null, before: filter.before ?? null };
     const clause = where.join(' AND ');
-    const total = (this.db.prepare(`SELECT COUNT(*) AS n FROM task_logs WHERE ${clause}`).get(params) as { n: number }).n;
-    const rows = this.db
-      .prepare(`SELECT * FROM task_logs WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+    const total = (this.sql(`SELECT COUNT(*) AS n FROM task_logs WHERE ${clause}`).get(params) as { n: number }).n;
+    const rows = this
+      .sql(`SELECT * FROM task_logs WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
       .all({ ...params, ...paging }) as (NewLogLine & { id: number })[];
     return {
       list: rows.map((r) => ({
