@@ -101,7 +101,10 @@ function lateness(): void {
   const b = bed(10_000, (i) => 360 + (i % 120), 3 * MIN);
   for (let m = 0; m < 6 * 60; m += 1) b.clock.advance(MIN);
   const sorted = [...b.lateness].sort((x, y) => x - y);
-  line('scheduler lateness p99 at 10,000 schedules (simulated s, target 0)', `${pct(sorted, 99)} (max ${sorted.at(-1) ?? 0}, ${sorted.length} starts)`);
+  line(
+    'scheduler lateness p99 at 10,000 schedules (simulated s, target 0)',
+    `${pct(sorted, 99)} (max ${sorted.at(-1) ?? 0}, ${sorted.length} starts)`,
+  );
   b.close();
 }
 

@@ -38,7 +38,10 @@ const PushBody = z
   .refine((b) => b.message !== undefined, { message: '不能为空', path: ['message'] });
 
 const AdvanceBody = z.object({
-  seconds: z.number().positive('须大于0').max(366 * 86_400, '不能超过一年'),
+  seconds: z
+    .number()
+    .positive('须大于0')
+    .max(366 * 86_400, '不能超过一年'),
 });
 
 /** Throws the refusal for a request that did not come from this machine. */

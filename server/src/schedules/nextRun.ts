@@ -120,13 +120,7 @@ export function dailyStartFrom(rule: Rule, zone: ZoneCalendar, t: number): Plann
  * the last start it handled (run, skipped or missed); `graceMs` lets a start just past still run
  * (saving: `SAVE_GRACE_MS`; the service coming up: 0, so nothing runs late).
  */
-export function firstStart(
-  rule: Rule,
-  zone: ZoneCalendar,
-  now: number,
-  lastStartAt: number | null,
-  graceMs: number,
-): PlannedStart | null {
+export function firstStart(rule: Rule, zone: ZoneCalendar, now: number, lastStartAt: number | null, graceMs: number): PlannedStart | null {
   if (!rule.enabled) return null;
   const from = Math.max(now - graceMs, (lastStartAt ?? -Infinity) + 1);
   if (rule.type === SCHEDULE_TYPE.ONCE) {

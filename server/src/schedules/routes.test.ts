@@ -87,7 +87,15 @@ describe('the demo schedules', () => {
     );
     // The service came up after today's 06:00: the next round is tomorrow's.
     expect(daily).toEqual(
-      expect.objectContaining({ type: 2, status: 1, taskId: 1, dayStartTime: '06:00', dayEndTime: '18:00', intervalTime: 2, intervalUnit: 3 }),
+      expect.objectContaining({
+        type: 2,
+        status: 1,
+        taskId: 1,
+        dayStartTime: '06:00',
+        dayEndTime: '18:00',
+        intervalTime: 2,
+        intervalUnit: 3,
+      }),
     );
     expect(daily.nextRunAt).toBe(SHANGHAI.instant(today() + 1, 6 * 3600) / 1000);
     expect(typeof daily.CreatedAt).toBe('string');
@@ -96,7 +104,7 @@ describe('the demo schedules', () => {
 });
 
 describe('schedule endpoints', () => {
-  it('create, read, page, update and delete the account\'s own schedules', async () => {
+  it("create, read, page, update and delete the account's own schedules", async () => {
     const start = clockNow() + 3 * 3600_000;
     const created = await post('/schedule/create', oneShot(start, { status: 0 }));
     expect(created).toEqual({ code: 0, msg: '创建成功', data: { ID: expect.any(Number) } });

@@ -197,7 +197,10 @@ describe('the next run answered is the start the scheduler makes', () => {
     const rows = [
       oneShotRow('2024-05-07 13:37', { task_id: 2 }),
       continuousRow({ from: '2024-05-06', to: '2024-05-19', start: '05:00', end: '09:30', weekDays: '1,3,6,7', every: 20, unit: 2 }),
-      continuousRow({ from: '2024-05-08', to: '2024-05-16', start: '22:15', end: '23:59', weekDays: '2,4,5', every: 120, unit: 1 }, { task_id: 3 }),
+      continuousRow(
+        { from: '2024-05-08', to: '2024-05-16', start: '22:15', end: '23:59', weekDays: '2,4,5', every: 120, unit: 1 },
+        { task_id: 3 },
+      ),
       continuousRow({ from: '2024-05-06', to: '2024-05-18', start: '12:00', end: '18:00', every: 2, unit: 4 }, { task_id: 2 }),
     ];
     for (const r of rows) t.scheduler.save(r);

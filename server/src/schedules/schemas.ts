@@ -8,8 +8,7 @@ import { INTERVAL_UNIT_SECONDS, SCHEDULE_TYPE } from './nextRun';
 import type { ScheduleFields } from './store';
 import { ZoneCalendar } from './zone';
 
-const QueryInt = (min: number, max: number) =>
-  z.coerce.number().int('须为整数').min(min, `不能小于${min}`).max(max, `不能大于${max}`);
+const QueryInt = (min: number, max: number) => z.coerce.number().int('须为整数').min(min, `不能小于${min}`).max(max, `不能大于${max}`);
 
 export const PageQuery = z.object({
   pageSize: QueryInt(1, 200).optional(),

@@ -114,16 +114,12 @@ export class ScheduleStore {
   }
 
   getOwned(accountId: number, id: number): ScheduleRow | undefined {
-    return this.db.prepare('SELECT * FROM schedules WHERE id = ? AND account_id = ?').get(id, accountId) as
-      | ScheduleRow
-      | undefined;
+    return this.db.prepare('SELECT * FROM schedules WHERE id = ? AND account_id = ?').get(id, accountId) as ScheduleRow | undefined;
   }
 
   /** The account's schedules, newest first; every one when `paging` is null. */
   list(accountId: number, paging: Paging | null): { rows: ScheduleRow[]; total: number } {
-    const total = (
-      this.db.prepare('SELECT COUNT(*) AS n FROM schedules WHERE account_id = ?').get(accountId) as { n: number }
-    ).n;
+    const total = (this.db.prepare('SELECT COUNT(*) AS n FROM schedules WHERE account_id = ?').get(accountId) as { n: number }).n;
     const rows = paging
       ? this.db
           .prepare('SELECT * FROM schedules WHERE account_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
