@@ -242,6 +242,40 @@ describe('schedules starting tasks', () => {
   });
 });
 
+describe('schedules ending and re-planned', () => {
+  it('a round still running at the daily end is ended there, with the reason in the task log', async () => {
+    // Past midnight when it is close, so that the window lies inside one day.
+    const left = 86_400 - SHANGHAI.local(clockNow()).secOfDay;
+    if (left < 900) await advance(left + 60);
+    const now = clockNow();
+    const local = SHANGHAI.local(now);
+    const startSec = local.secOfDay - (local.secOfDay % 60) + 60;
+    // A 5-minute window for a run of two 10-minute valves.
+    const body = continuous(local.day, local.day, startSec * 1000, (startSec + 300) * 1000, { name: '短窗口' });
+    const { data } = await post('/schedule/create', body);
+    await advance(60 + 300);
+    const log = await taskLog(2);
+    expect(log[0]).toEqual(expect.objectContaining({ event: 4, deviceAction: '定时计划「短窗口」到达每日结束时间，强制结束' }));
+    expect((await get('/task/get?ID=2')).data.task.status).toBe(4);
+    await post('/schedule/delete', { id: data.ID });
+  });
+
+  it('an edit moves the pending start at once', async () => {
+    const base = clockNow() - (clockNow() % MIN);
+    const { data } = await post('/schedule/create', oneShot(base + 60 * MIN));
+    expect(await post('/schedule/update', { ID: data.ID, ...oneShot(base + 2 * MIN) })).toEqual(expect.objectContaining({ code: 0 }));
+    expect((await get(`/schedule/get?ID=${data.ID}`)).data.item.nextRunAt).toBe((base + 2 * MIN) / 1000);
+    const starts = async () => (await taskLog(2)).filter((l) => l.event === 1 && l.type === 2).length;
+    const before = await starts();
+    await advance(2 * 60);
+    expect(await starts()).toBe(before + 1);
+    await advance(60 * 60);
+    expect(await starts()).toBe(before + 1);
+    await endTask(2);
+    await post('/schedule/delete', { id: data.ID });
+  });
+});
+
 describe('the development clock', () => {
   it('refuses a step that is not a positive number of seconds', async () => {
     for (const seconds of [0, -1, 'x']) {

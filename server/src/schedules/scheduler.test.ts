@@ -1,4 +1,4 @@
-import { END_REASON } from './scheduler';
+import { endReason } from './scheduler';
 import { at, continuousRow, oneShotRow, steppedScheduler } from './testing';
 
 const MIN = 60_000;
@@ -69,7 +69,7 @@ describe('continuous schedules', () => {
     const row = continuousRow(day);
     t.scheduler.save(row);
     t.step(3 * 60 + 30);
-    expect(t.tasks.ends).toEqual([{ taskId: 1, at: at('2024-05-06 08:00'), reason: END_REASON }]);
+    expect(t.tasks.ends).toEqual([{ taskId: 1, at: at('2024-05-06 08:00'), reason: endReason('持续') }]);
     expect(t.scheduler.nextRunAt(row.id)).toBe(at('2024-05-07 06:00'));
     t.step(24 * 60);
     expect(t.startTexts()).toEqual(['2024-05-06 06:00', '2024-05-07 06:00']);
@@ -139,7 +139,7 @@ describe('continuous schedules', () => {
     t.scheduler.load([continuousRow(day, { last_start_at: at('2024-05-06 06:00') })]);
     t.step(100);
     expect(t.tasks.notes).toEqual([]);
-    expect(t.tasks.ends).toEqual([{ taskId: 1, at: at('2024-05-06 08:00'), reason: END_REASON }]);
+    expect(t.tasks.ends).toEqual([{ taskId: 1, at: at('2024-05-06 08:00'), reason: endReason('持续') }]);
   });
 });
 

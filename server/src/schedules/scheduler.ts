@@ -28,10 +28,11 @@ import {
   type Rule,
 } from './nextRun';
 import type { TaskPort } from './ports';
-import type { ScheduleRow } from './store';
+import { timesOf, type ScheduleRow } from './store';
 import type { ZoneCalendar } from './zone';
 
-export const END_REASON = '强制结束';
+/** The task log's reason for a round ended at the daily end (the editor's own words: 强制结束). */
+export const endReason = (name: string) => `定时计划「${name}」到达每日结束时间，强制结束`;
 
 /** Where the scheduler keeps the last start it handled of each schedule (the store). */
 export interface StartLedger {
@@ -180,18 +181,7 @@ export class Scheduler {
       name: row.name,
       accountId: row.account_id,
       taskId: row.task_id,
-      rule: ruleOf(
-        {
-          type: row.type,
-          status: row.status,
-          startAt: row.start_at * 1000,
-          endAt: row.end_at === null ? null : row.end_at * 1000,
-          weekDays: row.week_days,
-          intervalTime: row.interval_time,
-          intervalUnit: row.interval_unit,
-        },
-        this.o.zone,
-      ),
+      rule: ruleOf(timesOf(row), this.o.zone),
       lastStartAt: row.last_start_at,
       lastEnded,
       plan: null,
@@ -301,7 +291,7 @@ export class Scheduler {
   private endRound(s: Tracked, plan: Extract<Plan, { kind: 'running' }>): void {
     this.release(s);
     if (this.o.port.isRunning(plan.taskId)) {
-      this.o.port.end(plan.taskId, END_REASON);
+      this.o.port.end(plan.taskId, endReason(s.name));
       this.log(`定时计划 ${s.id} 到达每日结束时间，强制结束任务 ${plan.taskId}`);
     }
     this.roundOver(s, plan.day, this.o.clock.now());

@@ -5,6 +5,7 @@
  * `last_start_at` (ms) is the scheduler's: the last start it handled (run, skipped or missed).
  */
 import type { Db, Migration } from './infra';
+import type { ScheduleTimes } from './nextRun';
 
 export const SCHEDULE_MIGRATIONS: readonly Migration[] = [
   {
@@ -159,5 +160,18 @@ export function toWire(row: ScheduleRow, nextRunAt: number | null) {
     status: row.status,
     CreatedAt: isoTime(row.created_at),
     nextRunAt: nextRunAt === null ? null : Math.floor(nextRunAt / 1000),
+  };
+}
+
+/** The fields of a row that decide its starts, instants in ms. */
+export function timesOf(row: ScheduleRow): ScheduleTimes {
+  return {
+    type: row.type,
+    status: row.status,
+    startAt: row.start_at * 1000,
+    endAt: row.end_at === null ? null : row.end_at * 1000,
+    weekDays: row.week_days,
+    intervalTime: row.interval_time,
+    intervalUnit: row.interval_unit,
   };
 }
