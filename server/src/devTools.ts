@@ -5,9 +5,9 @@
  * - POST /dev/push             {accountPhone | deviceId, message}: pushes the message to the
  *                              status sockets of that account / of the accounts that see the
  *                              device; data {sent} (sockets reached)
- * - POST /dev/clock/advance     {seconds}: moves the simulated clock (controllers, task runs,
- *                              schedules) forward, firing what falls due on the way; data {now}
- *                              (the clock's time afterwards, ms since 1970)
+ * - POST /dev/clock/advance     {seconds} (at most a day): moves the simulated clock (controllers,
+ *                              task runs, schedules) forward, firing what falls due on the way, each
+ *                              at its own time; data {now} (the clock afterwards, ms since 1970)
  * The client never calls these; the browser journeys and the service tests do.
  */
 import type { FastifyInstance } from 'fastify';
@@ -41,7 +41,7 @@ const AdvanceBody = z.object({
   seconds: z
     .number()
     .positive('须大于0')
-    .max(366 * 86_400, '不能超过一年'),
+    .max(86_400, '不能超过一天'),
 });
 
 /** Throws the refusal for a request that did not come from this machine. */

@@ -29,7 +29,7 @@ async function main(): Promise<void> {
     `  打开网页版: ${url}/`,
     `  接口地址:   ${url}/api    状态推送: ${url.replace(/^http/, 'ws')}/ws/deviceStatus`,
     `  数据目录:   ${options.dataDir}`,
-    options.dev ? '  开发模式:   /dev/inbox、/dev/captcha、/dev/push 仅限本机访问' : '',
+    options.dev ? '  开发模式:   /dev/inbox、/dev/captcha、/dev/push、/dev/clock/advance 仅限本机访问' : '',
     '',
     '演示账号登录:',
     `  密码登录: 选择「密码登录」，手机号 ${options.demoPhone}，密码 ${shownPassword}`,

@@ -278,7 +278,7 @@ describe('schedules ending and re-planned', () => {
 
 describe('the development clock', () => {
   it('refuses a step that is not a positive number of seconds', async () => {
-    for (const seconds of [0, -1, 'x']) {
+    for (const seconds of [0, -1, 'x', 86_401]) {
       expect((await t.post('/dev/clock/advance', { seconds })).body.code).toBe(400);
     }
   });
