@@ -4,8 +4,9 @@
  *  - lateness at 10,000 enabled schedules: p99 of (task start − due instant), simulated seconds
  *    (target 0)
  *  - cost of one tick as the stored schedules grow from 1,000 to 10,000 with the same number
- *    due: heap entries taken out per tick (a count) and the tick's time at 10,000 over its time
- *    at 1,000 (a ratio; it grows with the schedules due, not with those stored)
+ *    due: heap entries taken out per tick (a count) and the tick's time over that at 1,000 (a
+ *    ratio of the fastest ticks; it grows with the schedules due, not with those stored). The tick figures keep the
+ *    last starts in memory: the store's one write per start is the same at every size.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -59,7 +60,7 @@ interface Bed {
 }
 
 /** `n` enabled schedules, each over its own task; `spread(i)` gives schedule i's daily start minute. */
-function bed(n: number, spread: (i: number) => number, runMs: number): Bed {
+function bed(n: number, spread: (i: number) => number, runMs: number, inMemoryLedger = false): Bed {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-sched-bench-'));
   const db = openDb(dir);
   runMigrations(db, SCHEDULE_MIGRATIONS);
@@ -77,7 +78,7 @@ function bed(n: number, spread: (i: number) => number, runMs: number): Bed {
     clock,
     zone: SHANGHAI,
     port: tasks,
-    ledger: store,
+    ledger: inMemoryLedger ? { markStarted: () => undefined, transaction: (fn) => fn() } : store,
     onStart: (_id, due) => lateness.push((clock.now() - due) / 1000),
   });
   scheduler.load(store.enabled());
@@ -108,35 +109,37 @@ function lateness(): void {
   b.close();
 }
 
-/** Time and heap entries of ticks that each start `due` schedules, among `n` stored. */
-function tickCost(n: number, due: number): { ms: number; examined: number } {
+/**
+ * Ticks that each start `due` schedules, on beds of each size built side by side and stepped in
+ * turn (so that all sizes see the same collector and processor state): the fastest tick of each
+ * and the heap entries taken out per tick.
+ */
+function tickCosts(sizes: number[], due: number, rounds: number): { ms: number; examined: number }[] {
   // Schedule i starts at 06:00 + (i mod n/due) minutes: `due` schedules fall due in each minute.
-  const minutes = Math.max(1, Math.floor(n / due));
-  const b = bed(n, (i) => 360 + (i % minutes), 0);
-  b.clock.advance(60 * MIN - 1); // to 05:59:59.999, nothing due yet
-  const rounds = Math.min(minutes, 50);
-  const times: number[] = [];
-  const before = b.scheduler.examined;
+  const beds = sizes.map((n) => bed(n, (i) => 360 + (i % Math.max(1, Math.floor(n / due))), 0, true));
+  for (const b of beds) b.clock.advance(60 * MIN - 1); // to 05:59:59.999, nothing due yet
+  const fastest = beds.map(() => Infinity);
+  const before = beds.map((b) => b.scheduler.examined);
   for (let r = 0; r < rounds; r += 1) {
-    const t0 = process.hrtime.bigint();
-    b.clock.advance(MIN);
-    times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+    beds.forEach((b, k) => {
+      const t0 = process.hrtime.bigint();
+      b.clock.advance(MIN);
+      fastest[k] = Math.min(fastest[k], Number(process.hrtime.bigint() - t0) / 1e6);
+    });
   }
-  const examined = (b.scheduler.examined - before) / rounds;
-  b.close();
-  times.sort((x, y) => x - y);
-  return { ms: times[Math.floor(times.length / 2)], examined };
+  const costs = beds.map((b, k) => ({ ms: fastest[k], examined: (b.scheduler.examined - before[k]) / rounds }));
+  for (const b of beds) b.close();
+  return costs;
 }
 
 function tickGrowth(): void {
   const due = 20;
   const sizes = [1_000, 2_000, 5_000, 10_000];
-  tickCost(1_000, due); // warm-up
-  const costs = sizes.map((n) => tickCost(n, due));
+  const costs = tickCosts(sizes, due, 50);
   const names = sizes.map((n) => n.toLocaleString('en-US')).join(' / ');
   line(`scheduler heap entries per tick, ${due} due among ${names} schedules`, costs.map((c) => c.examined).join(' / '));
   line(
-    `scheduler tick time at ${names} schedules over that at 1,000 (${due} due each)`,
+    `scheduler tick time at ${names} schedules over that at 1,000 (${due} due each, fastest of 50)`,
     costs.map((c) => (c.ms / costs[0].ms).toFixed(2)).join(' / '),
   );
 }
