@@ -4,9 +4,9 @@
  *  - lateness at 10,000 enabled schedules: p99 of (task start − due instant), simulated seconds
  *    (target 0)
  *  - cost of one tick as the stored schedules grow from 1,000 to 10,000 with the same number
- *    due: heap entries taken out per tick (a count) and the tick's time over that at 1,000 (a
- *    ratio of the fastest ticks; it grows with the schedules due, not with those stored). The tick figures keep the
- *    last starts in memory: the store's one write per start is the same at every size.
+ *    due: heap entries taken out per tick (a count) and the fastest tick's time over that at
+ *    1,000 (a ratio; it should follow the schedules due, not those stored). The tick figures keep
+ *    the last starts in memory: the store's one write per start is the same at every size.
  */
 import fs from 'node:fs';
 import os from 'node:os';
