@@ -138,7 +138,8 @@ export function firstStart(rule: Rule, zone: ZoneCalendar, now: number, lastStar
 export function startAfterRound(rule: Rule, zone: ZoneCalendar, day: number, endedAt: number): PlannedStart | null {
   if (!rule.enabled || rule.type !== SCHEDULE_TYPE.CONTINUOUS) return null;
   if (isRunDay(rule, day) && rule.intervalMs > 0) {
-    const at = endedAt + rule.intervalMs;
+    // Never before the daily start (an edit may have moved it past the round that ended).
+    const at = Math.max(endedAt + rule.intervalMs, zone.instant(day, rule.dayStartSec));
     if (at < dayEndOf(rule, zone, day)) return { at, day };
   }
   return dailyStartFrom(rule, zone, zone.startOfDay(day + 1));
