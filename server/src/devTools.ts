@@ -5,16 +5,13 @@
  * - POST /dev/push             {accountPhone | deviceId, message}: pushes the message to the
  *                              status sockets of that account / of the accounts that see the
  *                              device; data {sent} (sockets reached)
- * - POST /dev/clock/advance     {seconds} (at most a day): moves the simulated clock (controllers,
- *                              task runs, schedules) forward, firing what falls due on the way, each
- *                              at its own time; data {now} (the clock afterwards, ms since 1970)
+ * - and the `devRoutes` of the feature modules (e.g. /dev/clock/advance of schedules).
  * The client never calls these; the browser journeys and the service tests do.
  */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { ApiError, Codes, ok, parseBody, parseQuery } from './envelope';
-import { deviceRuntime } from './devicesRuntime';
 import type { ServiceContext } from './feature';
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
@@ -36,13 +33,6 @@ const PushBody = z
     path: ['accountPhone'],
   })
   .refine((b) => b.message !== undefined, { message: '不能为空', path: ['message'] });
-
-const AdvanceBody = z.object({
-  seconds: z
-    .number()
-    .positive('须大于0')
-    .max(86_400, '不能超过一天'),
-});
 
 /** Throws the refusal for a request that did not come from this machine. */
 export function refuseRemote(ip: string | undefined): void {
@@ -85,12 +75,7 @@ export function registerDevTools(app: FastifyInstance, ctx: ServiceContext): voi
         return ok({ sent });
       });
 
-      dev.post('/clock/advance', async (request) => {
-        const { seconds } = parseBody(AdvanceBody, request.body);
-        const { clock } = deviceRuntime(ctx);
-        clock.advance(Math.round(seconds * 1000));
-        return ok({ now: clock.now() });
-      });
+      for (const f of ctx.options.features) f.devRoutes?.(dev, ctx);
     },
     { prefix: '/dev' },
   );

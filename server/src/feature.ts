@@ -81,6 +81,11 @@ export interface FeatureModule {
    * session say `config: { public: true }`.
    */
   routes?: (api: FastifyInstance, ctx: ServiceContext) => void | Promise<void>;
+  /**
+   * Development-flag routes of the module under /dev (loopback only, like the other /dev tools);
+   * never called by the client.
+   */
+  devRoutes?: (dev: FastifyInstance, ctx: ServiceContext) => void;
   /** Which accounts see a device (for `hub.pushDeviceStatus`). One module provides it. */
   deviceAudience?: (ctx: ServiceContext, deviceId: number) => readonly number[];
   /** Fills the demo account on first start (runs inside the seeding transaction). */

@@ -5,7 +5,7 @@
  * scheduler.ts and heap.ts (starting and ending the rounds), zone.ts (days in the service's time
  * zone, the SCHEDULE_TZ setting), runtime.ts (the per-app state), ports.ts (what it needs of the
  * task feature), taskPort.ts (the task feature behind it), infra.ts (the shared service pieces it
- * uses), fakeTasks.ts and testing.ts (fixtures of the tests and bench/schedulerLateness.ts).
+ * uses), devRoutes.ts (/dev/clock/advance), fakeTasks.ts and testing.ts (fixtures of the tests and bench/schedulerLateness.ts).
  * Listed after the task feature: its seed picks from the demo tasks.
  *
  * Endpoints (under /api, with a session): GET /schedule/list[?pageSize&page] → {list, total};
@@ -14,6 +14,7 @@
  * when none is planned (disabled, over, or while one of its rounds runs: the next start then
  * waits for the run's end).
  */
+import { scheduleDevRoutes } from './devRoutes';
 import type { FeatureModule, ServiceContext } from './infra';
 import type { TaskPort } from './ports';
 import { registerScheduleRoutes } from './routes';
@@ -34,6 +35,7 @@ export function createSchedulesFeature(makePort: (ctx: ServiceContext) => TaskPo
     routes(api, ctx) {
       registerScheduleRoutes(api, ctx, () => rt(ctx));
     },
+    devRoutes: scheduleDevRoutes,
     seedDemo(ctx, account) {
       const { store, port, zone } = rt(ctx);
       seedDemoSchedules(store, port, zone, account, ctx.now());
