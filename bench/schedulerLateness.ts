@@ -12,9 +12,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openDb, runMigrations } from '../server/src/db';
 import { FakeTasks } from '../server/src/schedules/fakeTasks';
-import { SimClock } from '../server/src/schedules/infra';
+import { openDb, runMigrations, SimClock } from '../server/src/schedules/infra';
 import { Scheduler } from '../server/src/schedules/scheduler';
 import { SCHEDULE_MIGRATIONS, ScheduleStore, type ScheduleFields } from '../server/src/schedules/store';
 import { SHANGHAI } from '../server/src/schedules/testing';

@@ -3,7 +3,7 @@
  * move of the service's shared infrastructure changes one import list only.
  */
 export { requireAccount, type Account } from '../auth';
-export { tx, type Db, type Migration } from '../db';
+export { openDb, runMigrations, tx, type Db, type Migration } from '../db';
 export { ApiError, Codes, ok, parseBody, parseQuery } from '../envelope';
 export type { FeatureModule, ServiceContext } from '../feature';
 export { deviceRuntime } from '../devicesRuntime';

@@ -1,5 +1,5 @@
-import { deviceRuntime } from '../devicesRuntime';
 import { loginBySms, loginDemo, startTestApp, type TestApp } from '../testkit';
+import { deviceRuntime } from './infra';
 import { SHANGHAI } from './testing';
 import { ZoneCalendar } from './zone';
 
