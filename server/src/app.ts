@@ -85,6 +85,7 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     latestRelease: options.latestRelease ?? null,
     appSalt: options.appSalt,
     simSpeed: options.simSpeed ?? 1,
+    scheduleTimeZone: options.scheduleTimeZone ?? 'Asia/Shanghai',
     simOfflineSns: options.simOfflineSns ?? [],
     simAbnormalSns: options.simAbnormalSns ?? [],
     simAbnormalEvery: options.simAbnormalEvery ?? 0,

@@ -10,6 +10,7 @@
  *   MIN_VERSION     clients below it get code 26 (default 1.0.0)
  *   LATEST_VERSION  newest release, e.g. 1.1 (none by default); LATEST_CHANGELOG its notes
  *   SIM_SPEED       speed of the simulated controllers' clock (default 1)
+ *   SCHEDULE_TZ     time zone of the schedules' days and week days (default Asia/Shanghai)
  *   SIM_OFFLINE_SN  serials taken off line at every start, comma-separated (default VP-V2024-0301;
  *                   "none" for none)
  *   SIM_ABNORMAL_SN valves that end every SIM_ABNORMAL_EVERY-th movement abnormal (default
@@ -46,7 +47,7 @@ async function main(): Promise<void> {
     `  打开网页版: ${url}/`,
     `  接口地址:   ${url}/api    状态推送: ${url.replace(/^http/, 'ws')}/ws/deviceStatus`,
     `  数据目录:   ${options.dataDir}`,
-    options.dev ? '  开发模式:   /dev/inbox、/dev/captcha、/dev/push 仅限本机访问' : '',
+    options.dev ? '  开发模式:   /dev/inbox、/dev/captcha、/dev/push、/dev/clock/advance 仅限本机访问' : '',
     '',
     '演示账号登录:',
     `  密码登录: 选择「密码登录」，手机号 ${options.demoPhone}，密码 ${shownPassword}`,

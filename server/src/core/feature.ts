@@ -45,6 +45,8 @@ export interface AppOptions {
   appSalt: string;
   /** Speed of the simulated controllers' clock (1 real time, 0 stands still). */
   simSpeed?: number;
+  /** IANA time zone of the schedules' days and week days; default Asia/Shanghai. */
+  scheduleTimeZone?: string;
   /** Serial numbers taken off line (with log line and alert) at every start. Default none. */
   simOfflineSns?: readonly string[];
   /** Valves whose every `simAbnormalEvery`-th movement ends abnormal, set at every start. */

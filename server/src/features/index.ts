@@ -33,6 +33,7 @@ import { devicesFeature } from './devices';
 import { enrolmentFeature } from './enrolment';
 import { noticesFeature } from './notices';
 import { sharesFeature } from './shares';
+import { schedulesFeature } from './schedules';
 import { tasksFeature } from './tasks';
 
 export const FEATURES: readonly FeatureModule[] = [
@@ -43,4 +44,5 @@ export const FEATURES: readonly FeatureModule[] = [
   alertsFeature,
   noticesFeature,
   tasksFeature,
+  schedulesFeature,
 ];
