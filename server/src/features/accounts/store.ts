@@ -50,6 +50,23 @@ CREATE TABLE login_attempts (
 );
 `,
   },
+  {
+    // Failures counted per number and per way of logging in: a password lockout leaves SMS login
+    // open (an SMS login proves the phone), and each further lock lasts longer.
+    id: 'accounts/002-login-locks',
+    sql: `
+CREATE TABLE login_locks (
+  mobile TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  locks INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (mobile, kind)
+);
+DROP TABLE login_attempts;
+`,
+  },
 ];
 
 export interface AccountRow {
@@ -73,7 +90,11 @@ export interface SmsCodeRow {
 export interface AttemptRow {
   failures: number;
   locked_until: number;
+  locks: number;
 }
+
+/** The two ways of logging in, each with its own failure count and lock. */
+export type LoginKind = 'password' | 'code';
 
 export function hashCode(salt: string, code: string): string {
   return sha256(`${salt}:${code}`);
@@ -159,21 +180,22 @@ export class AccountStore {
 
   // ---- login attempts ----
 
-  attempts(mobile: string): AttemptRow | undefined {
-    return this.db.prepare('SELECT failures, locked_until FROM login_attempts WHERE mobile = ?').get(mobile) as AttemptRow | undefined;
+  attempts(mobile: string, kind: LoginKind): AttemptRow | undefined {
+    return this.db.prepare('SELECT failures, locked_until, locks FROM login_locks WHERE mobile = ? AND kind = ?').get(mobile, kind) as
+      AttemptRow | undefined;
   }
 
-  setAttempts(mobile: string, failures: number, lockedUntil: number, now: number): void {
+  setAttempts(mobile: string, kind: LoginKind, row: AttemptRow, now: number): void {
     this.db
       .prepare(
-        `INSERT INTO login_attempts (mobile, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(mobile) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
-           updated_at = excluded.updated_at`,
+        `INSERT INTO login_locks (mobile, kind, failures, locked_until, locks, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(mobile, kind) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
+           locks = excluded.locks, updated_at = excluded.updated_at`,
       )
-      .run(mobile, failures, lockedUntil, now);
+      .run(mobile, kind, row.failures, row.locked_until, row.locks, now);
   }
 
-  clearAttempts(mobile: string): void {
-    this.db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(mobile);
+  clearAttempts(mobile: string, kind: LoginKind): void {
+    this.db.prepare('DELETE FROM login_locks WHERE mobile = ? AND kind = ?').run(mobile, kind);
   }
 }
