@@ -62,6 +62,7 @@ import { ApiError, Codes, envelope } from './core/envelope';
 import type { AppOptions, FeatureModule, ResolvedOptions, ServiceContext } from './core/feature';
 import { FEATURES } from './features';
 import { StatusHub } from './core/hub';
+import { DEFAULT_LIMITS, rateLimitCheck } from './core/limits';
 import { createDemoAccount } from './features/accounts';
 import { registerStatusSocket, TOKEN_PROTOCOL } from './core/statusSocket';
 import { isTooOld, MSG_VERSION_TOO_LOW } from './core/version';
@@ -94,6 +95,7 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     now: options.now ?? Date.now,
     print: options.print ?? ((line: string) => process.stdout.write(line + '\n')),
     features: options.features ?? FEATURES,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
 }
 
@@ -126,7 +128,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const db = openDb(opts.dataDir);
-  const hub = new StatusHub();
+  const hub = new StatusHub({ perAccount: opts.limits.socketsPerAccount, bufferBytes: opts.limits.socketBufferBytes });
   const ctx: ServiceContext = {
     db,
     hub,
@@ -196,11 +198,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
+  const checkRate = rateLimitCheck(opts.limits);
   await app.register(
     async (api) => {
       api.addHook('onRequest', async (request) => {
-        if (request.routeOptions.config?.public) return;
-        request.account = authenticate(db, request.headers.authorization);
+        if (!request.routeOptions.config?.public) request.account = authenticate(db, request.headers.authorization);
+        checkRate(request);
       });
       for (const f of features) if (f.routes) await f.routes(api, ctx);
     },

@@ -7,6 +7,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Account } from './auth';
 import type { Db, Migration } from './db';
 import type { StatusHub } from './hub';
+import type { Limits } from './limits';
 
 /** The release that /checkNewVersion announces to older clients. */
 export interface LatestRelease {
@@ -52,11 +53,14 @@ export interface AppOptions {
   now?: () => number;
   /** Console output of the service (where SMS codes are "delivered"). Default stdout. */
   print?: (line: string) => void;
+  /** Flood limits (core/limits.ts); each unset one keeps its default. */
+  limits?: Partial<Limits>;
   /** Feature modules; default the list in features.ts. */
   features?: readonly FeatureModule[];
 }
 
-export type ResolvedOptions = Required<Omit<AppOptions, 'webRoot' | 'latestRelease' | 'port'>> & {
+export type ResolvedOptions = Required<Omit<AppOptions, 'webRoot' | 'latestRelease' | 'port' | 'limits'>> & {
+  limits: Limits;
   webRoot?: string;
   latestRelease: LatestRelease | null;
   port: number;

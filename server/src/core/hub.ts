@@ -9,14 +9,28 @@
  *
  * A message is sent as it is when it is a string, otherwise as its JSON text. Sockets that are
  * not open are skipped; a socket leaves the hub when it closes.
+ *
+ * Memory stays bounded whatever the clients do: a socket whose unsent bytes would pass
+ * `bufferBytes` (a client that stopped reading) is dropped instead of sent to, and an account
+ * holds at most `perAccount` sockets (a further one closes its oldest).
  */
 import type { WebSocket } from 'ws';
+
+export interface HubLimits {
+  perAccount: number;
+  bufferBytes: number;
+}
+
+/** Close code sent to the oldest socket of an account that opened one too many. */
+export const CLOSE_TOO_MANY_SOCKETS = 4008;
 
 export type DeviceAudience = (deviceId: number) => readonly number[];
 
 export class StatusHub {
   private readonly sockets = new Map<number, Set<WebSocket>>();
   private audience: DeviceAudience = () => [];
+
+  constructor(private readonly limits: HubLimits = { perAccount: 10, bufferBytes: 1024 * 1024 }) {}
 
   /** Installs the function that names the accounts that see a device. */
   setDeviceAudience(resolver: DeviceAudience): void {
@@ -30,6 +44,11 @@ export class StatusHub {
       this.sockets.set(accountId, set);
     }
     set.add(socket);
+    while (set.size > this.limits.perAccount) {
+      const oldest = set.values().next().value as WebSocket;
+      set.delete(oldest);
+      oldest.close(CLOSE_TOO_MANY_SOCKETS, 'too many sockets');
+    }
     socket.once('close', () => this.remove(accountId, socket));
   }
 
@@ -55,6 +74,12 @@ export class StatusHub {
     for (const id of new Set(accountIds)) {
       for (const socket of this.sockets.get(id) ?? []) {
         if (socket.readyState !== socket.OPEN) continue;
+        if (socket.bufferedAmount + Buffer.byteLength(text) > this.limits.bufferBytes) {
+          // The client does not read: drop it rather than hold ever more for it.
+          this.remove(id, socket);
+          socket.terminate();
+          continue;
+        }
         socket.send(text);
         sent++;
       }
@@ -65,6 +90,13 @@ export class StatusHub {
   /** Sends the message to every account that sees the device. */
   pushDeviceStatus(deviceId: number, message: unknown): number {
     return this.pushToAccounts(this.audience(deviceId), message);
+  }
+
+  /** Bytes queued for sending on all sockets. */
+  bufferedBytes(): number {
+    let n = 0;
+    for (const set of this.sockets.values()) for (const socket of set) n += socket.bufferedAmount;
+    return n;
   }
 
   /** Closes every socket (service shutting down). */

@@ -17,11 +17,12 @@ describe('login lockout', () => {
     const passwords = [...Array.from({ length: 40 }, (_, i) => `wrong${String(i).padStart(3, '0')}`), 'demo1234'];
     const burst = await Promise.all(passwords.map((p) => guess(p)));
     expect(burst.filter((r) => r.body.code === 0)).toEqual([]);
-    const isJudged = (r: { body: { code: number; msg: string } }) => r.body.code === 1 || /错误次数过多/.test(r.body.msg);
-    let judged = burst.filter(isJudged).length;
-    // Guessing on one by one: the lock comes after exactly one round of judged guesses in all.
-    for (let i = 0; i < 2 * MAX_LOGIN_FAILURES && !/错误次数过多/.test((await guess('later123')).body.msg); i++) judged++;
-    expect(judged + 1).toBeLessThanOrEqual(MAX_LOGIN_FAILURES);
+    // Guessing on one by one until the lock: at most one round is judged in all (the last ones lock).
+    const later = [];
+    while (later.length < 2 * MAX_LOGIN_FAILURES && !burst.concat(later).some((r) => /错误次数过多/.test(r.body.msg))) {
+      later.push(await guess('later123'));
+    }
+    expect(burst.concat(later).filter((r) => r.body.code === 1).length).toBeLessThanOrEqual(MAX_LOGIN_FAILURES - 1);
     expect((await guess('demo1234')).body).toEqual({ code: 429, msg: '错误次数过多，请10分钟后再试', data: null });
   });
 

@@ -30,7 +30,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   let decoy: Promise<string> | null = null;
   const decoyHash = () => (decoy ??= hashPassword(crypto.randomBytes(16).toString('hex')));
 
-  api.post('/captcha', { config: { public: true } }, async () => {
+  api.post('/captcha', { config: { public: true, limit: 'captcha' } }, async () => {
     const now = ctx.now();
     const id = crypto.randomBytes(16).toString('hex');
     const answer = randomDigits(CAPTCHA_LENGTH);
@@ -38,7 +38,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return ok({ id, pic: captchaDataUri(answer) });
   });
 
-  api.post('/getMobileCode', { config: { public: true } }, async (request) => {
+  api.post('/getMobileCode', { config: { public: true, limit: 'sms' } }, async (request) => {
     const body = parseBody(MobileCodeBody, request.body);
     const now = ctx.now();
     if (!signAccepted(body.sign, body, ctx.options.appSalt, now)) {

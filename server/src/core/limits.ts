@@ -1,0 +1,100 @@
+/**
+ * The service's limits against floods, and the per-route rate limits.
+ *
+ * A route opts into a rate limit with its config: `config: { limit: 'captcha' }`. Every limit is a
+ * token bucket of `perMinute` requests (that many may come at once, then one every 60/perMinute s),
+ * counted per client address (`captcha`, `sms`) or per account (`command`, behind the session
+ * check). A request over the limit gets code 429 with the limit's own message. The hook that applies
+ * them is installed for the whole app (app.ts), so every route of every feature can use them.
+ */
+import type { FastifyRequest } from 'fastify';
+
+import { ApiError, Codes } from './envelope';
+
+export interface Limits {
+  /** Picture captchas per client address and minute. */
+  captchaPerMinute: number;
+  /** SMS-code requests per client address and minute (besides the resend wait per number). */
+  smsPerMinute: number;
+  /** Device commands per account and minute. */
+  commandsPerMinute: number;
+  /** Status sockets per account; a further one closes the oldest. */
+  socketsPerAccount: number;
+  /** Bytes a status socket may hold unsent before it is closed (a client that does not read). */
+  socketBufferBytes: number;
+  /** Open connections of the whole service. */
+  maxConnections: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  captchaPerMinute: 60,
+  smsPerMinute: 20,
+  commandsPerMinute: 120,
+  socketsPerAccount: 10,
+  socketBufferBytes: 1024 * 1024,
+  maxConnections: 2000,
+};
+
+export type LimitName = 'captcha' | 'sms' | 'command';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The rate limit of the route (see core/limits.ts). */
+    limit?: LimitName;
+  }
+}
+
+const MESSAGES: Record<LimitName, string> = {
+  captcha: '请求图形验证码过于频繁，请稍后再试',
+  sms: '请求短信验证码过于频繁，请稍后再试',
+  command: '操作过于频繁，请稍后再试',
+};
+
+/** Token buckets by key; keys whose bucket is full again are forgotten, so the map stays small. */
+export class RateLimiter {
+  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+  private lastSweep = 0;
+
+  constructor(
+    readonly perMinute: number,
+    private readonly clock: () => number = () => performance.now(),
+  ) {}
+
+  /** Takes one token of the key; false when there is none left. */
+  take(key: string): boolean {
+    const now = this.clock();
+    const rate = this.perMinute / 60000;
+    if (now - this.lastSweep > 60000) this.sweep(now, rate);
+    const bucket = this.buckets.get(key) ?? { tokens: this.perMinute, at: now };
+    bucket.tokens = Math.min(this.perMinute, bucket.tokens + (now - bucket.at) * rate);
+    bucket.at = now;
+    this.buckets.set(key, bucket);
+    if (bucket.tokens < 1) return false;
+    bucket.tokens -= 1;
+    return true;
+  }
+
+  size(): number {
+    return this.buckets.size;
+  }
+
+  private sweep(now: number, rate: number): void {
+    this.lastSweep = now;
+    for (const [key, b] of this.buckets) if (b.tokens + (now - b.at) * rate >= this.perMinute) this.buckets.delete(key);
+  }
+}
+
+/** The check of the routes' rate limits: run it after the session check. */
+export function rateLimitCheck(limits: Limits): (request: FastifyRequest) => void {
+  const limiters: Record<LimitName, RateLimiter> = {
+    captcha: new RateLimiter(limits.captchaPerMinute),
+    sms: new RateLimiter(limits.smsPerMinute),
+    command: new RateLimiter(limits.commandsPerMinute),
+  };
+  return (request) => {
+    const name = request.routeOptions.config?.limit;
+    if (!name) return;
+    const key = name === 'command' ? `account:${request.account?.id ?? request.ip}` : `ip:${request.ip}`;
+    if (!limiters[name].take(key)) throw new ApiError(Codes.TOO_MANY, MESSAGES[name]);
+  };
+}
