@@ -61,6 +61,7 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from '../../config/defaults
 import { ApiError, Codes, envelope } from './core/envelope';
 import type { AppOptions, FeatureModule, ResolvedOptions, ServiceContext } from './core/feature';
 import { FEATURES } from './features';
+import { hostCheck } from './core/hosts';
 import { StatusHub } from './core/hub';
 import { DEFAULT_LIMITS, rateLimitCheck } from './core/limits';
 import { createDemoAccount } from './features/accounts';
@@ -96,6 +97,7 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     print: options.print ?? ((line: string) => process.stdout.write(line + '\n')),
     features: options.features ?? FEATURES,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
+    allowedHosts: options.allowedHosts ?? [],
   };
 }
 
@@ -189,7 +191,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  // The version check comes before everything else, unknown paths included.
+  // Only the configured host names are served (against DNS rebinding), unknown paths included.
+  const checkHost = hostCheck(opts.host, opts.allowedHosts);
+  app.addHook('onRequest', async (request) => {
+    checkHost(request.headers.host);
+  });
+
+  // Then the version check, before everything else.
   app.addHook('onRequest', async (request) => {
     const path = request.url;
     if (!path.startsWith('/api') && !path.startsWith('/ws/')) return;

@@ -41,6 +41,17 @@ function snList(name: string, value: string | undefined, fallback: string): stri
   return list;
 }
 
+/** ALLOWED_HOSTS: host names (comma-separated) served besides the loopback names. */
+function hostList(value: string | undefined): string[] {
+  const list = (value ?? '')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter((s) => s !== '');
+  const bad = list.find((s) => !/^[a-z0-9.-]{1,253}$/.test(s));
+  if (bad !== undefined) throw new Error(`ALLOWED_HOSTS must list host names separated by commas, got "${bad}"`);
+  return list;
+}
+
 /** LATEST_VERSION "1.2" (or "1.2.0") becomes the release announced to clients below 1.2. */
 export function latestReleaseFrom(version: string | undefined, changelog: string | undefined): LatestRelease | null {
   const t = text(version);
@@ -67,6 +78,7 @@ export function optionsFromEnv(env: Env, cwd = process.cwd()): AppOptions & { po
     simAbnormalSns: snList('SIM_ABNORMAL_SN', env.SIM_ABNORMAL_SN, DEFAULT_SIM_ABNORMAL_SN),
     simAbnormalEvery: Math.floor(number('SIM_ABNORMAL_EVERY', env.SIM_ABNORMAL_EVERY, DEFAULT_SIM_ABNORMAL_EVERY, 0)),
     log: env.SERVER_LOG === '1',
+    allowedHosts: hostList(env.ALLOWED_HOSTS),
     demoPhone: text(env.DEMO_PHONE) ?? DEFAULT_DEMO_PHONE,
     demoPassword: text(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
   };

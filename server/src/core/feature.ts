@@ -53,6 +53,8 @@ export interface AppOptions {
   now?: () => number;
   /** Console output of the service (where SMS codes are "delivered"). Default stdout. */
   print?: (line: string) => void;
+  /** Host names served besides the loopback names and `host` (Host values are checked). */
+  allowedHosts?: readonly string[];
   /** Flood limits (core/limits.ts); each unset one keeps its default. */
   limits?: Partial<Limits>;
   /** Feature modules; default the list in features.ts. */
