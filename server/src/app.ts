@@ -63,7 +63,7 @@ import type { AppOptions, FeatureModule, ResolvedOptions, ServiceContext } from 
 import { FEATURES } from './features';
 import { hostCheck } from './core/hosts';
 import { StatusHub } from './core/hub';
-import { DEFAULT_LIMITS, rateLimitCheck } from './core/limits';
+import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, rateLimitCheck } from './core/limits';
 import { createDemoAccount } from './features/accounts';
 import { registerStatusSocket, TOKEN_PROTOCOL } from './core/statusSocket';
 import { isTooOld, MSG_VERSION_TOO_LOW } from './core/version';
@@ -97,6 +97,7 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     print: options.print ?? ((line: string) => process.stdout.write(line + '\n')),
     features: options.features ?? FEATURES,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
+    timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
     allowedHosts: options.allowedHosts ?? [],
   };
 }
@@ -127,7 +128,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
     trustProxy: false,
     bodyLimit: 1024 * 1024,
+    // A client that sends its request slowly or not at all is cut off (408), an idle kept-alive
+    // connection closed; upgraded status sockets are not affected.
+    requestTimeout: opts.timeouts.requestMs,
+    keepAliveTimeout: opts.timeouts.keepAliveMs,
+    http: {
+      requestTimeout: opts.timeouts.requestMs,
+      headersTimeout: Math.min(opts.timeouts.headersMs, opts.timeouts.requestMs),
+      connectionsCheckingInterval: opts.timeouts.checkEveryMs,
+    },
   });
+  app.server.maxConnections = opts.limits.maxConnections;
 
   const db = openDb(opts.dataDir);
   const hub = new StatusHub({ perAccount: opts.limits.socketsPerAccount, bufferBytes: opts.limits.socketBufferBytes });
@@ -249,6 +260,19 @@ async function seedDemoOnce(ctx: ServiceContext, features: readonly FeatureModul
     for (const f of features) f.seedDemo?.(ctx, account);
     setMeta(ctx.db, 'demo_seeded', String(ctx.now()));
   });
+}
+
+/**
+ * Closes the app: stops taking connections, lets the open requests finish, and after the grace
+ * period cuts the connections that are still open (a client that stalls in its request).
+ */
+export async function closeWithGrace(app: FastifyInstance, graceMs = app.service.options.timeouts.shutdownGraceMs): Promise<void> {
+  const timer = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Builds the app and listens on a loopback address; answers the app and its base URL. */

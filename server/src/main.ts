@@ -18,7 +18,7 @@
  *   SERVER_LOG=1    request log (without headers)
  * The service listens on the loopback address only.
  */
-import { DEFAULT_DEMO_PASSWORD, startApp } from './app';
+import { closeWithGrace, DEFAULT_DEMO_PASSWORD, startApp } from './app';
 import { optionsFromEnv } from './core/config';
 
 async function main(): Promise<void> {
@@ -46,7 +46,7 @@ async function main(): Promise<void> {
   const stop = () => {
     if (closing) return;
     closing = true;
-    app.close().then(
+    closeWithGrace(app).then(
       () => process.exit(0),
       () => process.exit(1),
     );

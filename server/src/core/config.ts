@@ -41,6 +41,18 @@ function snList(name: string, value: string | undefined, fallback: string): stri
   return list;
 }
 
+/** The settings given among `names` (env name → option key), as whole numbers ≥ 1. */
+function wholeNumbers<K extends string>(env: Env, names: Record<string, K>): Partial<Record<K, number>> {
+  const out: Partial<Record<K, number>> = {};
+  for (const [name, key] of Object.entries(names) as [string, K][]) {
+    if (text(env[name]) === undefined) continue;
+    const n = number(name, env[name], 0, 1);
+    if (!Number.isInteger(n)) throw new Error(`${name} must be a whole number, got "${env[name]}"`);
+    out[key] = n;
+  }
+  return out;
+}
+
 /** ALLOWED_HOSTS: host names (comma-separated) served besides the loopback names. */
 function hostList(value: string | undefined): string[] {
   const list = (value ?? '')
@@ -79,6 +91,19 @@ export function optionsFromEnv(env: Env, cwd = process.cwd()): AppOptions & { po
     simAbnormalEvery: Math.floor(number('SIM_ABNORMAL_EVERY', env.SIM_ABNORMAL_EVERY, DEFAULT_SIM_ABNORMAL_EVERY, 0)),
     log: env.SERVER_LOG === '1',
     allowedHosts: hostList(env.ALLOWED_HOSTS),
+    limits: wholeNumbers(env, {
+      CAPTCHA_PER_MINUTE: 'captchaPerMinute',
+      SMS_PER_MINUTE: 'smsPerMinute',
+      COMMANDS_PER_MINUTE: 'commandsPerMinute',
+      SOCKETS_PER_ACCOUNT: 'socketsPerAccount',
+      MAX_CONNECTIONS: 'maxConnections',
+    }),
+    timeouts: wholeNumbers(env, {
+      REQUEST_TIMEOUT_MS: 'requestMs',
+      HEADERS_TIMEOUT_MS: 'headersMs',
+      KEEP_ALIVE_TIMEOUT_MS: 'keepAliveMs',
+      SHUTDOWN_GRACE_MS: 'shutdownGraceMs',
+    }),
     demoPhone: text(env.DEMO_PHONE) ?? DEFAULT_DEMO_PHONE,
     demoPassword: text(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
   };

@@ -7,7 +7,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Account } from './auth';
 import type { Db, Migration } from './db';
 import type { StatusHub } from './hub';
-import type { Limits } from './limits';
+import type { Limits, Timeouts } from './limits';
 
 /** The release that /checkNewVersion announces to older clients. */
 export interface LatestRelease {
@@ -57,12 +57,15 @@ export interface AppOptions {
   allowedHosts?: readonly string[];
   /** Flood limits (core/limits.ts); each unset one keeps its default. */
   limits?: Partial<Limits>;
+  /** Client and shutdown timeouts (core/limits.ts); each unset one keeps its default. */
+  timeouts?: Partial<Timeouts>;
   /** Feature modules; default the list in features.ts. */
   features?: readonly FeatureModule[];
 }
 
-export type ResolvedOptions = Required<Omit<AppOptions, 'webRoot' | 'latestRelease' | 'port' | 'limits'>> & {
+export type ResolvedOptions = Required<Omit<AppOptions, 'webRoot' | 'latestRelease' | 'port' | 'limits' | 'timeouts'>> & {
   limits: Limits;
+  timeouts: Timeouts;
   webRoot?: string;
   latestRelease: LatestRelease | null;
   port: number;

@@ -35,6 +35,28 @@ export const DEFAULT_LIMITS: Limits = {
   maxConnections: 2000,
 };
 
+/** How long the service waits for a client, and for the last ones at shutdown (all in ms). */
+export interface Timeouts {
+  /** The whole request, headers and body, must arrive within this. */
+  requestMs: number;
+  /** The headers must arrive within this (at most `requestMs`). */
+  headersMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
+  /** How often the timeouts above are checked. */
+  checkEveryMs: number;
+  /** At shutdown, connections still open after this are cut. */
+  shutdownGraceMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 30000,
+  headersMs: 10000,
+  keepAliveMs: 5000,
+  checkEveryMs: 1000,
+  shutdownGraceMs: 5000,
+};
+
 export type LimitName = 'captcha' | 'sms' | 'command';
 
 declare module 'fastify' {
