@@ -67,6 +67,15 @@ CREATE TABLE login_locks (
 DROP TABLE login_attempts;
 `,
   },
+  {
+    // Clearing out spent captchas and codes on every request must not scan the tables.
+    id: 'accounts/003-expiry-indexes',
+    sql: `
+CREATE INDEX captchas_by_expiry ON captchas (expires_at);
+CREATE INDEX captchas_used ON captchas (used_at) WHERE used_at IS NOT NULL;
+CREATE INDEX sms_codes_by_expiry ON sms_codes (expires_at);
+`,
+  },
 ];
 
 export interface AccountRow {
@@ -100,6 +109,13 @@ export function hashCode(salt: string, code: string): string {
   return sha256(`${salt}:${code}`);
 }
 
+/** The clean-up statements run on every captcha and code request (each has an index). */
+export const CAPTCHA_SQL = {
+  dropExpired: 'DELETE FROM captchas WHERE expires_at <= ?',
+  dropUsed: 'DELETE FROM captchas WHERE used_at IS NOT NULL',
+  dropExpiredCodes: 'DELETE FROM sms_codes WHERE expires_at <= ?',
+} as const;
+
 /** Queries of the account tables. */
 export class AccountStore {
   constructor(readonly db: Db) {}
@@ -130,7 +146,8 @@ export class AccountStore {
 
   /** Drops expired and used captchas, then stores a new one. */
   addCaptcha(id: string, answer: string, now: number, ttlMs: number): void {
-    this.db.prepare('DELETE FROM captchas WHERE expires_at <= ? OR used_at IS NOT NULL').run(now);
+    this.db.prepare(CAPTCHA_SQL.dropExpired).run(now);
+    this.db.prepare(CAPTCHA_SQL.dropUsed).run();
     this.db.prepare('INSERT INTO captchas (id, answer, created_at, expires_at) VALUES (?, ?, ?, ?)').run(id, answer, now, now + ttlMs);
   }
 
@@ -157,7 +174,7 @@ export class AccountStore {
    */
   addCode(mobile: string, code: string, salt: string, now: number, ttlMs: number, keepExpiredMs: number): void {
     this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(now, mobile);
-    this.db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now - keepExpiredMs);
+    this.db.prepare(CAPTCHA_SQL.dropExpiredCodes).run(now - keepExpiredMs);
     this.db
       .prepare('INSERT INTO sms_codes (mobile, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(mobile, hashCode(salt, code), salt, now, now + ttlMs);
