@@ -73,6 +73,9 @@ export type { AppOptions, FeatureModule, ServiceContext } from './core/feature';
 
 export { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE };
 
+/** A session ends after 30 days without use. */
+export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 
 export function resolveOptions(options: AppOptions): ResolvedOptions {
@@ -99,6 +102,7 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
     allowedHosts: options.allowedHosts ?? [],
+    sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
   };
 }
 
@@ -153,6 +157,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   app.decorate('service', ctx);
   app.decorateRequest('account', null);
+  app.decorateRequest('tokenId', null);
 
   const features: readonly FeatureModule[] = opts.features;
   runMigrations(
@@ -218,10 +223,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const checkRate = rateLimitCheck(opts.limits);
+  const sessions = { idleMs: opts.sessionIdleMs, now: opts.now };
   await app.register(
     async (api) => {
       api.addHook('onRequest', async (request) => {
-        if (!request.routeOptions.config?.public) request.account = authenticate(db, request.headers.authorization);
+        if (!request.routeOptions.config?.public) {
+          const session = authenticate(db, request.headers.authorization, sessions);
+          request.account = session.account;
+          request.tokenId = session.tokenId;
+        }
         checkRate(request);
       });
       for (const f of features) if (f.routes) await f.routes(api, ctx);

@@ -37,7 +37,10 @@ export class StatusHub {
     this.audience = resolver;
   }
 
-  add(accountId: number, socket: WebSocket): void {
+  private readonly sessionOf = new WeakMap<WebSocket, number>();
+
+  add(accountId: number, socket: WebSocket, tokenId?: number | null): void {
+    if (tokenId != null) this.sessionOf.set(socket, tokenId);
     let set = this.sockets.get(accountId);
     if (!set) {
       set = new Set();
@@ -90,6 +93,15 @@ export class StatusHub {
   /** Sends the message to every account that sees the device. */
   pushDeviceStatus(deviceId: number, message: unknown): number {
     return this.pushToAccounts(this.audience(deviceId), message);
+  }
+
+  /** Closes the account's sockets opened by sessions other than `keepTokenId` (those sessions ended). */
+  closeOtherSessions(accountId: number, keepTokenId: number | null): void {
+    for (const socket of [...(this.sockets.get(accountId) ?? [])]) {
+      if (this.sessionOf.get(socket) === keepTokenId) continue;
+      this.remove(accountId, socket);
+      socket.close(4401, 'session ended');
+    }
   }
 
   /** Bytes queued for sending on all sockets. */

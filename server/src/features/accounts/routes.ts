@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { hashPassword, issueToken, requireAccount, safeEqual, verifyPassword } from '../../core/auth';
+import { endOtherSessions, hashPassword, issueToken, requireAccount, safeEqual, verifyPassword } from '../../core/auth';
 import { ApiError, Codes, ok, parseBody } from '../../core/envelope';
 import type { ServiceContext } from '../../core/feature';
 import { captchaDataUri, randomDigits } from './captcha';
@@ -84,7 +84,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
           if (!row || !safeEqual(hashCode(row.salt, code), row.code_hash)) return null;
           store.useCode(row.id, now);
           const account = store.findByMobile(mobile) ?? store.create(mobile, null, now);
-          return issueToken(db, account.id, now);
+          return issueToken(db, account.id, now, ctx.options.sessionIdleMs);
         }),
       );
       return ok({ token }, '登录成功');
@@ -95,7 +95,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       const hash = account?.password_hash ?? (await decoyHash());
       const good = await verifyPassword(password, hash);
       if (!good || !account?.password_hash) return null;
-      return issueToken(db, account.id, ctx.now());
+      return issueToken(db, account.id, ctx.now(), ctx.options.sessionIdleMs);
     });
     return ok({ token }, '登录成功');
   });
@@ -107,7 +107,12 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     if (!PASSWORD_RULE.test(body.password1)) throw new ApiError(Codes.BAD_REQUEST, MSG_PASSWORD_RULE);
     if (body.password1 !== body.password2) throw new ApiError(Codes.BAD_REQUEST, '两次密码不一致，请重新输入');
     const hash = await hashPassword(body.password1);
-    store.transaction(() => store.setPassword(me.id, hash, ctx.now()));
+    store.transaction(() => {
+      store.setPassword(me.id, hash, ctx.now());
+      // A new password ends every other session of the account; the one that set it stays.
+      endOtherSessions(db, me.id, request.tokenId);
+    });
+    ctx.hub.closeOtherSessions(me.id, request.tokenId);
     return ok(null, '设置成功');
   });
 

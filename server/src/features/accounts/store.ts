@@ -76,6 +76,16 @@ CREATE INDEX captchas_used ON captchas (used_at) WHERE used_at IS NOT NULL;
 CREATE INDEX sms_codes_by_expiry ON sms_codes (expires_at);
 `,
   },
+  {
+    // Sessions end after a while without use (core/auth.ts).
+    id: 'accounts/004-session-expiry',
+    sql: `
+ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+UPDATE tokens SET last_used_at = created_at;
+CREATE INDEX tokens_by_last_use ON tokens (last_used_at);
+CREATE INDEX tokens_by_account ON tokens (account_id);
+`,
+  },
 ];
 
 export interface AccountRow {
