@@ -52,7 +52,7 @@
  * Logging: off unless `log`; requests are logged without headers or query strings.
  */
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { authenticate } from './core/auth';
 import { openDb, runMigrations, getMeta, setMeta, tx } from './core/db';
@@ -106,6 +106,25 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
   };
 }
 
+/** A lone UTF-16 surrogate: text that is not valid Unicode (it would be stored changed). */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/**
+ * What makes a parsed body unacceptable whatever the route: a number too large to be read back
+ * (JSON's 1e400 parses as Infinity) or text, key or value, that is not valid Unicode.
+ */
+export function bodyFault(value: unknown, depth = 0): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : '请求体含有超出范围的数字';
+  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? '请求体含有无效的文字' : null;
+  if (value === null || typeof value !== 'object') return null;
+  if (depth > 64) return '请求体嵌套过深';
+  for (const [key, item] of Object.entries(value)) {
+    const fault = LONE_SURROGATE.test(key) ? '请求体含有无效的文字' : bodyFault(item, depth + 1);
+    if (fault) return fault;
+  }
+  return null;
+}
+
 /** Paths whose unknown routes answer the 404 envelope (never the web build). */
 export function isServicePath(url: string): boolean {
   return /^\/(api|ws|dev)(\/|\?|$)/.test(url);
@@ -132,6 +151,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
     trustProxy: false,
     bodyLimit: 1024 * 1024,
+    // Requests Fastify refuses before routing (a malformed percent-encoding in the path) get the
+    // envelope too.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).status(400).send(envelope(Codes.BAD_REQUEST, '请求地址无效', null));
+    },
     // A client that sends its request slowly or not at all is cut off (408), an idle kept-alive
     // connection closed; upgraded status sockets are not affected.
     requestTimeout: opts.timeouts.requestMs,
@@ -177,11 +201,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      value = JSON.parse(text);
     } catch {
-      done(new ApiError(Codes.BAD_REQUEST, '请求体不是有效的JSON'), undefined);
+      return done(new ApiError(Codes.BAD_REQUEST, '请求体不是有效的JSON'), undefined);
     }
+    const fault = bodyFault(value);
+    if (fault) return done(new ApiError(Codes.BAD_REQUEST, fault), undefined);
+    done(null, value);
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
