@@ -51,6 +51,7 @@
  *
  * Logging: off unless `log`; requests are logged without headers or query strings.
  */
+import fastifyHelmet from '@fastify/helmet';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
@@ -233,6 +234,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // Browsers send the token as a second protocol value; the answer names only "bearer".
       handleProtocols: (protocols: Set<string>) => (protocols.has(TOKEN_PROTOCOL) ? TOKEN_PROTOCOL : false),
     },
+  });
+
+  // Security headers on every answer: no content sniffing, no framing by other pages (plain
+  // HTTP on this machine, so no HSTS). The policy restricts framing, plugins and the base URL
+  // only: the page's scripts and styles are left as the export writes them.
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: false,
+    frameguard: { action: 'deny' },
+    strictTransportSecurity: false,
+    crossOriginEmbedderPolicy: false,
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('content-security-policy', "frame-ancestors 'none'; object-src 'none'; base-uri 'self'");
   });
 
   // Only the configured host names are served (against DNS rebinding), unknown paths included.
