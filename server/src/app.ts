@@ -51,6 +51,8 @@
  *
  * Logging: off unless `log`; requests are logged without headers or query strings.
  */
+import crypto from 'node:crypto';
+
 import fastifyHelmet from '@fastify/helmet';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
@@ -104,6 +106,8 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
     allowedHosts: options.allowedHosts ?? [],
     sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+    // Codes live minutes: a secret made at start only ends the codes pending at a restart.
+    codeSecret: options.codeSecret ?? crypto.randomBytes(32).toString('hex'),
   };
 }
 

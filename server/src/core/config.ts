@@ -91,6 +91,7 @@ export function optionsFromEnv(env: Env, cwd = process.cwd()): AppOptions & { po
     simAbnormalEvery: Math.floor(number('SIM_ABNORMAL_EVERY', env.SIM_ABNORMAL_EVERY, DEFAULT_SIM_ABNORMAL_EVERY, 0)),
     log: env.SERVER_LOG === '1',
     allowedHosts: hostList(env.ALLOWED_HOSTS),
+    ...(text(env.CODE_SECRET) === undefined ? {} : { codeSecret: text(env.CODE_SECRET) }),
     ...(text(env.SESSION_IDLE_HOURS) === undefined
       ? {}
       : { sessionIdleMs: number('SESSION_IDLE_HOURS', env.SESSION_IDLE_HOURS, 0, 1) * 3600 * 1000 }),

@@ -55,6 +55,8 @@ export interface AppOptions {
   print?: (line: string) => void;
   /** Host names served besides the loopback names and `host` (Host values are checked). */
   allowedHosts?: readonly string[];
+  /** Key of the stored SMS-code hashes; default a random one made at each start. */
+  codeSecret?: string;
   /** A session ends after this long without a request (sliding); default 30 days. */
   sessionIdleMs?: number;
   /** Flood limits (core/limits.ts); each unset one keeps its default. */

@@ -61,7 +61,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       }
       const smsCode = String(crypto.randomInt(0, 10000)).padStart(4, '0');
       const salt = crypto.randomBytes(16).toString('hex');
-      store.addCode(body.mobile, smsCode, salt, now, SMS_CODE_TTL_MS, SMS_RESEND_MS);
+      store.addCode(body.mobile, hashCode(ctx.options.codeSecret, salt, smsCode), salt, now, SMS_CODE_TTL_MS, SMS_RESEND_MS);
       return smsCode;
     });
     if (code === null) throw new ApiError(Codes.FAIL, '图形验证码错误，请点击图片刷新后重新输入');
@@ -81,7 +81,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       const token = await lockout.attempt(mobile, 'code', ctx.now, '验证码错误或已失效', async () =>
         store.transaction(() => {
           const row = store.currentCode(mobile, now);
-          if (!row || !safeEqual(hashCode(row.salt, code), row.code_hash)) return null;
+          if (!row || !safeEqual(hashCode(ctx.options.codeSecret, row.salt, code), row.code_hash)) return null;
           store.useCode(row.id, now);
           const account = store.findByMobile(mobile) ?? store.create(mobile, null, now);
           return issueToken(db, account.id, now, ctx.options.sessionIdleMs);

@@ -2,10 +2,12 @@
  * The account tables and every query the accounts feature makes: accounts, picture captchas,
  * SMS codes and login attempts. Session tokens live in core/auth.ts (every feature checks them).
  *
- * Secrets at rest: SMS codes as SHA-256 of a per-row salt and the code, passwords as scrypt
+ * Secrets at rest: SMS codes as an HMAC (keyed with the service's secret) of a per-row salt and the code, passwords as scrypt
  * hashes (made by the caller), tokens as SHA-256 (core/auth.ts).
  */
-import { sha256, type Account } from '../../core/auth';
+import crypto from 'node:crypto';
+
+import type { Account } from '../../core/auth';
 import { tx, type Db, type Migration } from '../../core/db';
 
 export const ACCOUNT_MIGRATIONS: readonly Migration[] = [
@@ -115,8 +117,13 @@ export interface AttemptRow {
 /** The two ways of logging in, each with its own failure count and lock. */
 export type LoginKind = 'password' | 'code';
 
-export function hashCode(salt: string, code: string): string {
-  return sha256(`${salt}:${code}`);
+/**
+ * The stored form of an SMS code: HMAC-SHA256 keyed with the service's secret (setting
+ * CODE_SECRET) over the row's salt and the code. Without the secret, a copy of the table does not
+ * give the four digits back by trying all of them.
+ */
+export function hashCode(secret: string, salt: string, code: string): string {
+  return crypto.createHmac('sha256', secret).update(`${salt}:${code}`, 'utf8').digest('hex');
 }
 
 /** The clean-up statements run on every captcha and code request (each has an index). */
@@ -182,12 +189,12 @@ export class AccountStore {
    * Stores a new code for the number: earlier unused codes of the number are spent, and codes
    * that expired more than `keepExpiredMs` ago are dropped.
    */
-  addCode(mobile: string, code: string, salt: string, now: number, ttlMs: number, keepExpiredMs: number): void {
+  addCode(mobile: string, codeHash: string, salt: string, now: number, ttlMs: number, keepExpiredMs: number): void {
     this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(now, mobile);
     this.db.prepare(CAPTCHA_SQL.dropExpiredCodes).run(now - keepExpiredMs);
     this.db
       .prepare('INSERT INTO sms_codes (mobile, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(mobile, hashCode(salt, code), salt, now, now + ttlMs);
+      .run(mobile, codeHash, salt, now, now + ttlMs);
   }
 
   /** The newest unused, unexpired code of the number. */
