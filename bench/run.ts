@@ -20,7 +20,7 @@ import { findChromium } from '../scripts/browser';
 import { exportEmptyApp, exportApp, gzippedJsBytes } from './emptyApp';
 import { BURST, GRID_DEVICES, browserFigures } from './browserFigures';
 import { formatFigure, quartiles, type Figure } from './report';
-import { CONNECTIONS, serviceFigures } from './serviceFigures';
+import { CONNECTIONS, ROUNDS, serviceFigures } from './serviceFigures';
 
 const root = path.resolve(__dirname, '..');
 /** The whole run is stopped (browser and services closed) after this long. */
@@ -140,7 +140,7 @@ async function printServiceFigures(webRoot: string) {
   const ms = (n: number) => `${Math.round(n)} ms`;
   const failed = (n: number) => (n ? `, ${n} failed` : '');
   print({
-    name: `signed-in device list over ${CONNECTIONS} connections, quiet service (requests/s)`,
+    name: `signed-in device list over ${CONNECTIONS} connections, quiet service (requests/s, median of ${ROUNDS} interleaved runs)`,
     value: Math.round(s.quiet.perSecond),
     detail: `(p99 ${ms(s.quiet.p99Ms)}, ${s.quiet.requests} requests${failed(s.quiet.failures)})`,
   });

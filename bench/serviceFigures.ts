@@ -15,7 +15,9 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from '../config/defaults';
 
 export const CONNECTIONS = 50;
 const WARM_UP_MS = 1000;
-const MEASURE_MS = 5000;
+const MEASURE_MS = 3000;
+/** Quiet and flooded windows alternate, so that a change in the machine's load hits both alike. */
+export const ROUNDS = 3;
 /** The flood comes from another loopback address: the per-address limits are its own. */
 const FLOOD_ADDRESS = '127.0.0.2';
 
@@ -27,9 +29,21 @@ export interface LoadResult {
 }
 
 export interface ServiceFigures {
+  /** Medians over the rounds. */
   quiet: LoadResult;
   flooded: LoadResult;
   flood: { answered: number; refused: number; perSecond: number };
+}
+
+const middle = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function medianResult(rs: LoadResult[]): LoadResult {
+  return {
+    requests: rs.reduce((n, r) => n + r.requests, 0),
+    perSecond: middle(rs.map((r) => r.perSecond)),
+    p99Ms: middle(rs.map((r) => r.p99Ms)),
+    failures: rs.reduce((n, r) => n + r.failures, 0),
+  };
 }
 
 /** Sends GET `path` over `connections` kept-alive connections until `ms` have passed. */
@@ -139,11 +153,23 @@ export async function serviceFigures(webRoot: string, onCleanup: (fn: () => Prom
   const path = '/api/device/list?page=1&pageSize=10';
 
   await load(stack.url, path, headers, WARM_UP_MS);
-  const quiet = await load(stack.url, path, headers, MEASURE_MS);
-
-  const flood = startFlood(stack.url, WARM_UP_MS + MEASURE_MS + 10000);
-  await new Promise((r) => setTimeout(r, WARM_UP_MS));
-  const flooded = await load(stack.url, path, headers, MEASURE_MS);
-  const floodFigures = await flood.stop();
-  return { quiet, flooded, flood: floodFigures };
+  const quiet: LoadResult[] = [];
+  const flooded: LoadResult[] = [];
+  const floods: ServiceFigures['flood'][] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    quiet.push(await load(stack.url, path, headers, MEASURE_MS));
+    const flood = startFlood(stack.url, WARM_UP_MS + MEASURE_MS + 10000);
+    await new Promise((r) => setTimeout(r, WARM_UP_MS));
+    flooded.push(await load(stack.url, path, headers, MEASURE_MS));
+    floods.push(await flood.stop());
+  }
+  return {
+    quiet: medianResult(quiet),
+    flooded: medianResult(flooded),
+    flood: {
+      answered: floods.reduce((n, f) => n + f.answered, 0),
+      refused: floods.reduce((n, f) => n + f.refused, 0),
+      perSecond: middle(floods.map((f) => f.perSecond)),
+    },
+  };
 }

@@ -66,7 +66,7 @@ import type { AppOptions, FeatureModule, ResolvedOptions, ServiceContext } from 
 import { FEATURES } from './features';
 import { hostCheck } from './core/hosts';
 import { StatusHub } from './core/hub';
-import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, rateLimitCheck } from './core/limits';
+import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, rateLimitChecks } from './core/limits';
 import { createDemoAccount } from './features/accounts';
 import { registerStatusSocket, TOKEN_PROTOCOL } from './core/statusSocket';
 import { isTooOld, MSG_VERSION_TOO_LOW } from './core/version';
@@ -240,6 +240,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
+  // Per-address rate limits before anything else: a flood's refusals cost the least possible,
+  // and come late (see `refusalDelayMs`).
+  const rateLimits = rateLimitChecks(opts.limits);
+  app.addHook('onRequest', async (request, reply) => {
+    const refused = rateLimits.byAddress(request);
+    if (!refused) return;
+    await new Promise((resolve) => setTimeout(resolve, opts.limits.refusalDelayMs));
+    return reply.status(429).send(refused);
+  });
+
   // Security headers on every answer: no content sniffing, no framing by other pages (plain
   // HTTP on this machine, so no HSTS). The policy restricts framing, plugins and the base URL
   // only: the page's scripts and styles are left as the export writes them.
@@ -268,17 +278,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
-  const checkRate = rateLimitCheck(opts.limits);
   const sessions = { idleMs: opts.sessionIdleMs, now: opts.now };
   await app.register(
     async (api) => {
-      api.addHook('onRequest', async (request) => {
+      api.addHook('onRequest', async (request, reply) => {
         if (!request.routeOptions.config?.public) {
           const session = authenticate(db, request.headers.authorization, sessions);
           request.account = session.account;
           request.tokenId = session.tokenId;
         }
-        checkRate(request);
+        const refused = rateLimits.byAccount(request);
+        if (refused) return reply.status(429).send(refused);
       });
       for (const f of features) if (f.routes) await f.routes(api, ctx);
     },

@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { clientSign, loginBySms, loginDemo, startTestApp, type TestApp } from '../testkit';
 import { RateLimiter } from './limits';
 
@@ -6,7 +8,7 @@ describe('rate limits', () => {
   let demo: string;
   let valveId: number;
   beforeEach(async () => {
-    t = await startTestApp({ limits: { captchaPerMinute: 4, smsPerMinute: 3, commandsPerMinute: 5 } });
+    t = await startTestApp({ limits: { captchaPerMinute: 4, smsPerMinute: 3, commandsPerMinute: 5, refusalDelayMs: 20 } });
     demo = await loginDemo(t);
     const list = await t.get('/api/device/list', { AUTHORIZATION: demo });
     valveId = list.body.data.list.find((d: { type: number }) => d.type === 2).ID;
@@ -52,5 +54,38 @@ describe('rate limits', () => {
     now += 120000;
     limiter.take('c');
     expect(limiter.size()).toBe(1);
+  });
+});
+
+describe('a refusal by a per-address limit', () => {
+  it('is held back while other addresses are served', async () => {
+    const t = await startTestApp({ limits: { captchaPerMinute: 1, refusalDelayMs: 2000 } });
+    const { port } = new URL(t.url);
+    const captcha = (localAddress: string) => {
+      const req = http.request({ host: '127.0.0.1', port, path: '/api/captcha', method: 'POST', localAddress });
+      const answered = new Promise<number>((resolve, reject) => {
+        req.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+      });
+      req.end('{}');
+      return { req, answered };
+    };
+    try {
+      expect(await captcha('127.0.0.1').answered).toBe(200);
+      const held = captcha('127.0.0.1');
+      let heldAnswer: number | null = null;
+      void held.answered.then(
+        (s) => (heldAnswer = s),
+        () => undefined,
+      );
+      expect(await captcha('127.0.0.2').answered).toBe(200);
+      expect(heldAnswer).toBeNull();
+      expect(await held.answered).toBe(429);
+    } finally {
+      await t.close();
+    }
   });
 });

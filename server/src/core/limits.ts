@@ -9,7 +9,7 @@
  */
 import type { FastifyRequest } from 'fastify';
 
-import { ApiError, Codes } from './envelope';
+import { Codes, envelope, type Envelope } from './envelope';
 
 export interface Limits {
   /** Picture captchas per client address and minute. */
@@ -24,6 +24,11 @@ export interface Limits {
   socketBufferBytes: number;
   /** Open connections of the whole service. */
   maxConnections: number;
+  /**
+   * A refusal by a per-address limit is answered after this long: a client that floods over kept-
+   * alive connections then sends one request a connection per period, not as fast as we answer.
+   */
+  refusalDelayMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -33,6 +38,7 @@ export const DEFAULT_LIMITS: Limits = {
   socketsPerAccount: 10,
   socketBufferBytes: 1024 * 1024,
   maxConnections: 2000,
+  refusalDelayMs: 1000,
 };
 
 /** How long the service waits for a client, and for the last ones at shutdown (all in ms). */
@@ -106,17 +112,28 @@ export class RateLimiter {
   }
 }
 
-/** The check of the routes' rate limits: run it after the session check. */
-export function rateLimitCheck(limits: Limits): (request: FastifyRequest) => void {
+/** Limits counted per client address; the others are per account. */
+const PER_ADDRESS: ReadonlySet<LimitName> = new Set(['captcha', 'sms']);
+
+/**
+ * The check of the routes' rate limits. `byAddress` runs first of all hooks, so that a flood is
+ * refused at the least cost; `byAccount` runs after the session check. Each answers the refusal
+ * (null to go on) instead of throwing: a flood of refusals stays cheap.
+ */
+export function rateLimitChecks(limits: Limits): {
+  byAddress: (request: FastifyRequest) => Envelope<null> | null;
+  byAccount: (request: FastifyRequest) => Envelope<null> | null;
+} {
   const limiters: Record<LimitName, RateLimiter> = {
     captcha: new RateLimiter(limits.captchaPerMinute),
     sms: new RateLimiter(limits.smsPerMinute),
     command: new RateLimiter(limits.commandsPerMinute),
   };
-  return (request) => {
+  const check = (request: FastifyRequest, perAddress: boolean) => {
     const name = request.routeOptions.config?.limit;
-    if (!name) return;
-    const key = name === 'command' ? `account:${request.account?.id ?? request.ip}` : `ip:${request.ip}`;
-    if (!limiters[name].take(key)) throw new ApiError(Codes.TOO_MANY, MESSAGES[name]);
+    if (!name || PER_ADDRESS.has(name) !== perAddress) return null;
+    const key = perAddress ? request.ip : String(request.account?.id ?? request.ip);
+    return limiters[name].take(key) ? null : envelope(Codes.TOO_MANY, MESSAGES[name], null);
   };
+  return { byAddress: (request) => check(request, true), byAccount: (request) => check(request, false) };
 }
