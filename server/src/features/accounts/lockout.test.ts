@@ -1,6 +1,6 @@
 import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../testkit';
 import { MAX_LOGIN_FAILURES, SMS_RESEND_MS } from '.';
-import { lockDuration, LOCK_MS, MAX_LOCK_MS } from './lockout';
+import { lockDuration, LOCK_MS, MAX_LOCK_MS, MSG_BUSY } from './lockout';
 
 const DEMO = '13800138000';
 
@@ -17,6 +17,8 @@ describe('login lockout', () => {
     const passwords = [...Array.from({ length: 40 }, (_, i) => `wrong${String(i).padStart(3, '0')}`), 'demo1234'];
     const burst = await Promise.all(passwords.map((p) => guess(p)));
     expect(burst.filter((r) => r.body.code === 0)).toEqual([]);
+    // Only a few are judged at the same time; the others are turned away at once.
+    expect(burst.filter((r) => r.body.msg === MSG_BUSY).length).toBeGreaterThan(0);
     // Guessing on one by one until the lock: at most one round is judged in all (the last ones lock).
     const later = [];
     while (later.length < 2 * MAX_LOGIN_FAILURES && !burst.concat(later).some((r) => /错误次数过多/.test(r.body.msg))) {
