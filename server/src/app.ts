@@ -30,13 +30,17 @@
  * then every module's `seedDemo` in one transaction), registers the routes and calls `start`.
  *
  * Requests:
+ * - First of all (core/guards.ts): the per-address flood limits, the security headers and the
+ *   host check (only the configured host names are served); client timeouts and a connection
+ *   cap are set on the server itself (settings in core/limits.ts).
  * - Every /api answer is the envelope `{code, msg, data}` (core/envelope.ts), errors included.
  *   Handlers return `ok(data, msg)` or throw `ApiError(code, msg)`; anything else thrown
  *   becomes code 500 "服务器内部错误".
  * - A `version` header below `minVersion` gets code 26 on every /api path (also unknown ones)
  *   and on the status socket, before the session check.
  * - Every /api route needs `AUTHORIZATION: Bearer <token>` (401 otherwise) unless its route
- *   config says `public: true`.
+ *   config says `public: true`. Sessions slide (core/auth.ts). A route opts into a rate limit
+ *   with `config: { limit: 'captcha' | 'sms' | 'command' }` (core/limits.ts).
  * - Bodies are read as JSON whatever the content type; empty or broken JSON reaches the
  *   handler as `undefined` / a 400 envelope, so `parseBody` always has the last word.
  * - Unknown /api (and /dev) paths: code 404 "接口不存在".
@@ -53,7 +57,6 @@
  */
 import crypto from 'node:crypto';
 
-import fastifyHelmet from '@fastify/helmet';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
@@ -64,15 +67,16 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from '../../config/defaults
 import { ApiError, Codes, envelope } from './core/envelope';
 import type { AppOptions, FeatureModule, ResolvedOptions, ServiceContext } from './core/feature';
 import { FEATURES } from './features';
-import { hostCheck } from './core/hosts';
 import { StatusHub } from './core/hub';
-import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, rateLimitChecks } from './core/limits';
+import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS } from './core/limits';
+import { registerGuards, registerJsonBodies } from './core/guards';
 import { createDemoAccount } from './features/accounts';
 import { registerStatusSocket, TOKEN_PROTOCOL } from './core/statusSocket';
 import { isTooOld, MSG_VERSION_TOO_LOW } from './core/version';
 import { registerWeb } from './core/web';
 
 export type { AppOptions, FeatureModule, ServiceContext } from './core/feature';
+export { bodyFault, closeWithGrace } from './core/guards';
 
 export { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE };
 
@@ -109,25 +113,6 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     // Codes live minutes: a secret made at start only ends the codes pending at a restart.
     codeSecret: options.codeSecret ?? crypto.randomBytes(32).toString('hex'),
   };
-}
-
-/** A lone UTF-16 surrogate: text that is not valid Unicode (it would be stored changed). */
-const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
-
-/**
- * What makes a parsed body unacceptable whatever the route: a number too large to be read back
- * (JSON's 1e400 parses as Infinity) or text, key or value, that is not valid Unicode.
- */
-export function bodyFault(value: unknown, depth = 0): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? null : '请求体含有超出范围的数字';
-  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? '请求体含有无效的文字' : null;
-  if (value === null || typeof value !== 'object') return null;
-  if (depth > 64) return '请求体嵌套过深';
-  for (const [key, item] of Object.entries(value)) {
-    const fault = LONE_SURROGATE.test(key) ? '请求体含有无效的文字' : bodyFault(item, depth + 1);
-    if (fault) return fault;
-  }
-  return null;
 }
 
 /** Paths whose unknown routes answer the 404 envelope (never the web build). */
@@ -201,21 +186,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   if (opts.seedDemo) await seedDemoOnce(ctx, features);
 
-  // Bodies: JSON whatever the content type. An empty body reaches the handler as undefined.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, undefined);
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return done(new ApiError(Codes.BAD_REQUEST, '请求体不是有效的JSON'), undefined);
-    }
-    const fault = bodyFault(value);
-    if (fault) return done(new ApiError(Codes.BAD_REQUEST, fault), undefined);
-    done(null, value);
-  });
+  registerJsonBodies(app);
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
@@ -240,34 +211,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  // Per-address rate limits before anything else: a flood's refusals cost the least possible,
-  // and come late (see `refusalDelayMs`).
-  const rateLimits = rateLimitChecks(opts.limits);
-  app.addHook('onRequest', async (request, reply) => {
-    const refused = rateLimits.byAddress(request);
-    if (!refused) return;
-    await new Promise((resolve) => setTimeout(resolve, opts.limits.refusalDelayMs));
-    return reply.status(429).send(refused);
-  });
-
-  // Security headers on every answer: no content sniffing, no framing by other pages (plain
-  // HTTP on this machine, so no HSTS). The policy restricts framing, plugins and the base URL
-  // only: the page's scripts and styles are left as the export writes them.
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: false,
-    frameguard: { action: 'deny' },
-    strictTransportSecurity: false,
-    crossOriginEmbedderPolicy: false,
-  });
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('content-security-policy', "frame-ancestors 'none'; object-src 'none'; base-uri 'self'");
-  });
-
-  // Only the configured host names are served (against DNS rebinding), unknown paths included.
-  const checkHost = hostCheck(opts.host, opts.allowedHosts);
-  app.addHook('onRequest', async (request) => {
-    checkHost(request.headers.host);
-  });
+  // Flood limits, security headers and the host check come first of all hooks.
+  const rateLimits = await registerGuards(app, opts);
 
   // Then the version check, before everything else.
   app.addHook('onRequest', async (request) => {
@@ -326,19 +271,6 @@ async function seedDemoOnce(ctx: ServiceContext, features: readonly FeatureModul
     for (const f of features) f.seedDemo?.(ctx, account);
     setMeta(ctx.db, 'demo_seeded', String(ctx.now()));
   });
-}
-
-/**
- * Closes the app: stops taking connections, lets the open requests finish, and after the grace
- * period cuts the connections that are still open (a client that stalls in its request).
- */
-export async function closeWithGrace(app: FastifyInstance, graceMs = app.service.options.timeouts.shutdownGraceMs): Promise<void> {
-  const timer = setTimeout(() => app.server.closeAllConnections(), graceMs);
-  try {
-    await app.close();
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** Builds the app and listens on a loopback address; answers the app and its base URL. */
