@@ -8,6 +8,8 @@
  *  - JS heap on a page of 1,000 devices, after the first card and after all pages, / the empty app's
  *  - cards rendered per live status message on a grid of 1,000 devices
  *  - long tasks over 50 ms while 200 status messages arrive in one second on that page
+ *  - the service's signed-in device list over 50 connections: requests/s and p99, quiet and while a
+ *    captcha flood runs from another loopback address (bench/serviceFigures.ts)
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,6 +20,7 @@ import { findChromium } from '../scripts/browser';
 import { exportEmptyApp, exportApp, gzippedJsBytes } from './emptyApp';
 import { BURST, GRID_DEVICES, browserFigures } from './browserFigures';
 import { formatFigure, quartiles, type Figure } from './report';
+import { CONNECTIONS, ROUNDS, serviceFigures } from './serviceFigures';
 
 const root = path.resolve(__dirname, '..');
 /** The whole run is stopped (browser and services closed) after this long. */
@@ -65,6 +68,8 @@ async function main() {
 
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-'));
   cleanups.push(async () => fs.rmSync(work, { recursive: true, force: true }));
+
+  await printServiceFigures(path.join(work, 'no-web-build'));
   const appDir = exportApp(path.join(work, 'web'));
   const emptyDir = exportEmptyApp(work);
   const appGz = gzippedJsBytes(appDir);
@@ -127,6 +132,31 @@ async function main() {
     value: f.longTasks,
     detail: `(${Math.round(f.longTaskMs)} ms in all; ${f.messagesReceived} messages reached the page)`,
     target: { op: '=', value: 0 },
+  });
+}
+
+async function printServiceFigures(webRoot: string) {
+  const s = await serviceFigures(webRoot, (fn) => cleanups.push(fn));
+  const ms = (n: number) => `${Math.round(n)} ms`;
+  const failed = (n: number) => (n ? `, ${n} failed` : '');
+  print({
+    name: `signed-in device list over ${CONNECTIONS} connections, quiet service (requests/s, median of ${ROUNDS} interleaved runs)`,
+    value: Math.round(s.quiet.perSecond),
+    detail: `(p99 ${ms(s.quiet.p99Ms)}, ${s.quiet.requests} requests${failed(s.quiet.failures)})`,
+  });
+  print({
+    name: `device-list requests/s quiet / while a captcha flood runs over ${CONNECTIONS} more connections`,
+    value: s.quiet.perSecond / s.flooded.perSecond,
+    detail:
+      `(${Math.round(s.flooded.perSecond)}/s during the flood${failed(s.flooded.failures)}; flood ${Math.round(s.flood.perSecond)} ` +
+      `captcha requests/s, ${s.flood.answered} drawn, ${s.flood.refused} refused by the per-address limit)`,
+    target: { op: '<=', value: 1.5 },
+  });
+  print({
+    name: 'device-list p99 while the captcha flood runs / quiet',
+    value: s.flooded.p99Ms / s.quiet.p99Ms,
+    detail: `(${ms(s.flooded.p99Ms)} / ${ms(s.quiet.p99Ms)})`,
+    target: { op: '<=', value: 1.5 },
   });
 }
 

@@ -30,13 +30,17 @@
  * then every module's `seedDemo` in one transaction), registers the routes and calls `start`.
  *
  * Requests:
+ * - First of all (core/guards.ts): the per-address flood limits, the security headers and the
+ *   host check (only the configured host names are served); client timeouts and a connection
+ *   cap are set on the server itself (settings in core/limits.ts).
  * - Every /api answer is the envelope `{code, msg, data}` (core/envelope.ts), errors included.
  *   Handlers return `ok(data, msg)` or throw `ApiError(code, msg)`; anything else thrown
  *   becomes code 500 "服务器内部错误".
  * - A `version` header below `minVersion` gets code 26 on every /api path (also unknown ones)
  *   and on the status socket, before the session check.
  * - Every /api route needs `AUTHORIZATION: Bearer <token>` (401 otherwise) unless its route
- *   config says `public: true`.
+ *   config says `public: true`. Sessions slide (core/auth.ts). A route opts into a rate limit
+ *   with `config: { limit: 'captcha' | 'sms' | 'command' }` (core/limits.ts).
  * - Bodies are read as JSON whatever the content type; empty or broken JSON reaches the
  *   handler as `undefined` / a 400 envelope, so `parseBody` always has the last word.
  * - Unknown /api (and /dev) paths: code 404 "接口不存在".
@@ -51,8 +55,10 @@
  *
  * Logging: off unless `log`; requests are logged without headers or query strings.
  */
+import crypto from 'node:crypto';
+
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { authenticate } from './core/auth';
 import { openDb, runMigrations, getMeta, setMeta, tx } from './core/db';
@@ -63,14 +69,20 @@ import { ApiError, Codes, envelope } from './core/envelope';
 import type { AppOptions, FeatureModule, ResolvedOptions, ServiceContext } from './core/feature';
 import { FEATURES } from './features';
 import { StatusHub } from './core/hub';
+import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS } from './core/limits';
+import { registerGuards, registerJsonBodies } from './core/guards';
 import { createDemoAccount } from './features/accounts';
 import { registerStatusSocket, TOKEN_PROTOCOL } from './core/statusSocket';
 import { isTooOld, MSG_VERSION_TOO_LOW } from './core/version';
 import { registerWeb } from './core/web';
 
 export type { AppOptions, FeatureModule, ServiceContext } from './core/feature';
+export { bodyFault, closeWithGrace } from './core/guards';
 
 export { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE };
+
+/** A session ends after 30 days without use. */
+export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 
@@ -97,6 +109,12 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     now: options.now ?? Date.now,
     print: options.print ?? ((line: string) => process.stdout.write(line + '\n')),
     features: options.features ?? FEATURES,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
+    allowedHosts: options.allowedHosts ?? [],
+    sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+    // Codes live minutes: a secret made at start only ends the codes pending at a restart.
+    codeSecret: options.codeSecret ?? crypto.randomBytes(32).toString('hex'),
   };
 }
 
@@ -126,10 +144,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
     trustProxy: false,
     bodyLimit: 1024 * 1024,
+    // Requests Fastify refuses before routing (a malformed percent-encoding in the path) get the
+    // envelope too.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).status(400).send(envelope(Codes.BAD_REQUEST, '请求地址无效', null));
+    },
+    // A client that sends its request slowly or not at all is cut off (408), an idle kept-alive
+    // connection closed; upgraded status sockets are not affected.
+    requestTimeout: opts.timeouts.requestMs,
+    keepAliveTimeout: opts.timeouts.keepAliveMs,
+    http: {
+      requestTimeout: opts.timeouts.requestMs,
+      headersTimeout: Math.min(opts.timeouts.headersMs, opts.timeouts.requestMs),
+      connectionsCheckingInterval: opts.timeouts.checkEveryMs,
+    },
   });
+  app.server.maxConnections = opts.limits.maxConnections;
 
   const db = openDb(opts.dataDir);
-  const hub = new StatusHub();
+  const hub = new StatusHub({ perAccount: opts.limits.socketsPerAccount, bufferBytes: opts.limits.socketBufferBytes });
   const ctx: ServiceContext = {
     db,
     hub,
@@ -141,6 +174,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   app.decorate('service', ctx);
   app.decorateRequest('account', null);
+  app.decorateRequest('tokenId', null);
 
   const features: readonly FeatureModule[] = opts.features;
   runMigrations(
@@ -155,17 +189,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   if (opts.seedDemo) await seedDemoOnce(ctx, features);
 
-  // Bodies: JSON whatever the content type. An empty body reaches the handler as undefined.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(Codes.BAD_REQUEST, '请求体不是有效的JSON'), undefined);
-    }
-  });
+  registerJsonBodies(app);
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
@@ -190,7 +214,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  // The version check comes before everything else, unknown paths included.
+  // Flood limits, security headers and the host check come first of all hooks.
+  const rateLimits = await registerGuards(app, opts);
+
+  // Then the version check, before everything else.
   app.addHook('onRequest', async (request) => {
     const path = request.url;
     if (!path.startsWith('/api') && !path.startsWith('/ws/')) return;
@@ -199,11 +226,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
+  const sessions = { idleMs: opts.sessionIdleMs, now: opts.now };
   await app.register(
     async (api) => {
-      api.addHook('onRequest', async (request) => {
-        if (request.routeOptions.config?.public) return;
-        request.account = authenticate(db, request.headers.authorization);
+      api.addHook('onRequest', async (request, reply) => {
+        if (!request.routeOptions.config?.public) {
+          const session = authenticate(db, request.headers.authorization, sessions);
+          request.account = session.account;
+          request.tokenId = session.tokenId;
+        }
+        const refused = rateLimits.byAccount(request);
+        if (refused) return reply.status(429).send(refused);
       });
       for (const f of features) if (f.routes) await f.routes(api, ctx);
     },

@@ -18,9 +18,17 @@
  *   CONTACT_PHONE, CONTACT_EMAIL, CONTACT_WECHAT   the contact page (placeholders by default)
  *   DEMO_PHONE, DEMO_PASSWORD   the demo account seeded on first start (13800138000 / demo1234)
  *   SERVER_LOG=1    request log (without headers)
+ *   SESSION_IDLE_HOURS  a session ends after this long without use (default 720, sliding)
+ *   ALLOWED_HOSTS   host names served besides the loopback names (comma-separated; default none)
+ *   CODE_SECRET     key of the stored SMS-code hashes (default: random at each start)
+ *   CAPTCHA_PER_MINUTE, SMS_PER_MINUTE   per client address (default 60, 20)
+ *   COMMANDS_PER_MINUTE  device commands per account (default 120)
+ *   SOCKETS_PER_ACCOUNT, MAX_CONNECTIONS status sockets per account, connections in all (10, 2000)
+ *   REQUEST_TIMEOUT_MS, HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, SHUTDOWN_GRACE_MS
+ *                   client timeouts and the grace period of a shutdown (30000, 10000, 5000, 5000)
  * The service listens on the loopback address only.
  */
-import { DEFAULT_DEMO_PASSWORD, startApp } from './app';
+import { closeWithGrace, DEFAULT_DEMO_PASSWORD, startApp } from './app';
 import { optionsFromEnv } from './core/config';
 import { spareSerials } from './features/enrolment';
 
@@ -63,7 +71,7 @@ async function main(): Promise<void> {
   const stop = () => {
     if (closing) return;
     closing = true;
-    app.close().then(
+    closeWithGrace(app).then(
       () => process.exit(0),
       () => process.exit(1),
     );

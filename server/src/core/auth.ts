@@ -20,6 +20,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The logged-in account; null on public routes and before the session check. */
     account: Account | null;
+    /** The row of the request's session (with `account`), else null. */
+    tokenId: number | null;
   }
   interface FastifyContextConfig {
     /** A route that needs no session (captcha, SMS code, login, version check). */
@@ -53,31 +55,66 @@ export function bearerToken(value: string | string[] | undefined): string | null
   return m ? m[1] : null;
 }
 
+/**
+ * Sessions slide: one ends after `idleMs` without a request, and each request moves that end.
+ * The last use is written at most once a minute per session (not on every request).
+ */
+export interface SessionPolicy {
+  idleMs: number;
+  now: () => number;
+}
+
+/** The account of a checked session and the session's row. */
+export interface Session {
+  account: Account;
+  tokenId: number;
+}
+
+const TOUCH_EVERY_MS = 60 * 1000;
+
 /** Stores a new session of the account and answers its token (the only time it exists in clear). */
-export function issueToken(db: Db, accountId: number, now: number): string {
+export function issueToken(db: Db, accountId: number, now: number, idleMs?: number): string {
   const token = newToken();
-  db.prepare('INSERT INTO tokens (account_id, token_hash, created_at) VALUES (?, ?, ?)').run(accountId, sha256(token), now);
+  if (idleMs !== undefined) db.prepare('DELETE FROM tokens WHERE last_used_at <= ?').run(now - idleMs);
+  db.prepare('INSERT INTO tokens (account_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+    accountId,
+    sha256(token),
+    now,
+    now,
+  );
   return token;
 }
 
-/** The account of a bare token, or null when the token is unknown. */
-export function accountOfToken(db: Db, token: string): Account | null {
+/** The session of a bare token, or null when the token is unknown or has expired (it is then removed). */
+export function sessionOfToken(db: Db, token: string, policy: SessionPolicy): Session | null {
   const row = db
     .prepare(
-      `SELECT a.id AS id, a.mobile AS mobile FROM tokens t JOIN accounts a ON a.id = t.account_id
-       WHERE t.token_hash = ?`,
+      `SELECT t.id AS tokenId, t.last_used_at AS lastUsed, a.id AS id, a.mobile AS mobile
+       FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ?`,
     )
-    .get(sha256(token)) as Account | undefined;
-  return row ? { id: row.id, mobile: row.mobile } : null;
+    .get(sha256(token)) as { tokenId: number; lastUsed: number; id: number; mobile: string } | undefined;
+  if (!row) return null;
+  const now = policy.now();
+  if (now - row.lastUsed >= policy.idleMs) {
+    db.prepare('DELETE FROM tokens WHERE id = ?').run(row.tokenId);
+    return null;
+  }
+  if (now - row.lastUsed >= TOUCH_EVERY_MS) db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?').run(now, row.tokenId);
+  return { account: { id: row.id, mobile: row.mobile }, tokenId: row.tokenId };
 }
 
-/** The account of an AUTHORIZATION value; throws the 401 refusal when there is none. */
-export function authenticate(db: Db, header: string | string[] | undefined): Account {
+/** Ends every session of the account but the one given (after a password change). */
+export function endOtherSessions(db: Db, accountId: number, keepTokenId: number | null): number {
+  return db.prepare('DELETE FROM tokens WHERE account_id = ? AND id IS NOT ?').run(accountId, keepTokenId).changes;
+}
+
+/** The session of an AUTHORIZATION value; throws the 401 refusal when there is none. */
+export function authenticate(db: Db, header: string | string[] | undefined, policy: SessionPolicy): Session {
   const token = bearerToken(header);
   if (!token) throw new ApiError(Codes.UNAUTHORIZED, MSG_LOGIN_FIRST);
-  const account = accountOfToken(db, token);
-  if (!account) throw new ApiError(Codes.UNAUTHORIZED, MSG_SESSION_INVALID);
-  return account;
+  const session = sessionOfToken(db, token, policy);
+  if (!session) throw new ApiError(Codes.UNAUTHORIZED, MSG_SESSION_INVALID);
+  return session;
 }
 
 /** The account of a request on a route behind the session check. */

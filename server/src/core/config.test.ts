@@ -89,8 +89,40 @@ describe('settings from the environment', () => {
     );
   });
 
+  it('reads the session, host, limit and timeout settings', () => {
+    const o = optionsFromEnv({
+      SESSION_IDLE_HOURS: '2',
+      ALLOWED_HOSTS: 'Irrigation.lan, pi.local',
+      CODE_SECRET: 'k3y',
+      CAPTCHA_PER_MINUTE: '600',
+      SMS_PER_MINUTE: '50',
+      COMMANDS_PER_MINUTE: '1000',
+      SOCKETS_PER_ACCOUNT: '4',
+      MAX_CONNECTIONS: '100',
+      REQUEST_TIMEOUT_MS: '2000',
+      HEADERS_TIMEOUT_MS: '1000',
+      KEEP_ALIVE_TIMEOUT_MS: '500',
+      SHUTDOWN_GRACE_MS: '300',
+    });
+    expect(o).toEqual(
+      expect.objectContaining({
+        sessionIdleMs: 2 * 3600 * 1000,
+        allowedHosts: ['irrigation.lan', 'pi.local'],
+        codeSecret: 'k3y',
+        limits: { captchaPerMinute: 600, smsPerMinute: 50, commandsPerMinute: 1000, socketsPerAccount: 4, maxConnections: 100 },
+        timeouts: { requestMs: 2000, headersMs: 1000, keepAliveMs: 500, shutdownGraceMs: 300 },
+      }),
+    );
+    const defaults = optionsFromEnv({});
+    expect([defaults.sessionIdleMs, defaults.codeSecret, defaults.limits, defaults.timeouts]).toEqual([undefined, undefined, {}, {}]);
+  });
+
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
+    [{ ALLOWED_HOSTS: 'evil host' }, /ALLOWED_HOSTS/],
+    [{ CAPTCHA_PER_MINUTE: '0' }, /CAPTCHA_PER_MINUTE/],
+    [{ REQUEST_TIMEOUT_MS: '1.5' }, /REQUEST_TIMEOUT_MS/],
+    [{ SESSION_IDLE_HOURS: 'never' }, /SESSION_IDLE_HOURS/],
     [{ SIM_SPEED: '-1' }, /SIM_SPEED/],
     [{ MIN_VERSION: 'latest' }, /MIN_VERSION/],
     [{ LATEST_VERSION: 'v2' }, /LATEST_VERSION/],

@@ -58,6 +58,29 @@ export function timeZone(value: string | undefined): string {
   }
 }
 
+/** The settings given among `names` (env name → option key), as whole numbers ≥ 1. */
+function wholeNumbers<K extends string>(env: Env, names: Record<string, K>): Partial<Record<K, number>> {
+  const out: Partial<Record<K, number>> = {};
+  for (const [name, key] of Object.entries(names) as [string, K][]) {
+    if (text(env[name]) === undefined) continue;
+    const n = number(name, env[name], 0, 1);
+    if (!Number.isInteger(n)) throw new Error(`${name} must be a whole number, got "${env[name]}"`);
+    out[key] = n;
+  }
+  return out;
+}
+
+/** ALLOWED_HOSTS: host names (comma-separated) served besides the loopback names. */
+function hostList(value: string | undefined): string[] {
+  const list = (value ?? '')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter((s) => s !== '');
+  const bad = list.find((s) => !/^[a-z0-9.-]{1,253}$/.test(s));
+  if (bad !== undefined) throw new Error(`ALLOWED_HOSTS must list host names separated by commas, got "${bad}"`);
+  return list;
+}
+
 /** LATEST_VERSION "1.2" (or "1.2.0") becomes the release announced to clients below 1.2. */
 export function latestReleaseFrom(version: string | undefined, changelog: string | undefined): LatestRelease | null {
   const t = text(version);
@@ -86,6 +109,24 @@ export function optionsFromEnv(env: Env, cwd = process.cwd()): AppOptions & { po
     simAbnormalEvery: Math.floor(number('SIM_ABNORMAL_EVERY', env.SIM_ABNORMAL_EVERY, DEFAULT_SIM_ABNORMAL_EVERY, 0)),
     contacts: contactsFrom(env),
     log: env.SERVER_LOG === '1',
+    allowedHosts: hostList(env.ALLOWED_HOSTS),
+    ...(text(env.CODE_SECRET) === undefined ? {} : { codeSecret: text(env.CODE_SECRET) }),
+    ...(text(env.SESSION_IDLE_HOURS) === undefined
+      ? {}
+      : { sessionIdleMs: number('SESSION_IDLE_HOURS', env.SESSION_IDLE_HOURS, 0, 1) * 3600 * 1000 }),
+    limits: wholeNumbers(env, {
+      CAPTCHA_PER_MINUTE: 'captchaPerMinute',
+      SMS_PER_MINUTE: 'smsPerMinute',
+      COMMANDS_PER_MINUTE: 'commandsPerMinute',
+      SOCKETS_PER_ACCOUNT: 'socketsPerAccount',
+      MAX_CONNECTIONS: 'maxConnections',
+    }),
+    timeouts: wholeNumbers(env, {
+      REQUEST_TIMEOUT_MS: 'requestMs',
+      HEADERS_TIMEOUT_MS: 'headersMs',
+      KEEP_ALIVE_TIMEOUT_MS: 'keepAliveMs',
+      SHUTDOWN_GRACE_MS: 'shutdownGraceMs',
+    }),
     demoPhone: text(env.DEMO_PHONE) ?? DEFAULT_DEMO_PHONE,
     demoPassword: text(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
   };

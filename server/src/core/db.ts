@@ -20,9 +20,16 @@ export interface Migration {
 
 export const DB_FILE = 'service.sqlite';
 
+/**
+ * Opens (or creates) the database. A new data folder is made readable by this user only, and
+ * the database file is kept so (SQLite gives its -wal and -shm files the same mode).
+ */
 export function openDb(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DB_FILE));
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, DB_FILE);
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

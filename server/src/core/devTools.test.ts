@@ -70,7 +70,8 @@ describe('development tools', () => {
 
     it('refuses a client whose address is not loopback', () => {
       expect(() => refuseRemote('192.168.1.20')).toThrow('仅限本机访问');
-      expect(() => refuseRemote('127.0.0.1')).not.toThrow();
+      expect(() => refuseRemote('127.0.0.1', '127.0.0.1:8787')).not.toThrow();
+      expect(() => refuseRemote('127.0.0.1', 'rebound.example:8787')).toThrow('仅限本机访问');
     });
 
     it('refuses a push without a receiver', async () => {

@@ -13,6 +13,7 @@ import { z } from 'zod';
 
 import { ApiError, Codes, ok, parseBody, parseQuery } from './envelope';
 import type { ServiceContext } from './feature';
+import { hostName, isLoopbackName } from './hosts';
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
@@ -34,9 +35,12 @@ const PushBody = z
   })
   .refine((b) => b.message !== undefined, { message: '不能为空', path: ['message'] });
 
-/** Throws the refusal for a request that did not come from this machine. */
-export function refuseRemote(ip: string | undefined): void {
-  if (!isLoopbackAddress(ip)) throw new ApiError(Codes.FAIL, '仅限本机访问', 403);
+/**
+ * Throws the refusal for a request that did not come from this machine, or that names the
+ * service by anything but a loopback name (a foreign page on a name resolving to this machine).
+ */
+export function refuseRemote(ip: string | undefined, host?: string): void {
+  if (!isLoopbackAddress(ip) || !isLoopbackName(hostName(host))) throw new ApiError(Codes.FAIL, '仅限本机访问', 403);
 }
 
 export function registerDevTools(app: FastifyInstance, ctx: ServiceContext): void {
@@ -44,7 +48,7 @@ export function registerDevTools(app: FastifyInstance, ctx: ServiceContext): voi
     async (dev) => {
       dev.addHook('onRequest', async (request) => {
         // request.ip is the socket's address (proxy headers are not trusted).
-        refuseRemote(request.ip);
+        refuseRemote(request.ip, request.headers.host);
       });
 
       dev.get('/inbox', async (request) => {

@@ -7,6 +7,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Account } from './auth';
 import type { Db, Migration } from './db';
 import type { StatusHub } from './hub';
+import type { Limits, Timeouts } from './limits';
 
 /** The release that /checkNewVersion announces to older clients. */
 export interface LatestRelease {
@@ -66,11 +67,23 @@ export interface AppOptions {
   now?: () => number;
   /** Console output of the service (where SMS codes are "delivered"). Default stdout. */
   print?: (line: string) => void;
+  /** Host names served besides the loopback names and `host` (Host values are checked). */
+  allowedHosts?: readonly string[];
+  /** Key of the stored SMS-code hashes; default a random one made at each start. */
+  codeSecret?: string;
+  /** A session ends after this long without a request (sliding); default 30 days. */
+  sessionIdleMs?: number;
+  /** Flood limits (core/limits.ts); each unset one keeps its default. */
+  limits?: Partial<Limits>;
+  /** Client and shutdown timeouts (core/limits.ts); each unset one keeps its default. */
+  timeouts?: Partial<Timeouts>;
   /** Feature modules; default the list in features.ts. */
   features?: readonly FeatureModule[];
 }
 
-export type ResolvedOptions = Required<Omit<AppOptions, 'webRoot' | 'latestRelease' | 'port'>> & {
+export type ResolvedOptions = Required<Omit<AppOptions, 'webRoot' | 'latestRelease' | 'port' | 'limits' | 'timeouts'>> & {
+  limits: Limits;
+  timeouts: Timeouts;
   webRoot?: string;
   latestRelease: LatestRelease | null;
   port: number;

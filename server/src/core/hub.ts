@@ -9,8 +9,20 @@
  *
  * A message is sent as it is when it is a string, otherwise as its JSON text. Sockets that are
  * not open are skipped; a socket leaves the hub when it closes.
+ *
+ * Memory stays bounded whatever the clients do: a socket whose unsent bytes would pass
+ * `bufferBytes` (a client that stopped reading) is dropped instead of sent to, and an account
+ * holds at most `perAccount` sockets (a further one closes its oldest).
  */
 import type { WebSocket } from 'ws';
+
+export interface HubLimits {
+  perAccount: number;
+  bufferBytes: number;
+}
+
+/** Close code sent to the oldest socket of an account that opened one too many. */
+export const CLOSE_TOO_MANY_SOCKETS = 4008;
 
 export type DeviceAudience = (deviceId: number) => readonly number[];
 
@@ -18,18 +30,28 @@ export class StatusHub {
   private readonly sockets = new Map<number, Set<WebSocket>>();
   private audience: DeviceAudience = () => [];
 
+  constructor(private readonly limits: HubLimits = { perAccount: 10, bufferBytes: 1024 * 1024 }) {}
+
   /** Installs the function that names the accounts that see a device. */
   setDeviceAudience(resolver: DeviceAudience): void {
     this.audience = resolver;
   }
 
-  add(accountId: number, socket: WebSocket): void {
+  private readonly sessionOf = new WeakMap<WebSocket, number>();
+
+  add(accountId: number, socket: WebSocket, tokenId?: number | null): void {
+    if (tokenId != null) this.sessionOf.set(socket, tokenId);
     let set = this.sockets.get(accountId);
     if (!set) {
       set = new Set();
       this.sockets.set(accountId, set);
     }
     set.add(socket);
+    while (set.size > this.limits.perAccount) {
+      const oldest = set.values().next().value as WebSocket;
+      set.delete(oldest);
+      oldest.close(CLOSE_TOO_MANY_SOCKETS, 'too many sockets');
+    }
     socket.once('close', () => this.remove(accountId, socket));
   }
 
@@ -55,6 +77,12 @@ export class StatusHub {
     for (const id of new Set(accountIds)) {
       for (const socket of this.sockets.get(id) ?? []) {
         if (socket.readyState !== socket.OPEN) continue;
+        if (socket.bufferedAmount + Buffer.byteLength(text) > this.limits.bufferBytes) {
+          // The client does not read: drop it rather than hold ever more for it.
+          this.remove(id, socket);
+          socket.terminate();
+          continue;
+        }
         socket.send(text);
         sent++;
       }
@@ -65,6 +93,22 @@ export class StatusHub {
   /** Sends the message to every account that sees the device. */
   pushDeviceStatus(deviceId: number, message: unknown): number {
     return this.pushToAccounts(this.audience(deviceId), message);
+  }
+
+  /** Closes the account's sockets opened by sessions other than `keepTokenId` (those sessions ended). */
+  closeOtherSessions(accountId: number, keepTokenId: number | null): void {
+    for (const socket of [...(this.sockets.get(accountId) ?? [])]) {
+      if (this.sessionOf.get(socket) === keepTokenId) continue;
+      this.remove(accountId, socket);
+      socket.close(4401, 'session ended');
+    }
+  }
+
+  /** Bytes queued for sending on all sockets. */
+  bufferedBytes(): number {
+    let n = 0;
+    for (const set of this.sockets.values()) for (const socket of set) n += socket.bufferedAmount;
+    return n;
   }
 
   /** Closes every socket (service shutting down). */

@@ -9,7 +9,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import { accountOfToken, bearerToken, MSG_LOGIN_FIRST, MSG_SESSION_INVALID } from './auth';
+import { bearerToken, sessionOfToken, MSG_LOGIN_FIRST, MSG_SESSION_INVALID } from './auth';
 import { ApiError, Codes } from './envelope';
 import type { ServiceContext } from './feature';
 
@@ -38,9 +38,10 @@ export function registerStatusSocket(app: FastifyInstance, ctx: ServiceContext):
       preValidation: async (request) => {
         const token = socketToken(request.headers);
         if (!token) throw new ApiError(Codes.UNAUTHORIZED, MSG_LOGIN_FIRST);
-        const account = accountOfToken(ctx.db, token);
-        if (!account) throw new ApiError(Codes.UNAUTHORIZED, MSG_SESSION_INVALID);
-        request.account = account;
+        const session = sessionOfToken(ctx.db, token, { idleMs: ctx.options.sessionIdleMs, now: ctx.now });
+        if (!session) throw new ApiError(Codes.UNAUTHORIZED, MSG_SESSION_INVALID);
+        request.account = session.account;
+        request.tokenId = session.tokenId;
       },
     },
     (socket, request) => {
@@ -49,7 +50,7 @@ export function registerStatusSocket(app: FastifyInstance, ctx: ServiceContext):
         socket.close(4401, 'unauthorized');
         return;
       }
-      ctx.hub.add(account.id, socket);
+      ctx.hub.add(account.id, socket, request.tokenId);
       socket.on('message', () => {
         // Nothing is read from clients.
       });

@@ -247,7 +247,7 @@ describe('accounts', () => {
 
     it.each([
       ['a wrong password', { mobile: '13800138000', code: '', password: 'wrong123' }, /^手机号或密码错误，还可尝试4次$/],
-      ['an unknown number', { mobile: '13600000000', code: '', password: 'demo1234' }, /尚未注册，请使用验证码登录/],
+      ['an unknown number', { mobile: '13600000000', code: '', password: 'demo1234' }, /^手机号或密码错误，还可尝试4次$/],
       ['neither code nor password', { mobile: '13800138000', code: '', password: '' }, /请输入验证码或密码/],
       ['both code and password', { mobile: '13800138000', code: '1234', password: 'demo1234' }, /只填写一项/],
     ])('refuses %s', async (_name, body, msg) => {
@@ -257,10 +257,10 @@ describe('accounts', () => {
       expect(res.body.data).toBeNull();
     });
 
-    it('refuses an account without a password and tells it to use the SMS code', async () => {
+    it('refuses an account without a password with the answer of a wrong password', async () => {
       await loginBySms(t, '13712345678');
       const res = await t.post('/api/login', { mobile: '13712345678', code: '', password: 'abc12345' });
-      expect(res.body).toEqual({ code: 1, msg: '该账号未设置密码，请使用验证码登录', data: null });
+      expect(res.body).toEqual({ code: 1, msg: '手机号或密码错误，还可尝试4次', data: null });
     });
 
     it('locks after five wrong passwords and keeps other numbers free', async () => {

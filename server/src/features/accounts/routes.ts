@@ -6,50 +6,31 @@ import crypto from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { hashPassword, issueToken, requireAccount, safeEqual, verifyPassword } from '../../core/auth';
+import { endOtherSessions, hashPassword, issueToken, requireAccount, safeEqual, verifyPassword } from '../../core/auth';
 import { ApiError, Codes, ok, parseBody } from '../../core/envelope';
 import type { ServiceContext } from '../../core/feature';
 import { captchaDataUri, randomDigits } from './captcha';
 import { CheckVersionBody, LoginBody, MobileCodeBody, MSG_PASSWORD_RULE, PASSWORD_RULE, SetPasswordBody, signAccepted } from './schemas';
+import { Lockout } from './lockout';
 import { AccountStore, hashCode } from './store';
 
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
 export const CAPTCHA_LENGTH = 4;
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
-export const MAX_LOGIN_FAILURES = 5;
-export const LOCK_MS = 10 * 60 * 1000;
-
-function lockMessage(lockedUntil: number, now: number): string {
-  const minutes = Math.max(1, Math.ceil((lockedUntil - now) / 60000));
-  return `错误次数过多，请${minutes}分钟后再试`;
-}
-
-function assertNotLocked(store: AccountStore, mobile: string, now: number): void {
-  const row = store.attempts(mobile);
-  if (row && row.locked_until > now) throw new ApiError(Codes.TOO_MANY, lockMessage(row.locked_until, now));
-}
-
-/** Records a failed login and answers the refusal to throw (with the lock when it is reached). */
-function recordFailure(store: AccountStore, mobile: string, now: number, msg: string): ApiError {
-  return store.transaction(() => {
-    const row = store.attempts(mobile);
-    const failures = (row && row.locked_until <= now && row.locked_until > 0 ? 0 : (row?.failures ?? 0)) + 1;
-    if (failures >= MAX_LOGIN_FAILURES) {
-      const until = now + LOCK_MS;
-      store.setAttempts(mobile, 0, until, now);
-      return new ApiError(Codes.TOO_MANY, lockMessage(until, now));
-    }
-    store.setAttempts(mobile, failures, 0, now);
-    return new ApiError(Codes.FAIL, `${msg}，还可尝试${MAX_LOGIN_FAILURES - failures}次`);
-  });
-}
+export { MAX_LOGIN_FAILURES, LOCK_MS } from './lockout';
+export const MSG_BAD_LOGIN = '手机号或密码错误';
 
 export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   const store = new AccountStore(db);
+  const lockout = new Lockout(store);
+  // Numbers without an account or without a password are judged against this hash: the same
+  // work and the same answer as a wrong password, so an answer tells nothing about the number.
+  let decoy: Promise<string> | null = null;
+  const decoyHash = () => (decoy ??= hashPassword(crypto.randomBytes(16).toString('hex')));
 
-  api.post('/captcha', { config: { public: true } }, async () => {
+  api.post('/captcha', { config: { public: true, limit: 'captcha' } }, async () => {
     const now = ctx.now();
     const id = crypto.randomBytes(16).toString('hex');
     const answer = randomDigits(CAPTCHA_LENGTH);
@@ -57,7 +38,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return ok({ id, pic: captchaDataUri(answer) });
   });
 
-  api.post('/getMobileCode', { config: { public: true } }, async (request) => {
+  api.post('/getMobileCode', { config: { public: true, limit: 'sms' } }, async (request) => {
     const body = parseBody(MobileCodeBody, request.body);
     const now = ctx.now();
     if (!signAccepted(body.sign, body, ctx.options.appSalt, now)) {
@@ -80,7 +61,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       }
       const smsCode = String(crypto.randomInt(0, 10000)).padStart(4, '0');
       const salt = crypto.randomBytes(16).toString('hex');
-      store.addCode(body.mobile, smsCode, salt, now, SMS_CODE_TTL_MS, SMS_RESEND_MS);
+      store.addCode(body.mobile, hashCode(ctx.options.codeSecret, salt, smsCode), salt, now, SMS_CODE_TTL_MS, SMS_RESEND_MS);
       return smsCode;
     });
     if (code === null) throw new ApiError(Codes.FAIL, '图形验证码错误，请点击图片刷新后重新输入');
@@ -95,29 +76,26 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const { mobile, code, password } = body;
     if (!code && !password) throw new ApiError(Codes.BAD_REQUEST, '请输入验证码或密码');
     if (code && password) throw new ApiError(Codes.BAD_REQUEST, '验证码和密码请只填写一项');
-    assertNotLocked(store, mobile, now);
 
     if (code) {
-      const token = store.transaction(() => {
-        const row = store.currentCode(mobile, now);
-        if (!row || !safeEqual(hashCode(row.salt, code), row.code_hash)) return null;
-        store.useCode(row.id, now);
-        store.clearAttempts(mobile);
-        const account = store.findByMobile(mobile) ?? store.create(mobile, null, now);
-        return issueToken(db, account.id, now);
-      });
-      if (token === null) throw recordFailure(store, mobile, now, '验证码错误或已失效');
+      const token = await lockout.attempt(mobile, 'code', ctx.now, '验证码错误或已失效', async () =>
+        store.transaction(() => {
+          const row = store.currentCode(mobile, now);
+          if (!row || !safeEqual(hashCode(ctx.options.codeSecret, row.salt, code), row.code_hash)) return null;
+          store.useCode(row.id, now);
+          const account = store.findByMobile(mobile) ?? store.create(mobile, null, now);
+          return issueToken(db, account.id, now, ctx.options.sessionIdleMs);
+        }),
+      );
       return ok({ token }, '登录成功');
     }
 
-    const account = store.findByMobile(mobile);
-    if (!account) throw new ApiError(Codes.FAIL, '该手机号尚未注册，请使用验证码登录');
-    if (!account.password_hash) throw new ApiError(Codes.FAIL, '该账号未设置密码，请使用验证码登录');
-    const good = await verifyPassword(password, account.password_hash);
-    if (!good) throw recordFailure(store, mobile, ctx.now(), '手机号或密码错误');
-    const token = store.transaction(() => {
-      store.clearAttempts(mobile);
-      return issueToken(db, account.id, ctx.now());
+    const token = await lockout.attempt(mobile, 'password', ctx.now, MSG_BAD_LOGIN, async () => {
+      const account = store.findByMobile(mobile);
+      const hash = account?.password_hash ?? (await decoyHash());
+      const good = await verifyPassword(password, hash);
+      if (!good || !account?.password_hash) return null;
+      return issueToken(db, account.id, ctx.now(), ctx.options.sessionIdleMs);
     });
     return ok({ token }, '登录成功');
   });
@@ -129,7 +107,12 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     if (!PASSWORD_RULE.test(body.password1)) throw new ApiError(Codes.BAD_REQUEST, MSG_PASSWORD_RULE);
     if (body.password1 !== body.password2) throw new ApiError(Codes.BAD_REQUEST, '两次密码不一致，请重新输入');
     const hash = await hashPassword(body.password1);
-    store.transaction(() => store.setPassword(me.id, hash, ctx.now()));
+    store.transaction(() => {
+      store.setPassword(me.id, hash, ctx.now());
+      // A new password ends every other session of the account; the one that set it stays.
+      endOtherSessions(db, me.id, request.tokenId);
+    });
+    ctx.hub.closeOtherSessions(me.id, request.tokenId);
     return ok(null, '设置成功');
   });
 

@@ -2,10 +2,12 @@
  * The account tables and every query the accounts feature makes: accounts, picture captchas,
  * SMS codes and login attempts. Session tokens live in core/auth.ts (every feature checks them).
  *
- * Secrets at rest: SMS codes as SHA-256 of a per-row salt and the code, passwords as scrypt
+ * Secrets at rest: SMS codes as an HMAC (keyed with the service's secret) of a per-row salt and the code, passwords as scrypt
  * hashes (made by the caller), tokens as SHA-256 (core/auth.ts).
  */
-import { sha256, type Account } from '../../core/auth';
+import crypto from 'node:crypto';
+
+import type { Account } from '../../core/auth';
 import { tx, type Db, type Migration } from '../../core/db';
 
 export const ACCOUNT_MIGRATIONS: readonly Migration[] = [
@@ -50,6 +52,42 @@ CREATE TABLE login_attempts (
 );
 `,
   },
+  {
+    // Failures counted per number and per way of logging in: a password lockout leaves SMS login
+    // open (an SMS login proves the phone), and each further lock lasts longer.
+    id: 'accounts/002-login-locks',
+    sql: `
+CREATE TABLE login_locks (
+  mobile TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  locks INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (mobile, kind)
+);
+DROP TABLE login_attempts;
+`,
+  },
+  {
+    // Clearing out spent captchas and codes on every request must not scan the tables.
+    id: 'accounts/003-expiry-indexes',
+    sql: `
+CREATE INDEX captchas_by_expiry ON captchas (expires_at);
+CREATE INDEX captchas_used ON captchas (used_at) WHERE used_at IS NOT NULL;
+CREATE INDEX sms_codes_by_expiry ON sms_codes (expires_at);
+`,
+  },
+  {
+    // Sessions end after a while without use (core/auth.ts).
+    id: 'accounts/004-session-expiry',
+    sql: `
+ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+UPDATE tokens SET last_used_at = created_at;
+CREATE INDEX tokens_by_last_use ON tokens (last_used_at);
+CREATE INDEX tokens_by_account ON tokens (account_id);
+`,
+  },
 ];
 
 export interface AccountRow {
@@ -73,11 +111,27 @@ export interface SmsCodeRow {
 export interface AttemptRow {
   failures: number;
   locked_until: number;
+  locks: number;
 }
 
-export function hashCode(salt: string, code: string): string {
-  return sha256(`${salt}:${code}`);
+/** The two ways of logging in, each with its own failure count and lock. */
+export type LoginKind = 'password' | 'code';
+
+/**
+ * The stored form of an SMS code: HMAC-SHA256 keyed with the service's secret (setting
+ * CODE_SECRET) over the row's salt and the code. Without the secret, a copy of the table does not
+ * give the four digits back by trying all of them.
+ */
+export function hashCode(secret: string, salt: string, code: string): string {
+  return crypto.createHmac('sha256', secret).update(`${salt}:${code}`, 'utf8').digest('hex');
 }
+
+/** The clean-up statements run on every captcha and code request (each has an index). */
+export const CAPTCHA_SQL = {
+  dropExpired: 'DELETE FROM captchas WHERE expires_at <= ?',
+  dropUsed: 'DELETE FROM captchas WHERE used_at IS NOT NULL',
+  dropExpiredCodes: 'DELETE FROM sms_codes WHERE expires_at <= ?',
+} as const;
 
 /** Queries of the account tables. */
 export class AccountStore {
@@ -109,7 +163,8 @@ export class AccountStore {
 
   /** Drops expired and used captchas, then stores a new one. */
   addCaptcha(id: string, answer: string, now: number, ttlMs: number): void {
-    this.db.prepare('DELETE FROM captchas WHERE expires_at <= ? OR used_at IS NOT NULL').run(now);
+    this.db.prepare(CAPTCHA_SQL.dropExpired).run(now);
+    this.db.prepare(CAPTCHA_SQL.dropUsed).run();
     this.db.prepare('INSERT INTO captchas (id, answer, created_at, expires_at) VALUES (?, ?, ?, ?)').run(id, answer, now, now + ttlMs);
   }
 
@@ -134,12 +189,12 @@ export class AccountStore {
    * Stores a new code for the number: earlier unused codes of the number are spent, and codes
    * that expired more than `keepExpiredMs` ago are dropped.
    */
-  addCode(mobile: string, code: string, salt: string, now: number, ttlMs: number, keepExpiredMs: number): void {
+  addCode(mobile: string, codeHash: string, salt: string, now: number, ttlMs: number, keepExpiredMs: number): void {
     this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(now, mobile);
-    this.db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now - keepExpiredMs);
+    this.db.prepare(CAPTCHA_SQL.dropExpiredCodes).run(now - keepExpiredMs);
     this.db
       .prepare('INSERT INTO sms_codes (mobile, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(mobile, hashCode(salt, code), salt, now, now + ttlMs);
+      .run(mobile, codeHash, salt, now, now + ttlMs);
   }
 
   /** The newest unused, unexpired code of the number. */
@@ -159,21 +214,22 @@ export class AccountStore {
 
   // ---- login attempts ----
 
-  attempts(mobile: string): AttemptRow | undefined {
-    return this.db.prepare('SELECT failures, locked_until FROM login_attempts WHERE mobile = ?').get(mobile) as AttemptRow | undefined;
+  attempts(mobile: string, kind: LoginKind): AttemptRow | undefined {
+    return this.db.prepare('SELECT failures, locked_until, locks FROM login_locks WHERE mobile = ? AND kind = ?').get(mobile, kind) as
+      AttemptRow | undefined;
   }
 
-  setAttempts(mobile: string, failures: number, lockedUntil: number, now: number): void {
+  setAttempts(mobile: string, kind: LoginKind, row: AttemptRow, now: number): void {
     this.db
       .prepare(
-        `INSERT INTO login_attempts (mobile, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(mobile) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
-           updated_at = excluded.updated_at`,
+        `INSERT INTO login_locks (mobile, kind, failures, locked_until, locks, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(mobile, kind) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
+           locks = excluded.locks, updated_at = excluded.updated_at`,
       )
-      .run(mobile, failures, lockedUntil, now);
+      .run(mobile, kind, row.failures, row.locked_until, row.locks, now);
   }
 
-  clearAttempts(mobile: string): void {
-    this.db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(mobile);
+  clearAttempts(mobile: string, kind: LoginKind): void {
+    this.db.prepare('DELETE FROM login_locks WHERE mobile = ? AND kind = ?').run(mobile, kind);
   }
 }

@@ -58,6 +58,9 @@ function refuseUnless(result: { ok: boolean; msg: string }): string {
   return result.msg;
 }
 
+/** Commands reach controllers: each account may send only so many a minute. */
+const COMMAND = { config: { limit: 'command' as const } };
+
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
 export function registerDeviceRoutes(api: FastifyInstance, ctx: ServiceContext): void {
@@ -76,7 +79,7 @@ export function registerDeviceRoutes(api: FastifyInstance, ctx: ServiceContext):
     return ok({ relsDevices: toWire(visibleOrRefuse(rt(), me, ID)) });
   });
 
-  api.post('/device/operation', async (request) => {
+  api.post('/device/operation', COMMAND, async (request) => {
     const me = requireAccount(request);
     const body = parseBody(OperationBody, request.body);
     const device = commandableOrRefuse(rt(), me, body.id);
@@ -87,14 +90,14 @@ export function registerDeviceRoutes(api: FastifyInstance, ctx: ServiceContext):
     return ok(null, refuseUnless(rt().sim.operate(device, cmd)));
   });
 
-  api.post('/device/pumpInOnOff', async (request) => {
+  api.post('/device/pumpInOnOff', COMMAND, async (request) => {
     const me = requireAccount(request);
     const body = parseBody(PumpInBody, request.body);
     const device = commandableOrRefuse(rt(), me, body.ID);
     return ok(null, refuseUnless(rt().sim.switchInlet(device, body.action === 'on')));
   });
 
-  api.get('/device/queryStatus', async (request) => {
+  api.get('/device/queryStatus', COMMAND, async (request) => {
     const me = requireAccount(request);
     const { ID } = parseQuery(DetailQuery, request.query);
     return ok(null, refuseUnless(rt().sim.queryStatus(visibleOrRefuse(rt(), me, ID))));

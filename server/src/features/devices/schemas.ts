@@ -8,8 +8,11 @@ import type { Paging } from './store';
 
 const Key = z.number().int().positive('须为正整数');
 const Flag = z.union([z.literal(0), z.literal(1)], { error: '须为0或1' });
-const Whole = z.number().int().min(0, '不能小于0');
-const Decimal = z.number().min(0, '不能小于0').refine(Number.isFinite, '须为有限数');
+// Every number has a range: a stored value must read back as the same number.
+const MAX_WHOLE = 2_147_483_647;
+const MAX_DECIMAL = 10_000;
+const Whole = z.number().int().min(0, '不能小于0').max(MAX_WHOLE, `不能大于${MAX_WHOLE}`);
+const Decimal = z.number().min(0, '不能小于0').max(MAX_DECIMAL, `不能大于${MAX_DECIMAL}`).refine(Number.isFinite, '须为有限数');
 const OnOff = z.enum(['on', 'off'], { error: '须为 on 或 off' });
 
 export const OperationBody = z.object({
