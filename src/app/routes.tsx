@@ -9,6 +9,7 @@ import DeviceDetailScreen from '../screens/devices/detail/DeviceDetailScreen';
 import HomeScreen from '../screens/devices/grid/HomeScreen';
 import type { AppStackParamList, AuthParamList, MainTabParamList, RootParamList } from '../core/navigation/navigationTypes';
 import QRCodeRoute from '../screens/enrolment/QRCodeRoute';
+import TimerScreen from '../screens/schedules/TimerScreen';
 import { makePlaceholder } from './PlaceholderScreen';
 
 const Root = createNativeStackNavigator<RootParamList>();
@@ -28,7 +29,7 @@ function tabIcon(glyph: Glyph) {
 const TABS: { name: keyof MainTabParamList; label: string; glyph: Glyph; component: React.ComponentType<any> }[] = [
   { name: 'HomeScreen', label: '设备', glyph: 'settings-outline', component: HomeScreen },
   { name: 'TaskScreen', label: '任务', glyph: 'grid-outline', component: makePlaceholder('任务', { tab: true }) },
-  { name: 'TimerScreen', label: '定时', glyph: 'time-outline', component: makePlaceholder('定时', { tab: true }) },
+  { name: 'TimerScreen', label: '定时', glyph: 'time-outline', component: TimerScreen },
   { name: 'MyScreen', label: '我的', glyph: 'person-outline', component: makePlaceholder('我的', { tab: true }) },
 ];
 
