@@ -9,6 +9,7 @@ import DeviceDetailScreen from '../screens/devices/detail/DeviceDetailScreen';
 import HomeScreen from '../screens/devices/grid/HomeScreen';
 import type { AppStackParamList, AuthParamList, MainTabParamList, RootParamList } from '../core/navigation/navigationTypes';
 import QRCodeRoute from '../screens/enrolment/QRCodeRoute';
+import AddTimerScreen from '../screens/schedules/editor/AddTimerScreen';
 import TimerScreen from '../screens/schedules/TimerScreen';
 import { makePlaceholder } from './PlaceholderScreen';
 
@@ -61,7 +62,7 @@ const APP_SCREENS: { name: keyof AppStackParamList; component: React.ComponentTy
   { name: 'AddDevice', component: makePlaceholder('添加设备') },
   { name: 'ShareListScreen', component: SharesScreen },
   { name: 'DeviceDetailScreen', component: DeviceDetailScreen },
-  { name: 'AddTimerScreen', component: makePlaceholder('定时任务') },
+  { name: 'AddTimerScreen', component: AddTimerScreen },
   { name: 'AddTaskScreen', component: makePlaceholder('任务') },
   { name: 'TimerDetailScreen', component: SharesScreen },
   { name: 'AlertListScreen', component: makePlaceholder('告警信息') },
