@@ -29,5 +29,6 @@
 import type { FeatureModule } from '../core/feature';
 import { accountsFeature } from './accounts';
 import { devicesFeature } from './devices';
+import { tasksFeature } from './tasks';
 
-export const FEATURES: readonly FeatureModule[] = [accountsFeature, devicesFeature];
+export const FEATURES: readonly FeatureModule[] = [accountsFeature, devicesFeature, tasksFeature];

@@ -4,7 +4,7 @@
 
 import { LocalStore } from '../../core/LocalStore';
 import { jsonReply, startLocalServer, type LocalServer } from '../../testing/localServer';
-import { addSubmit, getTimerDetail, scheduleDeleteSubmit, scheduleList, taskAllList } from './scheduleService';
+import { addSubmit, getTimerDetail, scheduleDeleteSubmit, scheduleList } from './scheduleService';
 import { editParams, initialForm, type TimerForm } from './timerForm';
 
 let server: LocalServer;
@@ -37,7 +37,6 @@ describe('each call goes to its exact path, query and body', () => {
   it.each<[string, () => Promise<unknown>, string, string, string]>([
     ['list page 2', () => scheduleList(2), 'GET', '/api/schedule/list?pageSize=10&page=2', ''],
     ['detail', () => getTimerDetail(31), 'GET', '/api/schedule/get?ID=31', ''],
-    ['every task, no query at all', () => taskAllList(), 'GET', '/api/task/list', ''],
     ['delete sends only a lower-case id', () => scheduleDeleteSubmit(31), 'POST', '/api/schedule/delete', '{"id":31}'],
     [
       'a payload without ID creates',

@@ -4,7 +4,7 @@
  */
 import { get, post, type ApiResponse, type PageData } from '../../api/http';
 import { UrlEnum } from '../../core/tables';
-import type { Schedule, SchedulePayload, TaskOptionSource } from './scheduleTypes';
+import type { Schedule, SchedulePayload } from './scheduleTypes';
 
 const enc = (value: string | number) => encodeURIComponent(String(value));
 
@@ -26,9 +26,4 @@ export function getTimerDetail(ID: number): Promise<ApiResponse<{ item?: Schedul
 /** Creates the schedule, or updates it when the payload carries an `ID`. */
 export function addSubmit(payload: SchedulePayload): Promise<ApiResponse> {
   return post(payload.ID ? UrlEnum.scheduleUpdateUrl : UrlEnum.scheduleCreateUrl, payload);
-}
-
-/** Every task of the account, unpaged (no query at all): `list` in `data`. */
-export function taskAllList(): Promise<ApiResponse<{ list?: TaskOptionSource[]; total?: number }>> {
-  return get(UrlEnum.taskListUrl);
 }

@@ -43,9 +43,3 @@ export interface SchedulePayload {
   intervalUnit: number;
   status: 0 | 1;
 }
-
-/** A task as the editor's task picker needs it. */
-export interface TaskOptionSource {
-  ID: number;
-  name?: string;
-}

@@ -14,6 +14,8 @@ import { DEVICE_MIGRATIONS } from './store';
 
 export { deviceRuntime, type DeviceRuntime } from './runtime';
 export { MSG_NO_DEVICE, MSG_OWNER_ONLY, MSG_SN_BOUND } from './routes';
+export { DEVICE_STATUS, DEVICE_TYPE, LOG_TYPE, DeviceStore, isoTime, toWire, type DeviceRow } from './store';
+export { PageQuery, pagingOf } from './schemas';
 
 export const devicesFeature: FeatureModule = {
   name: 'devices',

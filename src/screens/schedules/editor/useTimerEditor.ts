@@ -9,7 +9,8 @@ import { toast } from '../../../core/toast';
 import { useActionFlow } from '../../../core/useActionFlow';
 import { useMountedRef } from '../../../core/useMountedRef';
 import type { Option } from '../../../dict';
-import { addSubmit, getTimerDetail, taskAllList } from '../scheduleService';
+import { taskAllList } from '../../tasks/taskService';
+import { addSubmit, getTimerDetail } from '../scheduleService';
 import type { Schedule } from '../scheduleTypes';
 import {
   check,
