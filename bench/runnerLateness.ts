@@ -95,12 +95,16 @@ async function measure(background: boolean): Promise<string> {
   // Step timers: note when each was due in real time; the first command of its callback is measured.
   const base = simulatorPort(() => ({ store: devices, clock, sim }));
   const samples: number[] = [];
+  // after the first fifth of the time, once the 500 starts at the same instant are behind
+  const steady: number[] = [];
+  const startedAt = Date.now();
   let due: number | null = null;
   const measured =
     <A extends unknown[]>(fn: (...args: A) => ReturnType<ControllerPort['openValve']>) =>
     (...args: A) => {
       if (due !== null) {
         samples.push((truth.now() - due) / 1000);
+        if (Date.now() - startedAt > REAL_MS / 5) steady.push((truth.now() - due) / 1000);
         due = null;
       }
       return fn(...args);
@@ -139,6 +143,7 @@ async function measure(background: boolean): Promise<string> {
   fs.rmSync(dir, { recursive: true, force: true });
 
   const sorted = [...samples].sort((a, b) => a - b);
+  const settled = [...steady].sort((a, b) => a - b);
   const fmt = (n: number) => n.toFixed(2);
   if (refused > 0 || errors.length > 0) {
     console.error(`refused starts: ${refused}, errors: ${errors.length}`, errors[0]);
@@ -146,7 +151,8 @@ async function measure(background: boolean): Promise<string> {
   }
   return (
     `p99 ${fmt(percentile(sorted, 99))} simulated s (p50 ${fmt(percentile(sorted, 50))}, ` +
-    `max ${fmt(sorted.at(-1) ?? NaN)}, ${samples.length} step commands in ${REAL_MS / 1000} s)`
+    `max ${fmt(sorted.at(-1) ?? NaN)}, ${samples.length} step commands in ${REAL_MS / 1000} s; ` +
+    `after the start burst p99 ${fmt(percentile(settled, 99))}, p50 ${fmt(percentile(settled, 50))})`
   );
 }
 

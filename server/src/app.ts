@@ -87,6 +87,7 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     simOfflineSns: options.simOfflineSns ?? [],
     simAbnormalSns: options.simAbnormalSns ?? [],
     simAbnormalEvery: options.simAbnormalEvery ?? 0,
+    scheduleTimeZone: options.scheduleTimeZone ?? 'Asia/Shanghai',
     log: options.log ?? false,
     demoPhone: options.demoPhone ?? DEFAULT_DEMO_PHONE,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,

@@ -14,6 +14,7 @@
  *                   "none" for none)
  *   SIM_ABNORMAL_SN valves that end every SIM_ABNORMAL_EVERY-th movement abnormal (default
  *                   VP-V2024-0103, every 3rd; SIM_ABNORMAL_EVERY=0 leaves the valves as stored)
+ *   SCHEDULE_TZ     time zone of the schedules' days and week days (default Asia/Shanghai)
  *   DEMO_PHONE, DEMO_PASSWORD   the demo account seeded on first start (13800138000 / demo1234)
  *   SERVER_LOG=1    request log (without headers)
  * The service listens on the loopback address only.
@@ -32,7 +33,7 @@ async function main(): Promise<void> {
     `  打开网页版: ${url}/`,
     `  接口地址:   ${url}/api    状态推送: ${url.replace(/^http/, 'ws')}/ws/deviceStatus`,
     `  数据目录:   ${options.dataDir}`,
-    options.dev ? '  开发模式:   /dev/inbox、/dev/captcha、/dev/push 仅限本机访问' : '',
+    options.dev ? '  开发模式:   /dev/inbox、/dev/captcha、/dev/push、/dev/clock/advance 仅限本机访问' : '',
     '',
     '演示账号登录:',
     `  密码登录: 选择「密码登录」，手机号 ${options.demoPhone}，密码 ${shownPassword}`,

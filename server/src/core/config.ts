@@ -41,6 +41,16 @@ function snList(name: string, value: string | undefined, fallback: string): stri
   return list;
 }
 
+/** SCHEDULE_TZ: an IANA zone name such as Asia/Shanghai (the default). */
+export function timeZone(value: string | undefined): string {
+  const t = text(value) ?? 'Asia/Shanghai';
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: t }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`SCHEDULE_TZ must be a time zone such as Asia/Shanghai, got "${t}"`);
+  }
+}
+
 /** LATEST_VERSION "1.2" (or "1.2.0") becomes the release announced to clients below 1.2. */
 export function latestReleaseFrom(version: string | undefined, changelog: string | undefined): LatestRelease | null {
   const t = text(version);
@@ -66,6 +76,7 @@ export function optionsFromEnv(env: Env, cwd = process.cwd()): AppOptions & { po
     simOfflineSns: snList('SIM_OFFLINE_SN', env.SIM_OFFLINE_SN, DEFAULT_SIM_OFFLINE_SN),
     simAbnormalSns: snList('SIM_ABNORMAL_SN', env.SIM_ABNORMAL_SN, DEFAULT_SIM_ABNORMAL_SN),
     simAbnormalEvery: Math.floor(number('SIM_ABNORMAL_EVERY', env.SIM_ABNORMAL_EVERY, DEFAULT_SIM_ABNORMAL_EVERY, 0)),
+    scheduleTimeZone: timeZone(env.SCHEDULE_TZ),
     log: env.SERVER_LOG === '1',
     demoPhone: text(env.DEMO_PHONE) ?? DEFAULT_DEMO_PHONE,
     demoPassword: text(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,

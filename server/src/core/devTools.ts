@@ -5,6 +5,7 @@
  * - POST /dev/push             {accountPhone | deviceId, message}: pushes the message to the
  *                              status sockets of that account / of the accounts that see the
  *                              device; data {sent} (sockets reached)
+ * - and the `devRoutes` of the feature modules (e.g. /dev/clock/advance of schedules).
  * The client never calls these; the browser journeys and the service tests do.
  */
 import type { FastifyInstance } from 'fastify';
@@ -71,6 +72,8 @@ export function registerDevTools(app: FastifyInstance, ctx: ServiceContext): voi
         if (body.deviceId !== undefined) sent += ctx.hub.pushDeviceStatus(Number(body.deviceId), body.message);
         return ok({ sent });
       });
+
+      for (const f of ctx.options.features) f.devRoutes?.(dev, ctx);
     },
     { prefix: '/dev' },
   );

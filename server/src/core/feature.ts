@@ -41,6 +41,8 @@ export interface AppOptions {
   simAbnormalSns?: readonly string[];
   /** See `simAbnormalSns`; 0 (the default) leaves the valves as they are stored. */
   simAbnormalEvery?: number;
+  /** IANA time zone of the schedules' days and week days; default Asia/Shanghai. */
+  scheduleTimeZone?: string;
   /** Fastify's logger (requests without headers); off by default. */
   log?: boolean;
   /** The demo account seeded on first start. */
@@ -85,6 +87,11 @@ export interface FeatureModule {
    * session say `config: { public: true }`.
    */
   routes?: (api: FastifyInstance, ctx: ServiceContext) => void | Promise<void>;
+  /**
+   * Development-flag routes of the module under /dev (loopback only, like the other /dev tools);
+   * never called by the client.
+   */
+  devRoutes?: (dev: FastifyInstance, ctx: ServiceContext) => void;
   /** Which accounts see a device (for `hub.pushDeviceStatus`). One module provides it. */
   deviceAudience?: (ctx: ServiceContext, deviceId: number) => readonly number[];
   /** Fills the demo account on first start (runs inside the seeding transaction). */

@@ -29,6 +29,7 @@
 import type { FeatureModule } from '../core/feature';
 import { accountsFeature } from './accounts';
 import { devicesFeature } from './devices';
+import { schedulesFeature } from './schedules';
 import { tasksFeature } from './tasks';
 
-export const FEATURES: readonly FeatureModule[] = [accountsFeature, devicesFeature, tasksFeature];
+export const FEATURES: readonly FeatureModule[] = [accountsFeature, devicesFeature, tasksFeature, schedulesFeature];

@@ -7,7 +7,7 @@
  */
 import { DEVICE_STATUS } from '../devices';
 import { executeMove, timeoutText, type LiveRun } from './execute';
-import { handOverMoves, hasPump, isWait, type Move } from './moves';
+import { handOverMoves, hasPump, type Move } from './moves';
 import { durationText, progressOf, type RunPlan } from './plan';
 import type { ControllerPort, DeviceState, PortTimer } from './port';
 import type { RunnerContext } from './runnerGuard';
@@ -81,7 +81,10 @@ export class RunEngine {
     return live;
   }
 
-  /** Carries out the pending moves until one waits; then the valve's run time starts. */
+  /**
+   * Carries out the pending moves until one waits; then the valve's run time starts. Always
+   * called inside a transaction (`atomically`), so the state is stored once, where it stops.
+   */
   protected advance(live: Live): void {
     if (live.busy) return;
     live.busy = true;
@@ -104,7 +107,6 @@ export class RunEngine {
           live.run.status = TASK_STATUS.RUNNING;
           this.store.setStatus(live.run.task_id, TASK_STATUS.RUNNING);
         }
-        if (!isWait(move) || live.run.move_at === live.moves.length) this.save(live, {});
       }
     } finally {
       live.busy = false;

@@ -65,8 +65,3 @@ export function handOverMoves(mode: number, prev: number, next: number): Move[] 
       ];
   }
 }
-
-/** Is this move one that holds the list until a device reports? */
-export function isWait(move: Move): boolean {
-  return move.op.startsWith('wait');
-}

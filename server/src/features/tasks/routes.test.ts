@@ -272,12 +272,18 @@ describe('live progress', () => {
   it('is pushed to the owner with its own key and no id', async () => {
     const ws = new WebSocket(env.t.url.replace('http', 'ws') + '/ws/deviceStatus', { headers: { AUTHORIZATION: env.demo } });
     const messages: any[] = [];
-    ws.on('message', (d) => messages.push(JSON.parse(String(d))));
+    let periodic: (m: unknown) => void = () => undefined;
+    const seenPeriodic = new Promise((resolve) => (periodic = resolve));
+    ws.on('message', (d) => {
+      const m = JSON.parse(String(d));
+      messages.push(m);
+      if (m.taskProgress?.stepLeft === 4495) periodic(m);
+    });
     await new Promise((resolve) => ws.once('open', resolve));
     const id = (await env.post('/task/create', { ...mode2(), mode: 3 })).data.ID;
     await env.post('/task/action', { id, action: 'start' });
     env.advance(SIM_STEP.VALVE + 5 * S);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await seenPeriodic;
     ws.close();
     const progress = messages.filter((m) => 'taskProgress' in m);
     expect(progress.length).toBeGreaterThan(0);

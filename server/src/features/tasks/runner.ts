@@ -106,6 +106,7 @@ export class TaskRunner extends RunEngine {
       if (low) this.writeLog(run, TASK_EVENT.RUNNING, plan.pump?.sn ?? '', `水箱水位${tank?.reading}偏低，先补水`);
     });
     this.advance(live);
+    if (low) this.pushProgress(live);
     return { ok: true, msg: low ? '水箱水位低，补水后开始运行' : '任务已启动' };
   }
 
@@ -180,10 +181,12 @@ export class TaskRunner extends RunEngine {
         continue;
       }
       if (run.status === TASK_STATUS.PAUSED) continue;
-      const n = run.step + 1;
-      this.writeLog(run, TASK_EVENT.RUNNING, '', `服务重启，从第${n}个阀门继续运行，剩余${durationText(run.step_left)}`);
-      if (run.phase === 'run') this.runStep(live, run.step_left);
-      else this.advance(live);
+      this.atomically(() => {
+        const n = run.step + 1;
+        this.writeLog(run, TASK_EVENT.RUNNING, '', `服务重启，从第${n}个阀门继续运行，剩余${durationText(run.step_left)}`);
+        if (run.phase === 'run') this.runStep(live, run.step_left);
+        else this.advance(live);
+      });
     }
   }
 

@@ -1,0 +1,55 @@
+/**
+ * The task feature behind the schedules' task port: tasks are the account's own (the task
+ * list's scoping), runs go through its runner marked as started by a schedule, and the lines
+ * about starts not made go into the task's log.
+ */
+import { TASK_TRIGGER, taskRuntime } from '../tasks';
+import { deviceRuntime, type ServiceContext } from './infra';
+import type { TaskPort } from './ports';
+
+/** Event code of a log line that records no run event. */
+const NO_EVENT = 0;
+
+export function taskFeaturePort(ctx: ServiceContext): TaskPort {
+  const rt = () => taskRuntime(ctx);
+  return {
+    findTask(account, taskId) {
+      const row = rt().store.findOwned(account.id, taskId);
+      return row ? { id: row.id, name: row.name } : null;
+    },
+    tasksOf(account) {
+      return rt()
+        .store.list(account.id, null)
+        .list.map((row) => ({ id: row.id, name: row.name }))
+        .reverse();
+    },
+    start(accountId, taskId) {
+      const result = rt().runner.start(accountId, taskId, { logType: TASK_TRIGGER.SCHEDULE });
+      return result.ok ? { ok: true } : { ok: false, msg: result.msg };
+    },
+    end(taskId, reason) {
+      rt().runner.end(taskId, reason);
+    },
+    isRunning(taskId) {
+      return rt().runner.isRunning(taskId);
+    },
+    onRunEnded(listener) {
+      return rt().runner.onRunEnded((e) => listener(e.taskId));
+    },
+    note(taskId, text) {
+      const { store } = rt();
+      const task = store.get(taskId);
+      if (!task) return;
+      store.addLog({
+        task_id: taskId,
+        batch_id: '',
+        event: NO_EVENT,
+        type: TASK_TRIGGER.SCHEDULE,
+        task_status: task.status,
+        device_sn: '',
+        device_action: text,
+        created_at: deviceRuntime(ctx).clock.now(),
+      });
+    },
+  };
+}
