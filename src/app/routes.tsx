@@ -9,6 +9,8 @@ import DeviceDetailScreen from '../screens/devices/detail/DeviceDetailScreen';
 import HomeScreen from '../screens/devices/grid/HomeScreen';
 import type { AppStackParamList, AuthParamList, MainTabParamList, RootParamList } from '../core/navigation/navigationTypes';
 import QRCodeRoute from '../screens/enrolment/QRCodeRoute';
+import AddTimerScreen from '../screens/schedules/editor/AddTimerScreen';
+import TimerScreen from '../screens/schedules/TimerScreen';
 import AddTaskScreen from '../screens/tasks/editor/AddTaskScreen';
 import TaskScreen from '../screens/tasks/list/TaskScreen';
 import { makePlaceholder } from './PlaceholderScreen';
@@ -30,7 +32,7 @@ function tabIcon(glyph: Glyph) {
 const TABS: { name: keyof MainTabParamList; label: string; glyph: Glyph; component: React.ComponentType<any> }[] = [
   { name: 'HomeScreen', label: '设备', glyph: 'settings-outline', component: HomeScreen },
   { name: 'TaskScreen', label: '任务', glyph: 'grid-outline', component: TaskScreen },
-  { name: 'TimerScreen', label: '定时', glyph: 'time-outline', component: makePlaceholder('定时', { tab: true }) },
+  { name: 'TimerScreen', label: '定时', glyph: 'time-outline', component: TimerScreen },
   { name: 'MyScreen', label: '我的', glyph: 'person-outline', component: makePlaceholder('我的', { tab: true }) },
 ];
 
@@ -62,7 +64,7 @@ const APP_SCREENS: { name: keyof AppStackParamList; component: React.ComponentTy
   { name: 'AddDevice', component: makePlaceholder('添加设备') },
   { name: 'ShareListScreen', component: SharesScreen },
   { name: 'DeviceDetailScreen', component: DeviceDetailScreen },
-  { name: 'AddTimerScreen', component: makePlaceholder('定时任务') },
+  { name: 'AddTimerScreen', component: AddTimerScreen },
   { name: 'AddTaskScreen', component: AddTaskScreen },
   { name: 'TimerDetailScreen', component: SharesScreen },
   { name: 'AlertListScreen', component: makePlaceholder('告警信息') },

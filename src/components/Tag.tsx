@@ -11,6 +11,8 @@ export interface TagProps {
   bgColorValue?: string;
   /** Makes the tag a button (the "编辑"/"删除" actions of cards). */
   onPress?: () => void;
+  /** The name a screen reader gives a tag button, when its text alone does not say what it acts on. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -20,13 +22,19 @@ export function tagBackground(colorValue: string, bgColorValue?: string): string
 }
 
 /** A small coloured label on a faint background of the same colour. */
-function TagBase({ value, colorValue, bgColorValue, onPress, testID }: TagProps) {
+function TagBase({ value, colorValue, bgColorValue, onPress, accessibilityLabel, testID }: TagProps) {
   if (!value || !colorValue) return null;
   const body = <Text style={[styles.text, { color: colorValue }]}>{value}</Text>;
   const boxStyle = [styles.box, { backgroundColor: tagBackground(colorValue, bgColorValue) }];
   if (onPress) {
     return (
-      <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={boxStyle}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? value}
+        onPress={onPress}
+        style={boxStyle}
+      >
         {body}
       </Pressable>
     );

@@ -12,6 +12,7 @@ const sources = [
   'common/empty.svg',
   'common/select.svg',
   'common/unselected.svg',
+  'common/icon_os_more.svg',
   '../components/dataPicker/assets/chevronL.svg',
   '../components/dataPicker/assets/chevronR.svg',
 ];
@@ -21,7 +22,9 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
 });
 try {
-  for (const source of sources) {
+  // `node src/images/render.mjs common/icon_os_more.svg` renders only the named sources.
+  const wanted = process.argv.slice(2);
+  for (const source of sources.filter((s) => wanted.length === 0 || wanted.includes(s))) {
     const svg = readFileSync(join(here, source), 'utf8');
     const width = Number(/width="(\d+)"/.exec(svg)[1]);
     const height = Number(/height="(\d+)"/.exec(svg)[1]);

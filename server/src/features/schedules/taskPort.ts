@@ -3,8 +3,7 @@
  * list's scoping), runs go through its runner marked as started by a schedule, and the lines
  * about starts not made go into the task's log.
  */
-import { taskRuntime } from '../tasks';
-import { TASK_TRIGGER } from '../tasks/store';
+import { TASK_TRIGGER, taskRuntime } from '../tasks';
 import { deviceRuntime, type ServiceContext } from './infra';
 import type { TaskPort } from './ports';
 

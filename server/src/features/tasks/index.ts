@@ -10,6 +10,7 @@ import { seedDemoTasks } from './seed';
 import { TASK_MIGRATIONS } from './store';
 
 export { taskRuntime } from './runtime';
+export { TASK_TRIGGER } from './store';
 export type { RunEnded, RunResult, TaskRunner } from './runner';
 
 export const tasksFeature: FeatureModule = {

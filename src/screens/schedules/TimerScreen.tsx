@@ -1,0 +1,94 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { ConfirmDialog } from '../../components/ConfirmDialog';
+import { EmptyView } from '../../components/EmptyView';
+import { HeaderBar } from '../../components/HeaderBar';
+import { LoadMoreFooter } from '../../components/LoadMoreFooter';
+import { h, w } from '../../core/scale';
+import { navTo } from '../../core/session';
+import { StyleEnum } from '../../core/tables';
+import { palette } from '../../core/theme';
+import { usePagedList } from '../../core/usePagedList';
+import { ScheduleCard } from './ScheduleCard';
+import { scheduleList } from './scheduleService';
+import type { Schedule } from './scheduleTypes';
+import { useScheduleDelete } from './useScheduleDelete';
+
+const ADD_BUTTON_BLUE = palette.actionBlue;
+
+/** The schedule tab: the account's schedules page by page, with edit, delete and the add button. */
+export default function TimerScreen() {
+  const navigation = useNavigation();
+  const paged = usePagedList<Schedule>(scheduleList);
+  const { refresh, listProps } = paged;
+
+  // Every time the tab is about to be shown (the first time, and back from the editor): page 1.
+  useFocusEffect(
+    useCallback(() => {
+      void refresh();
+    }, [refresh]),
+  );
+
+  const reload = useCallback(() => void refresh(), [refresh]);
+  const remove = useScheduleDelete(reload);
+
+  const onEdit = useCallback((item: Schedule) => navTo(navigation, 'AddTimerScreen', { ID: item.ID }), [navigation]);
+  const renderItem = useCallback<ListRenderItem<Schedule>>(
+    ({ item }) => <ScheduleCard item={item} onEdit={onEdit} onDelete={remove.ask} />,
+    [onEdit, remove.ask],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar navigator={navigation} title="定时" leftShowImg={false} />
+      <FlatList
+        testID="schedule.list"
+        {...listProps}
+        renderItem={renderItem}
+        ListEmptyComponent={paged.isEmpty ? <EmptyView /> : null}
+        ListFooterComponent={paged.isAllData ? <View style={styles.blank} /> : <LoadMoreFooter />}
+      />
+      <Pressable
+        testID="schedule.add"
+        accessibilityRole="button"
+        accessibilityLabel="创建定时计划"
+        onPress={() => navTo(navigation, 'AddTimerScreen')}
+        style={styles.add}
+      >
+        <Ionicons name="add-circle" size={w(60)} color={ADD_BUTTON_BLUE} />
+      </Pressable>
+      <ConfirmDialog
+        testID="schedule.deleteDialog"
+        isShowModal={remove.isShowModal}
+        title="提示"
+        content="确实删除吗"
+        sureText="确认"
+        canceText="取消"
+        surePress={remove.confirm}
+        cancelPress={remove.cancel}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor,
+  },
+  blank: {
+    height: h(100),
+  },
+  add: {
+    position: 'absolute',
+    right: w(16),
+    bottom: h(30),
+    width: w(60),
+    height: w(60),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

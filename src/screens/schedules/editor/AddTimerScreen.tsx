@@ -1,0 +1,152 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { DataPicker } from '../../../components/dataPicker';
+import { DateTimeSheet } from '../../../components/DateTimeSheet';
+import { HeaderBar } from '../../../components/HeaderBar';
+import { MultiSelectSheet } from '../../../components/MultiSelectSheet';
+import { OptionSheet } from '../../../components/OptionSheet';
+import type { AppStackParamList } from '../../../core/navigation/navigationTypes';
+import { h, s, safeAreaBottomHeight, w } from '../../../core/scale';
+import { StyleEnum } from '../../../core/tables';
+import { intervalUnitOptions, scheduleTypeOptions } from '../../../dict';
+import { rangeDays } from '../timerForm';
+import { DailyTimePicker } from './DailyTimePicker';
+import { TimerFormCard } from './TimerFormCard';
+import { useTimerEditor } from './useTimerEditor';
+
+/** Whether the on-screen keyboard is shown (the submit bar hides meanwhile). */
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return shown;
+}
+
+/** Creates a schedule, or edits the one whose `ID` it was opened with. */
+export default function AddTimerScreen() {
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<AppStackParamList, 'AddTimerScreen'>>();
+  const id = typeof route.params?.ID === 'number' ? route.params.ID : undefined;
+  const editor = useTimerEditor(id);
+  const { form, sheet, setSheet, picked } = editor;
+  const keyboardShown = useKeyboardShown();
+  // The earliest one-shot start: the time the sheet was opened.
+  const earliest = useMemo(() => (sheet === 'date' ? new Date() : undefined), [sheet]);
+  const [first, last] = rangeDays(form.filterDateText);
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar navigator={navigation} title={form.id ? '编辑定时计划' : '创建定时计划'} routeName={route.params?.routeName} />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <TimerFormCard form={form} update={editor.update} open={setSheet} onSubmitEditing={editor.submit} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {keyboardShown ? null : (
+        <View style={styles.bar}>
+          <Pressable
+            testID="timer.submit"
+            accessibilityRole="button"
+            accessibilityLabel="提交"
+            onPress={editor.submit}
+            style={styles.submit}
+          >
+            <Text style={styles.submitText}>提交</Text>
+          </Pressable>
+        </View>
+      )}
+
+      <OptionSheet
+        testID="timer.taskSheet"
+        visible={sheet === 'task'}
+        title="选择任务"
+        list={editor.taskOptions}
+        showListHeight={h(400)}
+        onClosePicker={picked.task}
+      />
+      <OptionSheet
+        testID="timer.typeSheet"
+        visible={sheet === 'type'}
+        title="选择计划类型"
+        list={scheduleTypeOptions}
+        onClosePicker={picked.type}
+      />
+      <OptionSheet
+        testID="timer.unitSheet"
+        visible={sheet === 'unit'}
+        title="选择间隔时间单位"
+        list={intervalUnitOptions}
+        onClosePicker={picked.unit}
+      />
+      <DateTimeSheet
+        testID="timer.dateSheet"
+        isShowModal={sheet === 'date'}
+        mode="datetime"
+        timeSampling={form.dateText}
+        minimumDate={earliest}
+        callback={picked.date}
+      />
+      {sheet === 'range' ? (
+        <DataPicker
+          testID="timer.rangePicker"
+          open
+          range
+          startDate={first}
+          endDate={last}
+          onChange={picked.range}
+          onCloseBack={editor.close}
+        />
+      ) : null}
+      <MultiSelectSheet
+        testID="timer.weekDaysSheet"
+        visible={sheet === 'weekDays'}
+        title="选择运行日期"
+        list={form.weekDaysText}
+        onClosePicker={picked.weekDays}
+      />
+      <DailyTimePicker testID="timer.startSheet" visible={sheet === 'startTime'} value={form.startAtTime} onClose={picked.startTime} />
+      <DailyTimePicker testID="timer.endSheet" visible={sheet === 'endTime'} value={form.endAtTime} onClose={picked.endTime} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor,
+  },
+  fill: {
+    flex: 1,
+  },
+  content: {
+    alignItems: 'center',
+    paddingTop: w(16),
+    paddingBottom: h(100),
+  },
+  bar: {
+    paddingHorizontal: w(16),
+    paddingTop: w(10),
+    paddingBottom: w(10) + safeAreaBottomHeight,
+    backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor,
+  },
+  submit: {
+    height: w(46),
+    minHeight: 44,
+    borderRadius: w(6),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: StyleEnum.BASE_COLOR[4],
+  },
+  submitText: {
+    fontSize: s(16),
+    color: StyleEnum.NEUTRAL_COLOR.whiteColor,
+  },
+});
