@@ -86,6 +86,10 @@ describeBrowser('scanning a controller code', () => {
 
     expect(await waitForRoute(page, 'AddDevice')).toEqual({ sn: SERIAL });
     await byTestId(page, 'qr.screen').waitFor({ state: 'detached' });
+    // the add form, with the serial in its field and nothing else chosen
+    await byTestId(page, 'addDevice.screen').waitFor();
+    expect(await byTestId(page, 'addDevice.sn').inputValue()).toBe(SERIAL);
+    expect(await byTestId(page, 'addDevice.name').inputValue()).toBe('');
     // the camera saw the code in every frame: one form, and the scan screen is gone below it
     await page.waitForTimeout(1000);
     const stack = await page.evaluate(() => document.querySelectorAll('[data-testid="qr.screen"]').length);
@@ -103,6 +107,8 @@ describeBrowser('scanning a controller code', () => {
     await openScanner(page);
     await pickFromAlbum(page, 'qr.album');
     expect(await waitForRoute(page, 'AddDevice')).toEqual({ sn: SERIAL });
+    await byTestId(page, 'addDevice.screen').waitFor();
+    expect(await byTestId(page, 'addDevice.sn').inputValue()).toBe(SERIAL);
     expect(foreignRequests(opened.requests)).toEqual([]);
   });
 

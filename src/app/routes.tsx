@@ -8,6 +8,7 @@ import LoginScreen from '../screens/account/LoginScreen';
 import DeviceDetailScreen from '../screens/devices/detail/DeviceDetailScreen';
 import HomeScreen from '../screens/devices/grid/HomeScreen';
 import type { AppStackParamList, AuthParamList, MainTabParamList, RootParamList } from '../core/navigation/navigationTypes';
+import AddDevice from '../screens/enrolment/AddDevice';
 import QRCodeRoute from '../screens/enrolment/QRCodeRoute';
 import AddTimerScreen from '../screens/schedules/editor/AddTimerScreen';
 import TimerScreen from '../screens/schedules/TimerScreen';
@@ -61,7 +62,7 @@ const SharesScreen = makePlaceholder('设备分享');
 const APP_SCREENS: { name: keyof AppStackParamList; component: React.ComponentType<any> }[] = [
   { name: 'Main', component: MainTabs },
   { name: 'QRCode', component: QRCodeRoute },
-  { name: 'AddDevice', component: makePlaceholder('添加设备') },
+  { name: 'AddDevice', component: AddDevice },
   { name: 'ShareListScreen', component: SharesScreen },
   { name: 'DeviceDetailScreen', component: DeviceDetailScreen },
   { name: 'AddTimerScreen', component: AddTimerScreen },

@@ -1,6 +1,7 @@
 export * from './ActionButton';
 export * from './Card';
 export * from './ConfirmDialog';
+export * from './DateFilterRow';
 export * from './DateTimeSheet';
 export * from './EmptyView';
 export * from './HeaderBar';

@@ -15,7 +15,9 @@ import {
   type CreateDeviceBody,
   type DeleteDeviceBody,
   type Device,
+  type DeviceAlert,
   type DeviceId,
+  type DeviceLogEntry,
   type DeviceStatusMessage,
   type OpenPumpBody,
   type OpenValveBody,
@@ -25,9 +27,7 @@ import {
   type ValveConfigSubmitBody,
 } from './deviceTypes';
 
-/** Records of one device log page and of one device alert page, as far as this module knows. */
-export type DeviceLogEntry = Record<string, unknown>;
-export type DeviceAlertEntry = Record<string, unknown>;
+export type { DeviceAlert, DeviceLogEntry } from './deviceTypes';
 
 /** Page size of the device log. */
 export const DEVICE_LOG_PAGE_SIZE = 50;
@@ -78,7 +78,7 @@ export function deviceLogList(
 }
 
 /** One page (10 entries) of the alerts of one device. */
-export function deviceAlertList(sn: string, page: number): Promise<ApiResponse<PageData<DeviceAlertEntry>>> {
+export function deviceAlertList(sn: string, page: number): Promise<ApiResponse<PageData<DeviceAlert>>> {
   return get(`${UrlEnum.alertListUrl}${pageQuery(page)}&sn=${enc(sn ?? '')}`);
 }
 

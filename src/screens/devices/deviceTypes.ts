@@ -167,3 +167,21 @@ export interface CreateDeviceBody {
   sn: string;
   name: string;
 }
+
+/** One entry of a device's log (`/device/log`): type 1 a report of the device, any other a command sent to it. */
+export interface DeviceLogEntry {
+  ID: number;
+  type: number;
+  CreatedAt: string;
+  content: string;
+}
+
+/** One alert raised for a device (`/alert/list`); `type` labels in `alertTypeOptions`. */
+export interface DeviceAlert {
+  ID: number;
+  CreatedAt: string;
+  UpdatedAt: string;
+  sn: string;
+  type: number;
+  descr: string;
+}

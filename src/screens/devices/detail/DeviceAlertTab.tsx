@@ -1,10 +1,26 @@
-import type { DeviceTabParams } from './DeviceInfoTab';
-import { EmptyTabList } from './EmptyTabList';
+import { useCallback, useEffect } from 'react';
+import type { ListRenderItem } from 'react-native';
 
-/**
- * The "警告通知" tab. For now an empty list: the paged alert list is not built yet, so the tab
- * shows the empty view and loads nothing.
- */
-export function DeviceAlertTab(_props: { params: DeviceTabParams }) {
-  return <EmptyTabList testID="detail.alert.list" />;
+import { usePagedList } from '../../../core/usePagedList';
+import { deviceAlertList } from '../deviceService';
+import type { DeviceAlert } from '../deviceTypes';
+import type { DeviceTabParams } from './DeviceInfoTab';
+import { dismissOnAnswer } from './DeviceLogTab';
+import { DeviceAlertCard } from './HistoryCards';
+import { HistoryList } from './HistoryList';
+
+const renderAlertCard: ListRenderItem<DeviceAlert> = ({ item }) => <DeviceAlertCard alert={item} />;
+
+/** The "警告通知" tab: the alerts the service raised for the device, 10 a page, newest first. */
+export function DeviceAlertTab({ params }: { params: DeviceTabParams }) {
+  const deviceSn = params.deviceSn;
+  const fetchPage = useCallback((page: number) => deviceAlertList(deviceSn, page).then(dismissOnAnswer), [deviceSn]);
+  const paged = usePagedList<DeviceAlert>(fetchPage);
+  const { refresh } = paged;
+
+  useEffect(() => {
+    void refresh();
+  }, [refresh]);
+
+  return <HistoryList testID="detail.alert.list" paged={paged} renderItem={renderAlertCard} />;
 }

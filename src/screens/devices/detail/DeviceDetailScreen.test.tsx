@@ -18,6 +18,8 @@ jest.mock('../deviceService', () => {
     editDeviceSubmit: jest.fn(),
     deviceDeleteSubmit: jest.fn(),
     editDeviceConfigSubmit: jest.fn(),
+    deviceLogList: jest.fn(),
+    deviceAlertList: jest.fn(),
   };
 });
 
@@ -35,6 +37,8 @@ beforeEach(async () => {
   toast = jest.spyOn(toastModule, 'toast').mockImplementation(() => undefined);
   showLoading = jest.spyOn(loading, 'showLoading').mockImplementation(() => undefined);
   jest.spyOn(loading, 'dismissLoading').mockImplementation(() => undefined);
+  api.deviceLogList.mockResolvedValue(ok('', { list: [], total: 0 }) as never);
+  api.deviceAlertList.mockResolvedValue(ok('', { list: [], total: 0 }) as never);
   await LocalStore.save('PHONE', '13800138000');
   await LocalStore.save('TOKEN', 'Bearer test-session');
 });

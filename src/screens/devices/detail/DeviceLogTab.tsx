@@ -1,10 +1,74 @@
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { DataPicker, DateFilterRow } from '../../../components';
+import { dismissLoading, showLoading } from '../../../core/loading';
+import { rangeText, useDayRangeFilter } from '../../../core/useDayRangeFilter';
+import { usePagedList } from '../../../core/usePagedList';
+import { DEVICE_LOG_PAGE_SIZE, deviceLogList } from '../deviceService';
+import type { DeviceLogEntry } from '../deviceTypes';
 import type { DeviceTabParams } from './DeviceInfoTab';
-import { EmptyTabList } from './EmptyTabList';
+import { DeviceLogCard } from './HistoryCards';
+import { HistoryList } from './HistoryList';
+
+const renderLogCard: ListRenderItem<DeviceLogEntry> = ({ item }) => <DeviceLogCard entry={item} />;
+
+/** Hides the overlay once the answer is in (a request without one leaves it to its time limit). */
+export function dismissOnAnswer<T>(answer: T): T {
+  dismissLoading();
+  return answer;
+}
 
 /**
- * The "设备日志" tab. For now an empty list: the paged log with its date filter is not built
- * yet, so the tab shows the empty view and loads nothing.
+ * The "设备日志" tab: the device's log, 50 entries a page, newest first, optionally narrowed to a
+ * range of days. Built afresh each time the tab is chosen, so the range starts empty again.
  */
-export function DeviceLogTab(_props: { params: DeviceTabParams }) {
-  return <EmptyTabList testID="detail.log.list" />;
+export function DeviceLogTab({ params }: { params: DeviceTabParams }) {
+  const deviceSn = params.deviceSn;
+  const filter = useDayRangeFilter();
+  const { instants, apply, close } = filter;
+
+  const fetchPage = useCallback(
+    (page: number) => {
+      const { start, end } = instants();
+      return deviceLogList(deviceSn, page, start, end).then(dismissOnAnswer);
+    },
+    [deviceSn, instants],
+  );
+  const paged = usePagedList<DeviceLogEntry>(fetchPage, { pageSize: DEVICE_LOG_PAGE_SIZE });
+  const { refresh } = paged;
+
+  useEffect(() => {
+    showLoading('加载中');
+    void refresh();
+  }, [refresh]);
+
+  const onChange = useCallback(
+    (result: { startDate: Date | null; endDate: Date | null }) => {
+      apply(result);
+      showLoading('加载中');
+      void refresh();
+    },
+    [apply, refresh],
+  );
+
+  return (
+    <View style={styles.tab}>
+      <DateFilterRow testID="detail.log.filter" text={rangeText(filter.range, ' 至 ')} onPress={filter.open} />
+      <HistoryList testID="detail.log.list" paged={paged} renderItem={renderLogCard} />
+      <DataPicker
+        testID="detail.log.picker"
+        open={filter.isShowModel}
+        range
+        startDate={filter.range.startDate}
+        endDate={filter.range.endDate}
+        onChange={onChange}
+        onCloseBack={close}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+});
