@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Navigator } from '../../../core/navigation/navigationTypes';
@@ -37,6 +37,8 @@ export { toEditableDevice } from './hooks/useDeviceDetail';
 export interface DeviceInfoTabProps {
   params: DeviceTabParams;
   navigation: Navigator;
+  /** Changes at each press of the screen's refresh button: the detail loads again. */
+  refreshKey?: number;
 }
 
 /**
@@ -44,7 +46,7 @@ export interface DeviceInfoTabProps {
  * shown, and holds the control panel, the information cards with the parameter forms, and the
  * rename and delete actions.
  */
-export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
+export function DeviceInfoTab({ params, navigation, refreshKey = 0 }: DeviceInfoTabProps) {
   const id = params.ID;
   const [isShowModal, setShowModal] = useState(false);
   const [isShowEditModal, setShowEditModal] = useState(false);
@@ -113,6 +115,14 @@ export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
   }, [id, navigation, flow]);
 
   const onPullRefresh = getDetail;
+
+  // The refresh button (web) reloads like the pull gesture; the first load is the tab's own.
+  const seenRefreshKey = useRef(refreshKey);
+  useEffect(() => {
+    if (refreshKey === seenRefreshKey.current) return;
+    seenRefreshKey.current = refreshKey;
+    getDetail();
+  }, [refreshKey, getDetail]);
 
   return (
     <View style={styles.root} testID="detail.info">
