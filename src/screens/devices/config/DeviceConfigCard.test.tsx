@@ -186,4 +186,14 @@ describe('pump', () => {
     expect(api.deviceDetail).toHaveBeenCalledTimes(1);
     expect(valueOf('config.pump.bucket_height')).toBe('450');
   });
+
+  it('after a stored save the reload shows what the service holds, not the typed text', async () => {
+    await renderDetail(pump);
+    type('config.pump.bucket_height', '450');
+    // The service stores its own rounding of the value.
+    api.deviceDetail.mockResolvedValue(detailAnswer({ ...pump, bucket_height: 455 }) as never);
+    await act(async () => fireEvent.press(screen.getByTestId('config.save')));
+    expect(api.deviceDetail).toHaveBeenCalledTimes(2);
+    expect(valueOf('config.pump.bucket_height')).toBe('455');
+  });
 });
