@@ -14,6 +14,9 @@ export interface TagProps {
   testID?: string;
 }
 
+/** Around a tag of one line (about 25 units high, two characters wide): a target of 44 × 44. */
+export const TAG_SLOP = { top: 10, bottom: 10, left: 6, right: 6 } as const;
+
 /** The background of a tag: the given one, else the text colour with the alpha "1a". */
 export function tagBackground(colorValue: string, bgColorValue?: string): string {
   return bgColorValue || `${colorValue}1a`;
@@ -26,7 +29,7 @@ function TagBase({ value, colorValue, bgColorValue, onPress, testID }: TagProps)
   const boxStyle = [styles.box, { backgroundColor: tagBackground(colorValue, bgColorValue) }];
   if (onPress) {
     return (
-      <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={boxStyle}>
+      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={value} hitSlop={TAG_SLOP} onPress={onPress} style={boxStyle}>
         {body}
       </Pressable>
     );
