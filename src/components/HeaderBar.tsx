@@ -41,7 +41,7 @@ export interface HeaderBarProps {
   rightAccessibilityLabel?: string;
   /**
    * Reloads the screen's list or record. On the web (no pull gesture) the bar then shows the
-   * "刷新" button before its right area; a paged list passes its `refreshProps`.
+   * "刷新" button at its right end, after the right area; a paged list passes its `refreshProps`.
    */
   onRefresh?: () => void;
   /** A load is under way: the refresh button spins. */
@@ -114,7 +114,6 @@ function HeaderBarBase({
         </Text>
       </View>
       <View style={[styles.right, rightStyle]}>
-        {onRefresh ? <RefreshButton onRefresh={onRefresh} refreshing={refreshing} /> : null}
         <Pressable
           testID="header.right"
           // Only an area that shows something is a control a screen reader announces.
@@ -132,6 +131,7 @@ function HeaderBarBase({
             </Text>
           ) : null}
         </Pressable>
+        {onRefresh ? <RefreshButton onRefresh={onRefresh} refreshing={refreshing} /> : null}
       </View>
     </View>
   );

@@ -29,7 +29,14 @@ function TagBase({ value, colorValue, bgColorValue, onPress, testID }: TagProps)
   const boxStyle = [styles.box, { backgroundColor: tagBackground(colorValue, bgColorValue) }];
   if (onPress) {
     return (
-      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={value} hitSlop={TAG_SLOP} onPress={onPress} style={boxStyle}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={value}
+        hitSlop={TAG_SLOP}
+        onPress={onPress}
+        style={boxStyle}
+      >
         {body}
       </Pressable>
     );

@@ -18,6 +18,7 @@ describe('text colours chosen by the app', () => {
     ['offline word of the detail', palette.neutral.main, palette.neutral.divider],
     ['offline word of a device card', palette.neutral.main, palette.white],
     ['inactive tab label', palette.neutral.main, palette.white],
+    ['active tab label', palette.blue[5], palette.white],
   ])('%s', (_name, text, background) => {
     expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
   });
