@@ -4,16 +4,17 @@ import { Modal, Platform } from 'react-native';
 
 import { ConfirmDialog } from './ConfirmDialog';
 import { DateTimeSheet } from './DateTimeSheet';
-import { enterSubmits } from './ModalFrame';
+import { dispatchModalKey, enterSubmits } from '../core/modalKeys';
 import { MultiSelectSheet } from './MultiSelectSheet';
 import { OptionSheet } from './OptionSheet';
 
-/** Raises the modal layer's close request the way each platform does: Escape on the web, back on phones. */
+/** Escape on the web (through the one key dispatcher), the back key on phones. */
 function closeRequest(os: 'web' | 'ios', ui: ReactElement) {
   const platform = jest.replaceProperty(Platform, 'OS', os);
   try {
     render(ui);
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    if (os === 'web') act(() => void dispatchModalKey({ key: 'Escape', target: null }));
+    else act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
   } finally {
     platform.restore();
   }
@@ -54,5 +55,34 @@ describe('Enter in a text field submits the shown piece', () => {
     ['Enter with nothing focused', { key: 'Enter', target: null }, false],
   ])('%s: %s', (_name, event, submits) => {
     expect(enterSubmits(event, inside)).toBe(submits);
+  });
+});
+
+describe('the key goes to the top piece only', () => {
+  it('Escape closes the last opened piece, and nothing once all are closed', () => {
+    const platform = jest.replaceProperty(Platform, 'OS', 'web');
+    const below = jest.fn();
+    const above = jest.fn();
+    try {
+      const { rerender } = render(
+        <>
+          <OptionSheet visible list={[]} onClosePicker={below} />
+          <ConfirmDialog isShowModal={false} cancelPress={above} />
+        </>,
+      );
+      rerender(
+        <>
+          <OptionSheet visible list={[]} onClosePicker={below} />
+          <ConfirmDialog isShowModal cancelPress={above} />
+        </>,
+      );
+      act(() => void dispatchModalKey({ key: 'Escape', target: null }));
+      expect(above).toHaveBeenCalledTimes(1);
+      expect(below).not.toHaveBeenCalled();
+      rerender(<OptionSheet visible={false} list={[]} onClosePicker={below} />);
+      expect(dispatchModalKey({ key: 'Escape', target: null })).toBe(false);
+    } finally {
+      platform.restore();
+    }
   });
 });

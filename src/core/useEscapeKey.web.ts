@@ -1,9 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 
+import { modalPieceOpen } from './modalKeys';
+
 /**
  * Calls `onEscape` when Escape is pressed while the screen is shown (leaving a scanner, say).
- * A dialog or sheet shown over the screen takes Escape first (see `ModalFrame`'s `onEscape`):
+ * A dialog or sheet shown over the screen takes Escape first (see `modalKeys`):
  * while one is open the screen leaves the key alone.
  */
 export function useEscapeKey(onEscape: () => void): void {
@@ -11,7 +13,7 @@ export function useEscapeKey(onEscape: () => void): void {
     useCallback(() => {
       const onKey = (event: KeyboardEvent) => {
         if (event.key !== 'Escape' || event.defaultPrevented) return;
-        if (document.querySelector('[aria-modal="true"][role="dialog"]')) return;
+        if (modalPieceOpen()) return;
         event.preventDefault();
         onEscape();
       };
