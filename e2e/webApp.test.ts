@@ -128,6 +128,13 @@ describeBrowser('the web build behaves like a web app', () => {
     expect((await (await reloaded).json()).code).toBe(0);
     await byTestId(page, 'loading.tip').waitFor({ state: 'detached', timeout: 10000 });
     expect(await field.inputValue()).toBe('777');
+
+    // the detail's own "刷新" reloads it too, and keeps the typed text as well
+    const again = page.waitForResponse((r) => r.url().includes('/api/device/detail'));
+    await page.getByRole('button', { name: '刷新' }).locator('visible=true').first().click();
+    expect((await (await again).json()).code).toBe(0);
+    await byTestId(page, 'loading.tip').waitFor({ state: 'detached', timeout: 10000 });
+    expect(await field.inputValue()).toBe('777');
   });
 
   it.each([375, 430])('the tab labels show whole at a %i-wide window', async (width) => {

@@ -377,6 +377,18 @@ describe('delete', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  it('a delete that gets no answer closes the overlay at once, says nothing and stays', async () => {
+    const navigation = renderDetail(valve);
+    await screen.findByText('基础信息', {}, { timeout: 3000 });
+    fireEvent.press(screen.getByTestId('detail.delete'));
+    api.deviceDeleteSubmit.mockRejectedValue(new TypeError('Network request failed') as never);
+    jest.mocked(loading.dismissLoading).mockClear();
+    await act(async () => fireEvent.press(screen.getByText('确认')));
+    expect(loading.dismissLoading).toHaveBeenCalledTimes(1);
+    expect(toast).not.toHaveBeenCalled();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
   it('a delete answer after the screen closed does not navigate', async () => {
     const late = deferred<unknown>();
     api.deviceDetail.mockResolvedValue(detailAnswer(valve) as never);
