@@ -57,6 +57,9 @@ export interface HeaderBarProps {
 
 const noop = () => undefined;
 
+/** The bar's areas are one line high: into the bar's padding, a target of 44 units. */
+const BAR_SLOP = { top: 10, bottom: 10 } as const;
+
 /** The title bar at the top of a screen: back area, centred title, right action. */
 function HeaderBarBase({
   navigator,
@@ -103,6 +106,7 @@ function HeaderBarBase({
         accessible={leftShowImg || Boolean(onLeftPress)}
         accessibilityRole="button"
         accessibilityLabel="返回"
+        hitSlop={BAR_SLOP}
         onPress={onBack}
         style={[styles.left, leftStyle]}
       >
@@ -120,6 +124,7 @@ function HeaderBarBase({
           accessible={hasRight}
           accessibilityRole={hasRight ? 'button' : undefined}
           accessibilityLabel={rightImgUrl ? rightAccessibilityLabel : rightTitle || undefined}
+          hitSlop={BAR_SLOP}
           onPress={onRightPress}
           style={styles.rightPress}
         >
