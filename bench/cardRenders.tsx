@@ -53,7 +53,7 @@ function BenchGrid({ devices, onHandler }: { devices: Device[]; onHandler: (hand
       onEndReached={listProps.onEndReached}
       onEndReachedThreshold={listProps.onEndReachedThreshold}
       isAllData={paged.isAllData}
-      isEmpty={paged.isEmpty}
+      emptyState={paged.emptyState}
       onPressCard={noop}
       onPressStatus={noop}
       // Every card mounted, so that a card re-rendering anywhere in the grid is counted.

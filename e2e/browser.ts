@@ -24,13 +24,14 @@ export async function openApp(
   beforeLoad?: (page: Page) => void,
   store?: Record<string, string>,
   extraArgs: string[] = [],
+  viewport = { width: 1280, height: 860 },
 ): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: process.env.E2E_CHROMIUM,
     headless: true,
     args: [...CHROMIUM_ARGS, ...extraArgs],
   });
-  const context = await browser.newContext({ viewport: { width: 1280, height: 860 }, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
   const page = await context.newPage();
   beforeLoad?.(page);
   if (store) {
@@ -63,3 +64,6 @@ export async function poll(fn: () => Promise<boolean>, timeout: number) {
     await new Promise((r) => setTimeout(r, 1000));
   }
 }
+
+/** The one shown element with that test ID (stack screens below the top one stay in the page). */
+export const shownTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"] >> visible=true`).first();

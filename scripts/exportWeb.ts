@@ -18,18 +18,27 @@ export function copyDecoderWasm(outDir: string): void {
   fs.copyFileSync(DECODER_WASM, path.join(outDir, path.basename(DECODER_WASM)));
 }
 
+export interface ExportOptions {
+  /** Keeps the exporter's own output (its asset list) off the console; shown only when it fails. */
+  quiet?: boolean;
+}
+
 /**
  * Exports the web build into `outDir` (the folder the local service serves at `/`), adds the
  * decoder binary, and writes brotli and gzip copies of its assets beside them.
  */
-export function exportWeb(outDir: string, extraEnv: Record<string, string> = {}): void {
+export function exportWeb(outDir: string, extraEnv: Record<string, string> = {}, { quiet = false }: ExportOptions = {}): void {
   const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
   const r = spawnSync(process.execPath, [expoCli, 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production', ...extraEnv },
+    maxBuffer: 64 * 1024 * 1024,
   });
-  if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
+  if (r.status !== 0) {
+    if (quiet) process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
+    throw new Error(`web export failed (exit ${r.status})`);
+  }
   copyDecoderWasm(outDir);
   precompressDir(path.resolve(root, outDir));
 }

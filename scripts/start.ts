@@ -13,7 +13,9 @@ const root = path.resolve(__dirname, '..');
 const webRoot = path.join(root, 'dist');
 const port = portOf(process.env.PORT);
 
-exportWeb(webRoot, { PORT: port });
+process.stdout.write('正在导出网页版…\n');
+// Only errors of the export are shown: its asset list says nothing a user needs.
+exportWeb(webRoot, { PORT: port }, { quiet: true });
 
 const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const child = spawn(process.execPath, [tsx, path.join(root, 'server', 'src', 'main.ts')], {

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
-import { Platform } from 'react-native';
 
 import LoginScreen from '../screens/account/LoginScreen';
 import DeviceDetailScreen from '../screens/devices/detail/DeviceDetailScreen';
@@ -15,6 +14,7 @@ import TimerScreen from '../screens/schedules/TimerScreen';
 import AddTaskScreen from '../screens/tasks/editor/AddTaskScreen';
 import TaskScreen from '../screens/tasks/list/TaskScreen';
 import { makePlaceholder } from './PlaceholderScreen';
+import { tabBarLook } from '../components/tabBarLook';
 
 const Root = createNativeStackNavigator<RootParamList>();
 const Auth = createNativeStackNavigator<AuthParamList>();
@@ -37,12 +37,9 @@ const TABS: { name: keyof MainTabParamList; label: string; glyph: Glyph; compone
   { name: 'MyScreen', label: '我的', glyph: 'person-outline', component: makePlaceholder('我的', { tab: true }) },
 ];
 
-// Browsers get no safe-area padding under the tab bar: give the 25-unit icon and its label room.
-const WEB_TAB_BAR = Platform.OS === 'web' ? { height: 58, paddingTop: 4, paddingBottom: 6 } : undefined;
-
 function MainTabs() {
   return (
-    <Tabs.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false, tabBarStyle: WEB_TAB_BAR }}>
+    <Tabs.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false, ...tabBarLook }}>
       {TABS.map((t) => (
         <Tabs.Screen
           key={t.name}

@@ -57,7 +57,7 @@ export function ConfirmDialog({
   testID = 'dialog',
 }: ConfirmDialogProps) {
   return (
-    <ModalFrame isShowModal={isShowModal}>
+    <ModalFrame isShowModal={isShowModal} onEscape={cancelPress} onEnter={isLoading ? undefined : surePress}>
       <View style={sheetStyles.centreBackdrop}>
         <View style={styles.panel} testID={testID}>
           {title ? (

@@ -54,7 +54,7 @@ export function DateTimeSheet({
   const shown = clampToMinimum(value, minimum);
 
   return (
-    <ModalFrame isShowModal={isShowModal}>
+    <ModalFrame isShowModal={isShowModal} onEscape={() => callback?.()}>
       <View style={styles.backdrop}>
         <View style={styles.panel} testID={testID}>
           <View style={styles.bar}>

@@ -71,6 +71,21 @@ describe('HeaderBar', () => {
   });
 });
 
+describe('HeaderBar controls for screen readers', () => {
+  it('names the back and right controls; an empty right area and a hidden back are not announced', () => {
+    const { rerender } = render(<HeaderBar rightTitle="保存" />);
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '保存' })).toBeTruthy();
+    rerender(<HeaderBar leftShowImg={false} />);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('phones show no refresh button: the pull gesture reloads', () => {
+    render(<HeaderBar onRefresh={jest.fn()} />);
+    expect(screen.queryByLabelText('刷新')).toBeNull();
+  });
+});
+
 describe('HeaderBar on a navigation stack', () => {
   // Shaped like the app's routes: a root switch whose "App" branch is the screen stack.
   const Root = createNativeStackNavigator();

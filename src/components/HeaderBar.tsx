@@ -16,6 +16,7 @@ import type { Navigator } from '../core/navigation/navigationTypes';
 import { s, statusBarHeight, w } from '../core/scale';
 import { backTo } from '../core/session';
 import { ColorEnum } from '../core/tables';
+import { RefreshButton } from './RefreshButton';
 
 const backPicture: ImageSourcePropType = require('../images/headerNav/back.png');
 
@@ -38,6 +39,13 @@ export interface HeaderBarProps {
   onRightPress?: () => void;
   /** Describes the right area to screen readers when it shows a picture. */
   rightAccessibilityLabel?: string;
+  /**
+   * Reloads the screen's list or record. On the web (no pull gesture) the bar then shows the
+   * "刷新" button at its right end, after the right area; a paged list passes its `refreshProps`.
+   */
+  onRefresh?: () => void;
+  /** A load is under way: the refresh button spins. */
+  refreshing?: boolean;
   backgroundColor?: string;
   fontColor?: string;
   style?: StyleProp<ViewStyle>;
@@ -48,6 +56,9 @@ export interface HeaderBarProps {
 }
 
 const noop = () => undefined;
+
+/** The bar's areas are one line high: into the bar's padding, a target of 44 units. */
+const BAR_SLOP = { top: 10, bottom: 10 } as const;
 
 /** The title bar at the top of a screen: back area, centred title, right action. */
 function HeaderBarBase({
@@ -62,6 +73,8 @@ function HeaderBarBase({
   rightImgUrl,
   onRightPress = noop,
   rightAccessibilityLabel,
+  onRefresh,
+  refreshing,
   backgroundColor = ColorEnum.WHITE.NOR,
   fontColor = ColorEnum.BLACK.NOR,
   style,
@@ -83,13 +96,17 @@ function HeaderBarBase({
     // The first screen of a tab has nothing below it.
     if (navigator.canGoBack()) navigator.goBack();
   }, [navigator, onLeftPress, routeName]);
+  const hasRight = Boolean(rightImgUrl || rightTitle);
 
   return (
     <View style={[styles.bar, { backgroundColor }, style]}>
       <Pressable
         testID="header.back"
+        // A tab's first screen keeps the tappable area but has no back control to announce.
+        accessible={leftShowImg || Boolean(onLeftPress)}
         accessibilityRole="button"
         accessibilityLabel="返回"
+        hitSlop={BAR_SLOP}
         onPress={onBack}
         style={[styles.left, leftStyle]}
       >
@@ -100,21 +117,27 @@ function HeaderBarBase({
           {title}
         </Text>
       </View>
-      <Pressable
-        testID="header.right"
-        accessibilityRole="button"
-        accessibilityLabel={rightImgUrl ? rightAccessibilityLabel : rightTitle || undefined}
-        onPress={onRightPress}
-        style={[styles.right, rightStyle]}
-      >
-        {rightImgUrl ? (
-          <Image source={rightImgUrl} style={[styles.rightImg, rightImgStyle]} />
-        ) : rightTitle ? (
-          <Text numberOfLines={1} style={[styles.rightTitle, { color: rightTitleColor }]}>
-            {rightTitle}
-          </Text>
-        ) : null}
-      </Pressable>
+      <View style={[styles.right, rightStyle]}>
+        <Pressable
+          testID="header.right"
+          // Only an area that shows something is a control a screen reader announces.
+          accessible={hasRight}
+          accessibilityRole={hasRight ? 'button' : undefined}
+          accessibilityLabel={rightImgUrl ? rightAccessibilityLabel : rightTitle || undefined}
+          hitSlop={BAR_SLOP}
+          onPress={onRightPress}
+          style={styles.rightPress}
+        >
+          {rightImgUrl ? (
+            <Image source={rightImgUrl} style={[styles.rightImg, rightImgStyle]} />
+          ) : rightTitle ? (
+            <Text numberOfLines={1} style={[styles.rightTitle, { color: rightTitleColor }]}>
+              {rightTitle}
+            </Text>
+          ) : null}
+        </Pressable>
+        {onRefresh ? <RefreshButton onRefresh={onRefresh} refreshing={refreshing} /> : null}
+      </View>
     </View>
   );
 }
@@ -154,6 +177,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   right: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  rightPress: {
     flex: 1,
     alignSelf: 'stretch',
     justifyContent: 'center',

@@ -12,6 +12,16 @@ describe('list pieces', () => {
     expect(screen.getByText('暂无设备')).toBeTruthy();
   });
 
+  it.each<['loading' | 'empty' | 'none', string[], string[]]>([
+    ['loading', ['加载中'], ['暂无数据']],
+    ['empty', ['暂无数据'], ['加载中']],
+    ['none', [], ['暂无数据', '加载中']],
+  ])('EmptyView in state %s', (state, shown, absent) => {
+    render(<EmptyView state={state} />);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+  });
+
   it('LoadMoreFooter shows its text', () => {
     const { rerender } = render(<LoadMoreFooter />);
     expect(screen.getByText('正在加载更多数据...')).toBeTruthy();

@@ -1,18 +1,31 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
+
+import { useModalKeys } from '../core/modalKeys';
+
+export { enterSubmits } from '../core/modalKeys';
 
 export interface ModalFrameProps {
   isShowModal?: boolean;
   children?: ReactNode;
   animationType?: 'none' | 'slide' | 'fade';
+  /** The web's Escape key: what "取消" does (see `modalKeys`). */
+  onEscape?: () => void;
+  /** The web's Enter key in one of the piece's text fields: what the confirm button does. */
+  onEnter?: () => void;
   testID?: string;
 }
 
 // The system back key leaves a shown piece shown: its owner decides when it closes.
 const keepShown = () => undefined;
 
-/** A transparent modal layer over the whole screen; the content draws its own backdrop. */
-export function ModalFrame({ isShowModal = false, children, animationType = 'slide', testID }: ModalFrameProps) {
+/**
+ * A transparent modal layer over the whole screen; the content draws its own backdrop. Every
+ * dialog and sheet of the kit is drawn in it, so Escape and Enter behave the same in all of them.
+ */
+export function ModalFrame({ isShowModal = false, children, animationType = 'slide', onEscape, onEnter, testID }: ModalFrameProps) {
+  const box = useRef<View>(null);
+  useModalKeys(isShowModal, { onEscape, onEnter }, box);
   return (
     <Modal
       visible={isShowModal}
@@ -22,7 +35,7 @@ export function ModalFrame({ isShowModal = false, children, animationType = 'sli
       navigationBarTranslucent
       onRequestClose={keepShown}
     >
-      <View testID={testID} style={styles.fill}>
+      <View ref={box} testID={testID} style={styles.fill}>
         {children}
       </View>
     </Modal>

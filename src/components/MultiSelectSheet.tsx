@@ -55,7 +55,7 @@ export function MultiSelectSheet<T extends MultiSelectEntry>({
     setEntries((current) => current.map((entry, i) => (i === index && !entry.disabled ? { ...entry, select: !entry.select } : entry)));
 
   return (
-    <ModalFrame isShowModal={visible}>
+    <ModalFrame isShowModal={visible} onEscape={() => onClosePicker?.()}>
       <View style={sheetStyles.bottomBackdrop}>
         <View style={[sheetStyles.sheet, styles.sheetRoomBelow]} testID={testID}>
           <SheetTitle title={title} />

@@ -44,9 +44,10 @@ export function OptionSheet<T extends SheetOption>({
     },
     [onClosePicker],
   );
+  const cancel = useCallback(() => onClosePicker?.(), [onClosePicker]);
 
   return (
-    <ModalFrame isShowModal={visible}>
+    <ModalFrame isShowModal={visible} onEscape={cancel}>
       <View style={sheetStyles.bottomBackdrop}>
         <View style={sheetStyles.sheet} testID={testID}>
           <SheetTitle title={title} />
@@ -70,7 +71,7 @@ export function OptionSheet<T extends SheetOption>({
             })}
           </ScrollView>
           <View style={styles.band} />
-          <Pressable testID={`${testID}.cancel`} accessibilityRole="button" onPress={() => onClosePicker?.()} style={styles.cancelRow}>
+          <Pressable testID={`${testID}.cancel`} accessibilityRole="button" onPress={cancel} style={styles.cancelRow}>
             <Text style={styles.cancel}>取消</Text>
           </Pressable>
         </View>

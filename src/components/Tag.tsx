@@ -16,6 +16,9 @@ export interface TagProps {
   testID?: string;
 }
 
+/** Around a tag of one line (about 25 units high, two characters wide): a target of 44 × 44. */
+export const TAG_SLOP = { top: 10, bottom: 10, left: 6, right: 6 } as const;
+
 /** The background of a tag: the given one, else the text colour with the alpha "1a". */
 export function tagBackground(colorValue: string, bgColorValue?: string): string {
   return bgColorValue || `${colorValue}1a`;
@@ -32,6 +35,7 @@ function TagBase({ value, colorValue, bgColorValue, onPress, accessibilityLabel,
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? value}
+        hitSlop={TAG_SLOP}
         onPress={onPress}
         style={boxStyle}
       >

@@ -26,9 +26,9 @@ function tableFetcher(total: number) {
 }
 
 describe('paging by total', () => {
-  it('starts empty, all loaded, with nothing counted', () => {
+  it('starts empty, all loaded, with nothing counted and nothing said about emptiness yet', () => {
     const { result } = renderHook(() => usePagedList(tableFetcher(3)));
-    expect(result.current).toMatchObject({ list: [], page: 1, isAllData: true, items_count: 0, isEmpty: true });
+    expect(result.current).toMatchObject({ list: [], page: 1, isAllData: true, items_count: 0, isEmpty: false, emptyState: 'none' });
     expect(result.current.listProps.onEndReachedThreshold).toBe(0.1);
     expect(result.current.listProps.refreshing).toBe(false);
   });
@@ -68,8 +68,53 @@ describe('paging by total', () => {
   });
 });
 
+describe('loading and empty', () => {
+  it('while the first page is on its way the list is loading, not empty; empty only after the answer said so', async () => {
+    const { fetchPage, calls } = deferredFetcher();
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    act(() => void result.current.refresh());
+    expect(result.current).toMatchObject({ emptyState: 'loading', isEmpty: false, refreshProps: { refreshing: true } });
+    await act(async () => calls[0].resolve(pageOf([], 0)));
+    expect(result.current).toMatchObject({ emptyState: 'empty', isEmpty: true, refreshProps: { refreshing: false } });
+    // A reload of an empty list is loading again until its answer.
+    act(() => void result.current.refresh());
+    expect(result.current.emptyState).toBe('loading');
+    await act(async () => calls[1].resolve(pageOf(rows(1, 2), 2)));
+    expect(result.current.emptyState).toBe('none');
+  });
+
+  it.each<[string, (c: { resolve: (a: unknown) => void; reject: (e: unknown) => void }) => void]>([
+    ['an answer without data', (c) => c.resolve({ code: 7, msg: '失败' })],
+    ['no answer', (c) => c.reject(new TypeError('Network request failed'))],
+  ])('%s for the first page says neither loading nor empty', async (_name, settle) => {
+    const { fetchPage, calls } = deferredFetcher();
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    act(() => void result.current.refresh());
+    await act(async () => settle(calls[0]));
+    expect(result.current).toMatchObject({ emptyState: 'none', isEmpty: false, loading: false });
+  });
+
+  it('a refresh whose answer has no rows empties the list', async () => {
+    const { fetchPage, calls } = deferredFetcher();
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    act(() => void result.current.refresh());
+    await act(async () => calls[0].resolve(pageOf(rows(1, 10), 15)));
+    act(() => void result.current.refresh());
+    await act(async () => calls[1].resolve({ code: 7, msg: '失败' }));
+    expect(result.current).toMatchObject({ list: [], page: 1, isAllData: false, items_count: undefined });
+  });
+
+  it('refreshProps reloads from page 1', async () => {
+    const fetchPage = tableFetcher(3);
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    await act(async () => result.current.refreshProps.onRefresh());
+    expect(fetchPage).toHaveBeenLastCalledWith(1);
+    expect(result.current.list).toHaveLength(3);
+  });
+});
+
 describe('refresh and failures', () => {
-  it('a refresh empties the list and asks page 1 at once', async () => {
+  it('a refresh asks page 1 at once and keeps the rows on screen until its answer is in', async () => {
     const { fetchPage, calls } = deferredFetcher();
     const { result } = renderHook(() => usePagedList(fetchPage));
     act(() => void result.current.refresh());
@@ -79,9 +124,8 @@ describe('refresh and failures', () => {
     expect(result.current.page).toBe(3);
 
     act(() => void result.current.refresh());
-    expect(result.current.list).toEqual([]);
-    expect(result.current.page).toBe(1);
-    expect(result.current.loading).toBe(true);
+    expect(result.current.list).toHaveLength(20);
+    expect(result.current).toMatchObject({ loading: true, emptyState: 'none', refreshProps: { refreshing: true } });
     await act(async () => {});
     expect(calls[2].page).toBe(1);
     await act(async () => calls[2].resolve(pageOf(rows(1, 10), 25)));

@@ -3,7 +3,8 @@
  *
  *   const paged = usePagedList((page) => getDeviceList(page));
  *   useFocusEffect(useCallback(() => { paged.refresh(); }, [paged.refresh]));
- *   <FlatList {...paged.listProps} renderItem={...} ListEmptyComponent={paged.isEmpty ? <EmptyView /> : null}
+ *   <HeaderBar ... {...paged.refreshProps} />          (the web's refresh button: see HeaderBar `onRefresh`)
+ *   <FlatList {...paged.listProps} renderItem={...} ListEmptyComponent={<EmptyView state={paged.emptyState} />}
  *             ListFooterComponent={paged.isAllData ? <Blank /> : <LoadMoreFooter />} />
  *
  * `fetchPage(page)` asks the service for one page (pages count from 1) and resolves with the
@@ -15,11 +16,18 @@
  *   isAllData   the last page has been loaded (true)
  *   items_count `total` of the last answer; undefined after an answer without data (0)
  *   loading     a load is in flight (false)
- *   isEmpty     items_count is 0 and there are no rows: the place for the empty view
+ *   answered    an answer of the current refresh has come in (false)
+ *   isEmpty     an answer said there is nothing: items_count 0, no rows, answered
+ *   emptyState  what the place of an empty list shows: 'loading' while there are no rows and
+ *               a load is on its way, 'empty' once an answer said there is nothing, otherwise
+ *               'none'. `EmptyView state={emptyState}` draws exactly that, so no list says
+ *               "暂无数据" before it knows.
  *
  * Loads:
- *   refresh()   empties `list` and sets `page` to 1 at once, then asks for page 1 and puts its
- *               rows in place. Every refresh supersedes the loads before it.
+ *   refresh()   asks for page 1 and, when its answer is in, puts its rows in place of the
+ *               shown ones (none when the answer has no rows). The rows shown stay on screen
+ *               until then, so a return to the list does not blank it. Every refresh
+ *               supersedes the loads before it.
  *   loadMore()  asks for `page` and appends its rows; does nothing when `isAllData` is set or a
  *               load is already in flight (so a page is never asked twice at once).
  *   After an answer: when page × pageSize < total, `page` becomes page + 1; `isAllData` becomes
@@ -41,6 +49,8 @@
  * listProps: `data`, `keyExtractor`, `onEndReached` (loadMore), `onEndReachedThreshold` 0.1
  * (the next page is asked for within a tenth of the visible length from the end), `onRefresh`
  * (pull-down: refresh) and `refreshing` false (the list shows no spinner of its own).
+ * refreshProps: `onRefresh` and `refreshing` (a load is in flight) for the header's refresh
+ * button, the web's way to reload by hand (react-native-web has no pull gesture).
  * Functions are stable for the life of the component.
  */
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
@@ -59,13 +69,18 @@ export interface PagedListOptions<T> {
   keyOf?: (row: T) => RowKey | null | undefined;
 }
 
+/** What the place of an empty list shows; see the top of this file. */
+export type EmptyState = 'loading' | 'empty' | 'none';
+
 export interface PagedListState<T> {
   list: T[];
   page: number;
   isAllData: boolean;
   items_count: number | undefined;
   loading: boolean;
+  answered: boolean;
   isEmpty: boolean;
+  emptyState: EmptyState;
 }
 
 /** Distance from the end, as a fraction of the visible length, at which the next page is asked. */
@@ -79,7 +94,9 @@ const INITIAL: PagedListState<never> = {
   isAllData: true,
   items_count: 0,
   loading: false,
-  isEmpty: true,
+  answered: false,
+  isEmpty: false,
+  emptyState: 'none',
 };
 
 function defaultKeyOf(row: unknown): RowKey | null | undefined {
@@ -153,7 +170,7 @@ export class PagedListController<T> {
   refresh = (): Promise<void> => {
     if (!this.attached) return Promise.resolve();
     this.epoch++;
-    this.set({ list: EMPTY, page: 1 });
+    this.set({ answered: false });
     return this.start(1, true);
   };
 
@@ -233,15 +250,17 @@ export class PagedListController<T> {
     const total = record ? readTotal(record.total) : undefined;
 
     let list = this.snapshot.list;
-    if (rows.length > 0) list = refresh ? this.unique(EMPTY, rows) : this.unique(list, rows);
+    if (refresh) list = rows.length > 0 ? this.unique(EMPTY, rows) : EMPTY;
+    else if (rows.length > 0) list = this.unique(list, rows);
 
     const hasMore = total !== undefined && page * this.pageSize < total;
     this.set({
       list,
-      page: hasMore ? page + 1 : this.snapshot.page,
+      page: hasMore ? page + 1 : refresh ? 1 : this.snapshot.page,
       isAllData: total !== undefined && page * this.pageSize >= total,
       items_count: total,
       loading: false,
+      answered: true,
     });
   }
 
@@ -265,9 +284,10 @@ export class PagedListController<T> {
     return shown.length === 0 ? added : shown.concat(added);
   }
 
-  private set(patch: Partial<Omit<PagedListState<T>, 'isEmpty'>>): void {
+  private set(patch: Partial<Omit<PagedListState<T>, 'isEmpty' | 'emptyState'>>): void {
     const next = { ...this.snapshot, ...patch };
-    next.isEmpty = next.items_count === 0 && next.list.length === 0;
+    next.isEmpty = next.answered && next.items_count === 0 && next.list.length === 0;
+    next.emptyState = next.list.length > 0 ? 'none' : next.isEmpty ? 'empty' : next.loading ? 'loading' : 'none';
     this.snapshot = next;
     this.listeners.forEach((listener) => listener());
   }
@@ -287,6 +307,7 @@ export interface PagedList<T> extends PagedListState<T> {
     onRefresh: () => void;
     refreshing: false;
   };
+  refreshProps: { onRefresh: () => void; refreshing: boolean };
 }
 
 /** A paged list kept by the calling component; see the top of this file. */
@@ -320,6 +341,7 @@ export function usePagedList<T>(
     }),
     [controller, state.list],
   );
+  const refreshProps = useMemo(() => ({ onRefresh: controller.onRefresh, refreshing: state.loading }), [controller, state.loading]);
 
   return {
     ...state,
@@ -329,5 +351,6 @@ export function usePagedList<T>(
     replaceRow: controller.replaceRow,
     keyExtractor: controller.keyExtractor,
     listProps,
+    refreshProps,
   };
 }

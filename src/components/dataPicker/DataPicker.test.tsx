@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Modal, Platform, Pressable, Text } from 'react-native';
 
 import type { DataPickerResult } from './calendar';
+import { dispatchModalKey } from '../../core/modalKeys';
 import { DataPicker, type DataPickerProps } from './DataPicker';
 
 /** Today for every test: 23 December 2026, late morning, local time. */
@@ -158,7 +159,7 @@ describe('DataPicker', () => {
     const web = jest.replaceProperty(Platform, 'OS', 'web');
     try {
       screen.rerender(<DataPicker open range onChange={onChange} onCloseBack={onCloseBack} />);
-      act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+      act(() => void dispatchModalKey({ key: 'Escape', target: null }));
     } finally {
       web.restore();
     }

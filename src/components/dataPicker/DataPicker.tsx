@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useModalKeys } from '../../core/modalKeys';
 
 import {
   buildMonth,
@@ -134,6 +136,7 @@ function CalendarBody({
   };
 
   const monthText = formatMonth(state.month);
+  useModalKeys(open, { onEscape: cancel });
 
   return (
     <Modal
@@ -142,8 +145,8 @@ function CalendarBody({
       animationType="fade"
       statusBarTranslucent
       navigationBarTranslucent
-      // On the web this is the Escape key, which cancels; on phones it is the back key.
-      onRequestClose={Platform.OS === 'web' ? cancel : keepShown}
+      // The phone's back key leaves the calendar shown; the web's Escape cancels (useModalKeys).
+      onRequestClose={keepShown}
     >
       <View style={styles.fill}>
         <Pressable

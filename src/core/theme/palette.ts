@@ -52,6 +52,8 @@ export const palette = {
   green: '#1CD097',
   greenDeep: '#12A877',
   greenPale: '#E8FAF3',
+  /** The control buttons of the device detail: white text on it reads at more than 4.5 : 1. */
+  greenStrong: '#0B7A55',
   /** Online dot and name of a device card. */
   onlineGreen: '#05e136',
   /** Offline dot of a device card. */

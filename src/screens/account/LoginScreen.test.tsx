@@ -436,6 +436,24 @@ describe('login', () => {
     expect(await LocalStore.get(StorageKeyEnum.USER.PHONE)).toBe(PHONE);
   });
 
+  it.each(['login.password', 'login.phone'])("Enter (the keyboard's submit) in %s logs in like the button", async (field) => {
+    const { navigation } = await renderLogin();
+    await fillPassword();
+    press('login.agree');
+    fireEvent(screen.getByTestId(field), 'submitEditing');
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Main', {}));
+    expect(sentTo('/login')).toHaveLength(1);
+  });
+
+  it('Enter in the SMS code field logs in with the code', async () => {
+    await renderLogin();
+    await fillSms('1234');
+    press('login.agree');
+    fireEvent(screen.getByTestId('login.code'), 'submitEditing');
+    await waitFor(() => expect(sentTo('/login')).toHaveLength(1));
+    expect(sentTo('/login')[0].body).toMatchObject({ code: '1234', password: '' });
+  });
+
   it('by SMS code sends the code and an empty password', async () => {
     const { navigation } = await renderLogin();
     type('login.password', 'typed-before');

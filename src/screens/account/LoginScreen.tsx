@@ -18,6 +18,8 @@ import { loginRuleHolds, PASSWORD_MODE, SMS_MODE } from './loginRules';
 export { loginRuleHolds, PASSWORD_MODE, SMS_MODE };
 
 const clearPhoneImg = require('../../images/login/clearPhone.png');
+/** Around the 16-18 unit clear and tick pictures: a target of at least 44 × 44. */
+const TARGET_SLOP = 14;
 const selectedImg = require('../../images/login/selected.png');
 const noSelectedImg = require('../../images/login/noSelected.png');
 
@@ -89,13 +91,14 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
             value={phoneValue}
             onChangeText={setPhoneValue}
             textContentType="telephoneNumber"
+            onSubmitEditing={onLogin}
           />
           {phoneValue ? (
             <Pressable
               testID="login.phone.clear"
               accessibilityRole="button"
               accessibilityLabel="清空手机号"
-              hitSlop={w(10)}
+              hitSlop={TARGET_SLOP}
               onPress={() => setPhoneValue('')}
             >
               <Image source={clearPhoneImg} style={styles.clear} />
@@ -137,6 +140,8 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
               value={codeValue}
               onChangeText={setCodeValue}
               textContentType="oneTimeCode"
+              returnKeyType="go"
+              onSubmitEditing={onLogin}
             />
             <GetCodeButton phone={phoneValue} captcha={imgCodeValue} captchaId={captchaId} now={now} />
           </View>
@@ -152,6 +157,8 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
             value={passwordValue}
             onChangeText={setPasswordValue}
             textContentType="password"
+            returnKeyType="go"
+            onSubmitEditing={onLogin}
           />
         </View>
 
@@ -175,7 +182,7 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
             accessibilityRole="checkbox"
             accessibilityLabel="同意用户协议和隐私政策"
             accessibilityState={{ checked: agreed }}
-            hitSlop={w(10)}
+            hitSlop={TARGET_SLOP}
             onPress={() => setAgreed((v) => !v)}
           >
             <Image source={agreed ? selectedImg : noSelectedImg} style={styles.check} />

@@ -13,7 +13,7 @@ import { ScanLine } from './ScanLine';
 import { scanStyles as styles } from './scanStyle';
 import { useAlbumScan } from './useAlbumScan';
 import { useCameraAccess } from './useCameraAccess';
-import { useEscapeKey } from './useEscapeKey';
+import { useEscapeKey } from '../../core/useEscapeKey';
 import { useScanResult } from './useScanResult';
 
 /** The code kinds the live scanner reports. */

@@ -186,4 +186,36 @@ describe('pump', () => {
     expect(api.deviceDetail).toHaveBeenCalledTimes(1);
     expect(valueOf('config.pump.bucket_height')).toBe('450');
   });
+
+  it('a save that gets no answer closes the overlay at once, says nothing and keeps the edits', async () => {
+    api.editDeviceConfigSubmit.mockRejectedValue(new TypeError('Network request failed') as never);
+    await renderDetail(pump);
+    type('config.pump.bucket_height', '450');
+    jest.mocked(loading.dismissLoading).mockClear();
+    await act(async () => fireEvent.press(screen.getByTestId('config.save')));
+    expect(loading.dismissLoading).toHaveBeenCalledTimes(1);
+    expect(toast).not.toHaveBeenCalled();
+    expect(api.deviceDetail).toHaveBeenCalledTimes(1);
+    expect(valueOf('config.pump.bucket_height')).toBe('450');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a success without a message', ok(''), '修改成功'],
+    ['a refusal without a message', fail(''), '修改失败'],
+  ])('%s says %s', async (_name, answer, text) => {
+    api.editDeviceConfigSubmit.mockResolvedValue(answer as never);
+    await renderDetail(pump);
+    await act(async () => fireEvent.press(screen.getByTestId('config.save')));
+    expect(toast.mock.calls.map(([t]) => t)).toEqual([text]);
+  });
+
+  it('after a stored save the reload shows what the service holds, not the typed text', async () => {
+    await renderDetail(pump);
+    type('config.pump.bucket_height', '450');
+    // The service stores its own rounding of the value.
+    api.deviceDetail.mockResolvedValue(detailAnswer({ ...pump, bucket_height: 455 }) as never);
+    await act(async () => fireEvent.press(screen.getByTestId('config.save')));
+    expect(api.deviceDetail).toHaveBeenCalledTimes(2);
+    expect(valueOf('config.pump.bucket_height')).toBe('455');
+  });
 });

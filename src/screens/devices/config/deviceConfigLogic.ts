@@ -45,6 +45,22 @@ export interface SensorTypeOption {
 
 type ConfigKey = Exclude<keyof DeviceConfigFields, 'ID'>;
 
+/** Every field the parameter forms write into the working copy (the sensor entry too). */
+export const EDITABLE_FIELDS: readonly (ConfigKey | 'sensorTypeOption')[] = [
+  'has_opening',
+  'has_pump_in',
+  'pump_in_position',
+  'water_level_sensor_type',
+  ...LEVEL_FIELDS,
+  'pump_in_valve',
+  'bucket_empty_height',
+  'bucket_full_height',
+  'bucket_height',
+  'low_pressure',
+  'low_frequency',
+  'sensorTypeOption',
+];
+
 /**
  * The detail tab's working copy of a device: the loaded record whose configuration fields the
  * forms overwrite with typed texts, plus the selected sensor-type entry.

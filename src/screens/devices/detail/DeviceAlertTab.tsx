@@ -12,15 +12,16 @@ import { HistoryList } from './HistoryList';
 const renderAlertCard: ListRenderItem<DeviceAlert> = ({ item }) => <DeviceAlertCard alert={item} />;
 
 /** The "警告通知" tab: the alerts the service raised for the device, 10 a page, newest first. */
-export function DeviceAlertTab({ params }: { params: DeviceTabParams }) {
+export function DeviceAlertTab({ params, refreshKey }: { params: DeviceTabParams; refreshKey?: number }) {
   const deviceSn = params.deviceSn;
   const fetchPage = useCallback((page: number) => deviceAlertList(deviceSn, page).then(dismissOnAnswer), [deviceSn]);
   const paged = usePagedList<DeviceAlert>(fetchPage);
   const { refresh } = paged;
 
+  // Loads on opening, and again each time the title bar's refresh is used.
   useEffect(() => {
     void refresh();
-  }, [refresh]);
+  }, [refresh, refreshKey]);
 
   return <HistoryList testID="detail.alert.list" paged={paged} renderItem={renderAlertCard} />;
 }

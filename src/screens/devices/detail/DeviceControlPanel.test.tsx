@@ -1,6 +1,6 @@
 import * as loading from '../../../core/loading';
 import * as toastModule from '../../../core/toast';
-import { act, fireEvent, renderWithProviders, screen } from '../../../testing/render';
+import { act, fireEvent, renderWithProviders, screen, within } from '../../../testing/render';
 
 import DeviceDetailScreen from './DeviceDetailScreen';
 import { deferred, detailAnswer, fail, fakeNavigation, ok, pump, valve } from '../../../testing/deviceFixtures';
@@ -237,11 +237,36 @@ describe('status query and inlet pumps', () => {
     expect(api.deviceDetail).toHaveBeenCalledTimes(1);
   });
 
-  it('a successful query replaces unsaved parameter edits', async () => {
+  it.each<[string, () => Promise<void>]>([
+    ['a status query', async () => act(async () => fireEvent.press(screen.getByTestId('detail.control.query')))],
+    ['an inlet-pump switch', async () => act(async () => fireEvent.press(screen.getByTestId('detail.control.pumpInOff')))],
+    [
+      'a close command',
+      async () => {
+        fireEvent.press(screen.getByTestId('detail.control.close'));
+        await confirm();
+      },
+    ],
+  ])('typed, unsaved parameters survive the reload after %s', async (_name, send) => {
     await renderDetail(pump);
     fireEvent.changeText(screen.getByTestId('config.pump.bucket_height'), '999');
+    fireEvent(screen.getByTestId('config.pump.has_pump_in'), 'valueChange', false);
+    await send();
+    expect(api.deviceDetail).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('config.pump.bucket_height').props.value).toBe('999');
-    await act(async () => fireEvent.press(screen.getByTestId('detail.control.query')));
-    expect(screen.getByTestId('config.pump.bucket_height').props.value).toBe('500');
+    expect(screen.getByTestId('config.pump.has_pump_in').props.value).toBe(false);
+    // Fields the user left alone show the reloaded values.
+    expect(screen.getByTestId('config.pump.low_frequency').props.value).toBe('30');
+  });
+});
+
+describe('offline in words', () => {
+  it.each<[string, Device, boolean]>([
+    ['an offline pump', pump, true],
+    ['an online valve', valve, false],
+  ])('%s', async (_name, device, offline) => {
+    await renderDetail(device);
+    if (offline) expect(within(screen.getByTestId('detail.offline')).getByText('离线')).toBeTruthy();
+    else expect(screen.queryByTestId('detail.offline')).toBeNull();
   });
 });

@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ConfirmDialog, OptionSheet } from '../../../components';
 import { h, s, w } from '../../../core/scale';
 import { ColorEnum, StyleEnum } from '../../../core/tables';
+import { palette } from '../../../core/theme';
 import { toast } from '../../../core/toast';
-import { deviceOpeningOptions } from '../../../dict';
+import { deviceOpeningOptions, formatDeviceOnline } from '../../../dict';
 
 import type { EditableDevice } from '../config/deviceConfigLogic';
 import {
@@ -20,6 +21,9 @@ import { checkPumpInput } from '../grid/deviceGridLogic';
 import { DevicePumpDialog } from '../shared/DevicePumpDialog';
 import { DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE, type OperationBody } from '../deviceTypes';
 import { PANEL_COMMAND_TEXTS, useDeviceCommand } from '../shared/useDeviceCommand';
+
+/** Fill of the control buttons, dark enough for their white labels. */
+export const PANEL_BUTTON = palette.greenStrong;
 
 export interface DeviceControlPanelProps {
   device: EditableDevice;
@@ -119,6 +123,12 @@ export function DeviceControlPanel({ device, onRefresh }: DeviceControlPanelProp
 
   return (
     <View style={styles.panel} testID="detail.control">
+      {device.online === 1 ? null : (
+        // Said in words, not only by the grey of the grid's dot and name.
+        <View style={styles.offline} testID="detail.offline">
+          <Text style={styles.offlineText}>{formatDeviceOnline(0)}</Text>
+        </View>
+      )}
       <View style={styles.row}>
         <PanelButton title="单控开启" testID="detail.control.open" onPress={() => inItemONOFF(0)} />
         <PanelButton title="单控关闭" testID="detail.control.close" onPress={() => inItemONOFF(1)} />
@@ -170,6 +180,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(16),
     paddingTop: w(12),
   },
+  offline: {
+    alignSelf: 'flex-start',
+    marginHorizontal: w(4),
+    marginBottom: w(10),
+    paddingHorizontal: w(8),
+    paddingVertical: w(3),
+    borderRadius: w(4),
+    backgroundColor: StyleEnum.NEUTRAL_COLOR.dividerColor,
+  },
+  offlineText: {
+    fontSize: s(13),
+    color: StyleEnum.NEUTRAL_COLOR.mainColor,
+  },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -182,7 +205,7 @@ const styles = StyleSheet.create({
     borderRadius: w(6),
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: StyleEnum.THEME_COLOR,
+    backgroundColor: PANEL_BUTTON,
   },
   buttonText: {
     fontSize: s(14),

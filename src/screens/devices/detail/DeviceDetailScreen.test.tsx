@@ -98,7 +98,7 @@ describe('info tab', () => {
     expect(await screen.findByText('开进水泵', {}, { timeout: 3000 })).toBeTruthy();
     expect(screen.getByText('关进水泵')).toBeTruthy();
     expect(screen.getByText('水泵')).toBeTruthy();
-    expect(screen.getByText('离线')).toBeTruthy();
+    expect(within(screen.getByTestId('detail.dynamic.online')).getByText('离线')).toBeTruthy();
     expect(screen.getByText('已开启')).toBeTruthy();
     expect(screen.getByText('正转')).toBeTruthy();
     expect(screen.getByText('220')).toBeTruthy();
@@ -155,7 +155,7 @@ describe('info tab', () => {
     expect(await screen.findByText('基础信息', {}, { timeout: 3000 })).toBeTruthy();
     expect(screen.getByText('{"zh":"泵"}')).toBeTruthy();
     expect(screen.getByText('[1,2,3]')).toBeTruthy();
-    expect(screen.getByText('离线')).toBeTruthy();
+    expect(within(screen.getByTestId('detail.dynamic.online')).getByText('离线')).toBeTruthy();
     expect(screen.getByText('保存配置')).toBeTruthy();
   });
 
@@ -366,6 +366,31 @@ describe('delete', () => {
     fireEvent.press(screen.getByText('取消'));
     expect(api.deviceDeleteSubmit).not.toHaveBeenCalled();
     expect(screen.queryByText('确实删除吗')).toBeNull();
+  });
+
+  it('returns to the grid when the answer comes, though another tab is shown by then', async () => {
+    const late = deferred<unknown>();
+    const navigation = renderDetail(valve);
+    await screen.findByText('基础信息', {}, { timeout: 3000 });
+    api.deviceDeleteSubmit.mockReturnValue(late.promise as never);
+    fireEvent.press(screen.getByTestId('detail.delete'));
+    fireEvent.press(screen.getByText('确认'));
+    fireEvent.press(screen.getByTestId('detail.tab.2'));
+    await act(async () => late.resolve(ok()));
+    expect(toast).toHaveBeenCalledWith('删除成功');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a delete that gets no answer closes the overlay at once, says nothing and stays', async () => {
+    const navigation = renderDetail(valve);
+    await screen.findByText('基础信息', {}, { timeout: 3000 });
+    fireEvent.press(screen.getByTestId('detail.delete'));
+    api.deviceDeleteSubmit.mockRejectedValue(new TypeError('Network request failed') as never);
+    jest.mocked(loading.dismissLoading).mockClear();
+    await act(async () => fireEvent.press(screen.getByText('确认')));
+    expect(loading.dismissLoading).toHaveBeenCalledTimes(1);
+    expect(toast).not.toHaveBeenCalled();
+    expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
   it('a delete answer after the screen closed does not navigate', async () => {

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { AppStackParamList } from '../../../core/navigation/navigationTypes';
 import { HeaderBar } from '../../../components';
 import { StyleEnum } from '../../../core/tables';
+import { useActionFlow } from '../../../core/useActionFlow';
 
 import { DeviceAlertTab } from './DeviceAlertTab';
 import { DeviceInfoTab, type DeviceTabParams } from './DeviceInfoTab';
@@ -26,18 +27,23 @@ export function deviceTabParams(params: Partial<AppStackParamList['DeviceDetailS
  */
 export default function DeviceDetailScreen({ navigation, route }: DeviceDetailScreenProps) {
   const [selectIndex, setSelectIndex] = useState(0);
+  // Counts the presses of the web's refresh button; the shown tab reloads at each change.
+  const [refreshKey, setRefreshKey] = useState(0);
+  const onRefresh = useCallback(() => setRefreshKey((n) => n + 1), []);
+  // Actions whose last step belongs to the screen (a delete's return), whatever tab is shown.
+  const screenFlow = useActionFlow();
   const params = deviceTabParams(route.params);
 
   const onChange = useCallback((index: number) => setSelectIndex(index), []);
 
   let tab;
-  if (selectIndex === 1) tab = <DeviceLogTab key="log" params={params} />;
-  else if (selectIndex === 2) tab = <DeviceAlertTab key="alert" params={params} />;
-  else tab = <DeviceInfoTab key="info" params={params} navigation={navigation} />;
+  if (selectIndex === 1) tab = <DeviceLogTab key="log" params={params} refreshKey={refreshKey} />;
+  else if (selectIndex === 2) tab = <DeviceAlertTab key="alert" params={params} refreshKey={refreshKey} />;
+  else tab = <DeviceInfoTab key="info" params={params} navigation={navigation} refreshKey={refreshKey} screenFlow={screenFlow} />;
 
   return (
     <View style={styles.root} testID="detail.screen">
-      <HeaderBar navigator={navigation} title="详情" routeName={params.routeName} />
+      <HeaderBar navigator={navigation} title="详情" routeName={params.routeName} onRefresh={onRefresh} />
       <DeviceTabBar selectIndex={selectIndex} onChange={onChange} />
       <View style={styles.body}>{tab}</View>
     </View>

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Navigator } from '../../../core/navigation/navigationTypes';
@@ -7,7 +7,7 @@ import { s, w } from '../../../core/scale';
 import { back } from '../../../core/session';
 import { ColorEnum, StyleEnum } from '../../../core/tables';
 import { toast } from '../../../core/toast';
-import { useActionFlow } from '../../../core/useActionFlow';
+import { useActionFlow, type ActionOutcome, type ActionSpec } from '../../../core/useActionFlow';
 import { palette } from '../../../core/theme';
 
 import { buildValveConfigBody, check, editParams, type EditableDevice } from '../config/deviceConfigLogic';
@@ -37,6 +37,13 @@ export { toEditableDevice } from './hooks/useDeviceDetail';
 export interface DeviceInfoTabProps {
   params: DeviceTabParams;
   navigation: Navigator;
+  /** Changes at each press of the screen's refresh button: the detail loads again. */
+  refreshKey?: number;
+  /**
+   * The action flow of the detail screen (not of this tab): a delete's return to the grid must
+   * happen when its answer comes, even if another tab is shown by then.
+   */
+  screenFlow?: (spec: ActionSpec) => Promise<ActionOutcome>;
 }
 
 /**
@@ -44,23 +51,18 @@ export interface DeviceInfoTabProps {
  * shown, and holds the control panel, the information cards with the parameter forms, and the
  * rename and delete actions.
  */
-export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
+export function DeviceInfoTab({ params, navigation, refreshKey = 0, screenFlow }: DeviceInfoTabProps) {
   const id = params.ID;
   const [isShowModal, setShowModal] = useState(false);
   const [isShowEditModal, setShowEditModal] = useState(false);
 
-  const { relsDevices, setRelsDevices, devicesName, setDevicesName, getDetail } = useDeviceDetail(id);
+  const { relsDevices, editDevice, saved, devicesName, setDevicesName, getDetail } = useDeviceDetail(id);
 
   // --- parameter configuration ---------------------------------------------------------------
 
-  const onHasOpeningBack = useCallback(
-    (on: boolean) => {
-      setRelsDevices((current) => (current ? { ...current, has_opening: on ? 1 : 0 } : current));
-    },
-    [setRelsDevices],
-  );
+  const onHasOpeningBack = useCallback((on: boolean) => editDevice((current) => ({ ...current, has_opening: on ? 1 : 0 })), [editDevice]);
 
-  const onPumpBack = useCallback((device: EditableDevice) => setRelsDevices(device), [setRelsDevices]);
+  const onPumpBack = useCallback((device: EditableDevice) => editDevice(() => device), [editDevice]);
 
   const flow = useActionFlow();
 
@@ -70,9 +72,19 @@ export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
     [flow, getDetail],
   );
 
+  /** Saves the parameters; once stored, the reload shows the service's values, not the typed ones. */
   const saveConfig = useCallback(
-    (body: Parameters<typeof editDeviceConfigSubmit>[0]) => submitChange(() => editDeviceConfigSubmit(body)),
-    [submitChange],
+    (body: Parameters<typeof editDeviceConfigSubmit>[0]) =>
+      flow({
+        loadingText: '修改中',
+        request: () => editDeviceConfigSubmit(body),
+        texts: CHANGE_TEXTS,
+        onSuccess: () => {
+          saved();
+          getDetail();
+        },
+      }),
+    [flow, saved, getDetail],
   );
 
   /** Saves the valve configuration, without a check. */
@@ -103,16 +115,25 @@ export function DeviceInfoTab({ params, navigation }: DeviceInfoTabProps) {
 
   const inItemDelete = useCallback(async () => {
     setShowModal(false);
-    // Leave only if the user is still here; a late answer must not pop another screen.
-    await flow({
+    // Leave when the answer comes, whichever tab is shown then; but only while the detail screen
+    // is still there: a late answer must not pop another screen.
+    await (screenFlow ?? flow)({
       loadingText: '删除中',
       request: () => deviceDeleteSubmit(id),
       texts: DELETE_TEXTS,
       onSuccess: () => back(navigation),
     });
-  }, [id, navigation, flow]);
+  }, [id, navigation, flow, screenFlow]);
 
   const onPullRefresh = getDetail;
+
+  // The refresh button (web) reloads like the pull gesture; the first load is the tab's own.
+  const seenRefreshKey = useRef(refreshKey);
+  useEffect(() => {
+    if (refreshKey === seenRefreshKey.current) return;
+    seenRefreshKey.current = refreshKey;
+    getDetail();
+  }, [refreshKey, getDetail]);
 
   return (
     <View style={styles.root} testID="detail.info">

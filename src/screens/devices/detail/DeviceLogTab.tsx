@@ -23,7 +23,7 @@ export function dismissOnAnswer<T>(answer: T): T {
  * The "设备日志" tab: the device's log, 50 entries a page, newest first, optionally narrowed to a
  * range of days. Built afresh each time the tab is chosen, so the range starts empty again.
  */
-export function DeviceLogTab({ params }: { params: DeviceTabParams }) {
+export function DeviceLogTab({ params, refreshKey }: { params: DeviceTabParams; refreshKey?: number }) {
   const deviceSn = params.deviceSn;
   const filter = useDayRangeFilter();
   const { instants, apply, close } = filter;
@@ -38,10 +38,11 @@ export function DeviceLogTab({ params }: { params: DeviceTabParams }) {
   const paged = usePagedList<DeviceLogEntry>(fetchPage, { pageSize: DEVICE_LOG_PAGE_SIZE });
   const { refresh } = paged;
 
+  // Loads on opening, and again each time the title bar's refresh is used.
   useEffect(() => {
     showLoading('加载中');
     void refresh();
-  }, [refresh]);
+  }, [refresh, refreshKey]);
 
   const onChange = useCallback(
     (result: { startDate: Date | null; endDate: Date | null }) => {

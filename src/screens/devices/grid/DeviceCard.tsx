@@ -7,6 +7,9 @@ import { StyleEnum } from '../../../core/tables';
 import { describeDeviceCard, type StatusIcon } from './deviceCardModel';
 import type { Device } from '../deviceTypes';
 
+/** Around the 30-unit status icon: a target of at least 44 × 44 without a larger picture. */
+const STATUS_SLOP = Math.max(8, Math.ceil((44 - w(30)) / 2));
+
 /** Two cards a row: the screen width less three 16-unit gaps, halved. */
 export const DEVICE_CARD_WIDTH = (width - w(48)) / 2;
 
@@ -36,15 +39,21 @@ function DeviceCardView({ device, onPress, onPressStatus }: DeviceCardProps) {
   const model = describeDeviceCard(device);
   const id = `device.card.${String(device.ID)}`;
   return (
-    <Pressable testID={id} onPress={() => onPress(device)} style={styles.cell}>
+    <Pressable
+      testID={id}
+      accessibilityRole="button"
+      accessibilityLabel={model.cardLabel}
+      onPress={() => onPress(device)}
+      style={styles.cell}
+    >
       <Card width={DEVICE_CARD_WIDTH} style={styles.card}>
         <View style={styles.top}>
-          <View
-            testID={`${id}.online`}
-            accessible
-            accessibilityLabel={model.online ? '在线' : '离线'}
-            style={[styles.dot, { backgroundColor: model.dotColor }]}
-          />
+          <View testID={`${id}.online`} style={[styles.dot, { backgroundColor: model.dotColor }]} />
+          {model.online ? null : (
+            <Text testID={`${id}.offline`} style={styles.offline}>
+              {model.onlineText}
+            </Text>
+          )}
           <Image
             testID={`${id}.type`}
             accessibilityLabel={TYPE_LABELS[model.typePicture]}
@@ -55,8 +64,8 @@ function DeviceCardView({ device, onPress, onPressStatus }: DeviceCardProps) {
           <Pressable
             testID={`${id}.status`}
             accessibilityRole="button"
-            accessibilityLabel={model.statusLabel}
-            hitSlop={w(8)}
+            accessibilityLabel={model.switchLabel}
+            hitSlop={STATUS_SLOP}
             onPress={() => onPressStatus(device)}
           >
             <Image testID={`${id}.status.${model.statusIcon}`} source={STATUS_PICTURES[model.statusIcon]} style={styles.statusIcon} />
@@ -99,6 +108,11 @@ const styles = StyleSheet.create({
     height: w(10),
     borderRadius: w(5),
     marginRight: w(6),
+  },
+  offline: {
+    marginRight: w(4),
+    fontSize: s(12),
+    color: StyleEnum.NEUTRAL_COLOR.mainColor,
   },
   typePicture: {
     width: w(40),

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem } f
 import { EmptyView } from '../../../components/EmptyView';
 import { LoadMoreFooter } from '../../../components/LoadMoreFooter';
 import { h, w } from '../../../core/scale';
+import type { EmptyState } from '../../../core/usePagedList';
 import { DeviceCard } from './DeviceCard';
 import type { Device } from '../deviceTypes';
 
@@ -13,8 +14,8 @@ export interface DeviceGridProps extends PassedListProps {
   devices: Device[];
   /** The last page has been loaded: the footer is a blank space instead of the load-more line. */
   isAllData: boolean;
-  /** No device and none counted: the empty view. */
-  isEmpty: boolean;
+  /** What shows while there is no card: the loading line, the empty view, or nothing. */
+  emptyState: EmptyState;
   onPressCard: (device: Device) => void;
   onPressStatus: (device: Device) => void;
 }
@@ -27,7 +28,7 @@ function GridFooter({ isAllData }: { isAllData: boolean }) {
  * The two-column grid of device cards with its empty view and footer. Paging, pull-down and the
  * end-reached threshold come in through the list props (see usePagedList's `listProps`).
  */
-function DeviceGridView({ devices, isAllData, isEmpty, onPressCard, onPressStatus, ...listProps }: DeviceGridProps) {
+function DeviceGridView({ devices, isAllData, emptyState, onPressCard, onPressStatus, ...listProps }: DeviceGridProps) {
   const renderItem = useCallback<ListRenderItem<Device>>(
     ({ item }) => <DeviceCard device={item} onPress={onPressCard} onPressStatus={onPressStatus} />,
     [onPressCard, onPressStatus],
@@ -41,7 +42,7 @@ function DeviceGridView({ devices, isAllData, isEmpty, onPressCard, onPressStatu
       numColumns={2}
       columnWrapperStyle={styles.row}
       contentContainerStyle={styles.content}
-      ListEmptyComponent={isEmpty ? <EmptyView /> : null}
+      ListEmptyComponent={<EmptyView state={emptyState} />}
       ListFooterComponent={<GridFooter isAllData={isAllData} />}
     />
   );

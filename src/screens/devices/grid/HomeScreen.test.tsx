@@ -200,6 +200,31 @@ describe('paging', () => {
     expect(listRequests().map((r) => r.path)).toEqual(['/device/list?pageSize=10&page=1', '/device/list?pageSize=10&page=1']);
   });
 
+  it('while the first page is on its way the grid says "加载中", not "暂无数据"', async () => {
+    let answer: (a: unknown) => void = () => undefined;
+    handlers['/device/list'] = () => new Promise((resolve) => (answer = resolve));
+    renderGrid();
+    expect(await screen.findByText('加载中', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    await act(async () => answer({ code: 0, msg: '', data: { list: [], total: 0 } }));
+    expect(await screen.findByText('暂无数据')).toBeTruthy();
+    expect(screen.queryByText('加载中')).toBeNull();
+  });
+
+  it('coming back from the detail keeps the cards on screen until the new page is in', async () => {
+    await openGrid([valve(12)]);
+    fireEvent.press(screen.getByTestId('device.card.12'));
+    let answer: (a: unknown) => void = () => undefined;
+    handlers['/device/list'] = () => new Promise((resolve) => (answer = resolve));
+    fireEvent.press(await screen.findByTestId('route.DeviceDetailScreen'));
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    expect(screen.getByTestId('device.card.12')).toBeTruthy();
+    expect(screen.queryByText('加载中')).toBeNull();
+    await act(async () => answer({ code: 0, msg: '', data: { list: [valve(13)], total: 1 } }));
+    await screen.findByTestId('device.card.13');
+    expect(screen.queryByTestId('device.card.12')).toBeNull();
+  });
+
   it('returning from the detail screen reloads from page 1', async () => {
     await openGrid([valve(12)]);
     fireEvent.press(screen.getByTestId('device.card.12'));

@@ -152,7 +152,7 @@ export default function HomeScreen() {
   const { listProps } = paged;
   return (
     <View style={styles.screen}>
-      <HeaderBar navigator={navigation} title="设备列表" leftShowImg={false} />
+      <HeaderBar navigator={navigation} title="设备列表" leftShowImg={false} {...paged.refreshProps} />
       <DeviceGrid
         devices={listProps.data}
         keyExtractor={listProps.keyExtractor}
@@ -161,7 +161,7 @@ export default function HomeScreen() {
         onRefresh={listProps.onRefresh}
         refreshing={listProps.refreshing}
         isAllData={paged.isAllData}
-        isEmpty={paged.isEmpty}
+        emptyState={paged.emptyState}
         onPressCard={onPressCard}
         onPressStatus={inItemONOFF}
       />

@@ -2,7 +2,7 @@
  * What one card of the device grid shows, worked out from its device: the online dot, the type
  * picture, the status icon and the text lines. The card draws exactly this, once per render.
  */
-import { deviceStatusOptions, filterDict, formatValveMode } from '../../../dict';
+import { deviceStatusOptions, filterDict, formatDeviceOnline, formatValveMode } from '../../../dict';
 import { DEVICE_STATUS, DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE, type Device } from '../deviceTypes';
 import { palette } from '../../../core/theme';
 
@@ -27,6 +27,12 @@ export interface DeviceCardModel {
   statusIcon: StatusIcon;
   /** Spoken label of the status icon. */
   statusLabel: string;
+  /** "在线" or "离线", also written on the card of an offline device. */
+  onlineText: string;
+  /** Spoken name of the status icon, the card's switch: the device and its state ("东区阀门1，已关闭"). */
+  switchLabel: string;
+  /** Spoken name of the card body, which opens the detail. */
+  cardLabel: string;
   lines: CardLine[];
 }
 
@@ -60,6 +66,12 @@ export function valveOpeningText(device: Device): string {
 
 export function describeDeviceCard(device: Device): DeviceCardModel {
   const online = device.online === 1;
+  const name = shown(device.name);
+  const typeText = device.type === DEVICE_TYPE_PUMP ? '水泵' : '阀门';
+  // A device without a name is spoken by its serial number, else its type.
+  const spokenName = name || shown(device.sn) || typeText;
+  const statusLabel = filterDict(device.status, deviceStatusOptions) ?? '状态未知';
+  const onlineText = formatDeviceOnline(online ? 1 : 0) ?? '';
   const lines: CardLine[] =
     device.type === DEVICE_TYPE_VALVE
       ? [
@@ -74,10 +86,13 @@ export function describeDeviceCard(device: Device): DeviceCardModel {
     online,
     dotColor: online ? ONLINE_GREEN : OFFLINE_DOT_GREY,
     nameColor: online ? ONLINE_GREEN : OFFLINE_NAME_GREY,
-    name: shown(device.name),
+    name,
     typePicture: device.type === DEVICE_TYPE_PUMP ? 'pump' : 'valve',
     statusIcon: statusIconOf(device.status),
-    statusLabel: filterDict(device.status, deviceStatusOptions) ?? '状态未知',
+    statusLabel,
+    onlineText,
+    switchLabel: `${spokenName}，${statusLabel}`,
+    cardLabel: `${spokenName}，${onlineText}，查看详情`,
     lines,
   };
 }

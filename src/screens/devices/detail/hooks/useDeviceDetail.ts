@@ -5,7 +5,7 @@ import { LiveStatusChannel } from '../../../../api/LiveStatusChannel';
 import { dismissLoading, showLoading } from '../../../../core/loading';
 import { useMountedRef } from '../../../../core/useMountedRef';
 import { formatWater_level_sensor_type } from '../../../../dict';
-import type { EditableDevice } from '../../config/deviceConfigLogic';
+import { EDITABLE_FIELDS, type EditableDevice } from '../../config/deviceConfigLogic';
 import { applyStatusToDevice, deviceDetail, parseStatusMessage } from '../../deviceService';
 import type { DeviceId } from '../../deviceTypes';
 
@@ -27,20 +27,27 @@ export function toEditableDevice(record: Record<string, unknown>): EditableDevic
 /**
  * The detail tab's device: loaded under "加载中" (only the newest load counts), followed over a
  * live status channel of its own (no connection toast) while the tab exists, and held as the
- * working copy the parameter forms edit. `getDetail` loads again and drops unsaved edits.
+ * working copy the parameter forms edit.
+ *
+ * The user's unsaved edits of the parameter forms survive every reload (after a command, a status
+ * query, a rename, a refresh by hand): `editDevice` records each field the user changed, and a
+ * loaded device gets those fields laid over it again. `saved()` forgets them once the service has
+ * stored the configuration, so the reload that follows shows what the service holds.
  */
 export function useDeviceDetail(id: DeviceId) {
   const [relsDevices, setRelsDevices] = useState<EditableDevice | null>(null);
   const [devicesName, setDevicesName] = useState('');
   const mounted = useMountedRef();
   const loadSeq = useRef(0);
+  /** The fields the user changed since the last save, with the values typed or chosen. */
+  const edits = useRef<Partial<EditableDevice>>({});
 
   const applyDetail = useCallback((res: unknown) => {
     const { data } = judgeAnswer(res);
     if (!isRecord(data)) return;
     const record = data.relsDevices;
     if (isRecord(record)) {
-      const device = toEditableDevice(record);
+      const device = { ...toEditableDevice(record), ...edits.current };
       setRelsDevices(device);
       setDevicesName(typeof device.name === 'string' ? device.name : '');
     } else {
@@ -76,5 +83,31 @@ export function useDeviceDetail(id: DeviceId) {
     return () => channel.close();
   }, [getDetail, id, mounted]);
 
-  return { relsDevices, setRelsDevices, devicesName, setDevicesName, getDetail };
+  /**
+   * Takes the user's change of the working copy: only its parameter fields, so a form drawn
+   * before a live message cannot put an older state back, and each one changed is remembered.
+   */
+  const editDevice = useCallback((change: (current: EditableDevice) => EditableDevice) => {
+    setRelsDevices((current) => {
+      if (!current) return current;
+      const proposed = change(current) as unknown as Record<string, unknown>;
+      const before = current as unknown as Record<string, unknown>;
+      const changed = edits.current as Record<string, unknown>;
+      let next: Record<string, unknown> | null = null;
+      for (const key of EDITABLE_FIELDS) {
+        if (!(key in proposed) || proposed[key] === before[key]) continue;
+        next = next ?? { ...before };
+        next[key] = proposed[key];
+        changed[key] = proposed[key];
+      }
+      return next ? (next as unknown as EditableDevice) : current;
+    });
+  }, []);
+
+  /** The configuration is stored: the next load shows the service's values. */
+  const saved = useCallback(() => {
+    edits.current = {};
+  }, []);
+
+  return { relsDevices, editDevice, saved, devicesName, setDevicesName, getDetail };
 }
