@@ -29,24 +29,27 @@ export async function toClipboard(value: unknown): Promise<void> {
 
 /**
  * Draws the toasts on platforms without a system toast: a small dark pill near the bottom for
- * about two seconds; a newer toast replaces the one shown.
+ * about two seconds. Toasts that come while one is shown wait their turn and are shown one after
+ * the other, each for its own time (as Android's system toast queues them), so none is lost.
  */
 export function ToastHost() {
-  const [current, setCurrent] = useState<{ text: string; id: number } | null>(null);
+  const [queue, setQueue] = useState<{ text: string; id: number }[]>([]);
+  const current = queue[0];
 
   useEffect(() => {
-    const listener: Listener = (text, id) => setCurrent({ text, id });
+    const listener: Listener = (text, id) => setQueue((q) => [...q, { text, id }]);
     listeners.add(listener);
     return () => {
       listeners.delete(listener);
     };
   }, []);
 
+  const currentId = current?.id;
   useEffect(() => {
-    if (!current) return;
-    const timer = setTimeout(() => setCurrent(null), TOAST_DURATION);
+    if (currentId === undefined) return;
+    const timer = setTimeout(() => setQueue((q) => (q[0]?.id === currentId ? q.slice(1) : q)), TOAST_DURATION);
     return () => clearTimeout(timer);
-  }, [current]);
+  }, [currentId]);
 
   if (!current || Platform.OS === 'android') return null;
   return (
