@@ -38,6 +38,10 @@
  *   replaceRow(key, fn)     replaces only the row with that key by fn(row).
  *   Rows that fn leaves alone keep their identity, so memoised row components do not render.
  *
+ * First page: `firstPage` hands over a page-1 request sent early (the device grid's, at
+ * start-up); the first load of page 1 takes its answer instead of asking again, later loads ask
+ * as usual.
+ *
  * listProps: `data`, `keyExtractor`, `onEndReached` (loadMore), `onEndReachedThreshold` 0.1
  * (the next page is asked for within a tenth of the visible length from the end), `onRefresh`
  * (pull-down: refresh) and `refreshing` false (the list shows no spinner of its own).
@@ -57,6 +61,12 @@ export interface PagedListOptions<T> {
   pageSize?: number;
   /** The key of a row; `ID` by default. */
   keyOf?: (row: T) => RowKey | null | undefined;
+  /**
+   * A request for page 1 that was sent before the list existed (at start-up, while the screen's
+   * code was still loading): asked once, by the first load of page 1, which then waits for that
+   * answer instead of sending its own. Answers undefined when there is none.
+   */
+  firstPage?: () => Promise<PageAnswer<T> | null | undefined> | undefined;
 }
 
 export interface PagedListState<T> {
@@ -115,9 +125,11 @@ export class PagedListController<T> {
   private epoch = 0;
   private inflight: Load | null = null;
   private attached = true;
+  private firstPage: PagedListOptions<T>['firstPage'];
 
   constructor(fetchPage: (page: number) => Promise<PageAnswer<T> | null | undefined>, options: PagedListOptions<T> = {}) {
     this.fetchPage = fetchPage;
+    this.firstPage = options.firstPage;
     this.pageSize = options.pageSize ?? UrlEnum.pageSize;
     this.keyOf = options.keyOf ?? (defaultKeyOf as (row: T) => RowKey | undefined);
   }
@@ -205,8 +217,9 @@ export class PagedListController<T> {
     const epoch = this.epoch;
     const load: Load = { epoch, promise: Promise.resolve() };
     let request: Promise<unknown>;
+    const early = page === 1 ? this.takeFirstPage() : undefined;
     try {
-      request = Promise.resolve(this.fetchPage(page));
+      request = early ?? Promise.resolve(this.fetchPage(page));
     } catch (error) {
       request = Promise.reject(error);
     }
@@ -243,6 +256,17 @@ export class PagedListController<T> {
       items_count: total,
       loading: false,
     });
+  }
+
+  /** The early page-1 request, once. */
+  private takeFirstPage(): Promise<unknown> | undefined {
+    const take = this.firstPage;
+    this.firstPage = undefined;
+    try {
+      return take?.() ?? undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** `shown` followed by the rows of `incoming` whose key is not shown yet. */

@@ -1,0 +1,61 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+import { Platform } from 'react-native';
+
+import type { AppStackParamList, MainTabParamList } from '../core/navigation/navigationTypes';
+import { APP_SCREENS, TABS } from './routes';
+
+export { default as HomeScreen } from '../screens/devices/grid/HomeScreen';
+// The detail shares nearly all of its code (lists, dialogs, the device service) with the grid.
+export { default as DeviceDetailScreen } from '../screens/devices/detail/DeviceDetailScreen';
+
+/**
+ * The signed-in branch, one chunk of the web build: the App stack, the tab container, the
+ * device grid and its detail, with the stack and tab navigators. Loaded at start when a session is stored (in
+ * parallel with the grid's first page), otherwise after the login. Whatever another chunk shares
+ * with it goes to the common chunk that every start loads, so the screens opened later keep
+ * their own code in their own modules.
+ */
+const Stack = createNativeStackNavigator<AppStackParamList>();
+const Tabs = createBottomTabNavigator<MainTabParamList>();
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+function tabIcon(glyph: Glyph) {
+  function TabIcon({ color }: { color: string }) {
+    return <Ionicons name={glyph} size={25} color={color} />;
+  }
+  return TabIcon;
+}
+
+// Browsers get no safe-area padding under the tab bar: give the 25-unit icon and its label room.
+const WEB_TAB_BAR = Platform.OS === 'web' ? { height: 58, paddingTop: 4, paddingBottom: 6 } : undefined;
+
+/** The `Main` tab container. */
+export function MainTabs() {
+  return (
+    <Tabs.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false, tabBarStyle: WEB_TAB_BAR }}>
+      {TABS.map((t) => (
+        <Tabs.Screen
+          key={t.name}
+          name={t.name}
+          component={t.component}
+          options={{ title: t.title, tabBarLabel: t.label, tabBarIcon: tabIcon(t.glyph), tabBarButtonTestID: `tab.${t.name}` }}
+        />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+/** The App stack, in its registration order; it draws no title bar (every screen draws its own). */
+export function AppStack() {
+  return (
+    <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false, gestureEnabled: true }}>
+      {APP_SCREENS.map((s) => (
+        <Stack.Screen key={s.name} name={s.name} component={s.component} options={{ title: s.title }} />
+      ))}
+    </Stack.Navigator>
+  );
+}
