@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
+import { Icon, type IconName } from '../components/Icon';
 import type { AppStackParamList, MainTabParamList } from '../core/navigation/navigationTypes';
 import { APP_SCREENS, TABS } from './routes';
 
@@ -21,11 +20,9 @@ export { default as DeviceDetailScreen } from '../screens/devices/detail/DeviceD
 const Stack = createNativeStackNavigator<AppStackParamList>();
 const Tabs = createBottomTabNavigator<MainTabParamList>();
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
-
-function tabIcon(glyph: Glyph) {
+function tabIcon(glyph: IconName) {
   function TabIcon({ color }: { color: string }) {
-    return <Ionicons name={glyph} size={25} color={color} />;
+    return <Icon name={glyph} size={25} color={color} />;
   }
   return TabIcon;
 }

@@ -1,6 +1,6 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
+import type { IconName } from '../components/Icon';
 import type { AppStackParamList, AuthParamList, MainTabParamList, RootParamList } from '../core/navigation/navigationTypes';
 import { palette } from '../core/theme';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
@@ -24,8 +24,6 @@ export interface RouteEntry<Name extends string> {
   component: ComponentType<any>;
   parse?: Record<string, (text: string) => unknown>;
 }
-
-type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 /** Whole decimal numbers become numbers; anything else stays the text it was (the screen judges it). */
 export const numberParam = (text: string): number | string => (/^\d{1,15}$/.test(text) ? Number(text) : text);
@@ -52,7 +50,7 @@ function placeholder(title: string, options: { tab?: boolean } = {}): LazyScreen
 }
 
 /** The tabs of `Main`, in tab-bar order. */
-export const TABS: (RouteEntry<keyof MainTabParamList> & { label: string; glyph: Glyph })[] = [
+export const TABS: (RouteEntry<keyof MainTabParamList> & { label: string; glyph: IconName })[] = [
   {
     name: 'HomeScreen',
     path: '',

@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -21,8 +20,12 @@ export function toast(text: string, _flag?: number | boolean): void {
   listeners.forEach((listener) => listener(message, id));
 }
 
-/** Puts the value, as text, on the clipboard and says so. */
+/**
+ * Puts the value, as text, on the clipboard and says so. The clipboard module is loaded at the
+ * first copy, so the first chunk of the web build does not carry it.
+ */
 export async function toClipboard(value: unknown): Promise<void> {
+  const Clipboard = await import('expo-clipboard');
   await Clipboard.setStringAsync(String(value));
   toast('复制成功');
 }

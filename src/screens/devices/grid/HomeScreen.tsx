@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LiveStatusChannel } from '../../../api/LiveStatusChannel';
+import { Icon } from '../../../components/Icon';
 import { ConfirmDialog } from '../../../components/ConfirmDialog';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { OptionSheet } from '../../../components/OptionSheet';
@@ -176,7 +176,7 @@ export default function HomeScreen() {
         onPress={() => setShown('addMenu')}
         style={styles.add}
       >
-        <Ionicons name="add-circle" size={w(60)} color={ADD_BUTTON_BLUE} />
+        <Icon name="add-circle" size={w(60)} color={ADD_BUTTON_BLUE} />
       </Pressable>
 
       <OptionSheet testID="device.addMenu" visible={shown === 'addMenu'} list={ADD_DEVICE_OPTIONS} onClosePicker={onAddPicked} />
