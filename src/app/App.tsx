@@ -28,16 +28,19 @@ installAppHttpReactions();
  * is in (see startUp.ts): nothing of the branch that is not chosen is created or loaded.
  */
 export default function App() {
+  // Started in the first render, not after it: the session read, the grid's first page and the
+  // branch's chunk are under way before React has committed anything.
+  const [starting] = useState(prepareStart);
   const [plan, setPlan] = useState<StartPlan | null>(null);
   useEffect(() => {
     let alive = true;
-    void prepareStart().then((p) => {
+    void starting.then((p) => {
       if (alive) setPlan(p);
     });
     return () => {
       alive = false;
     };
-  }, []);
+  }, [starting]);
 
   return (
     <SafeAreaProvider>
