@@ -59,10 +59,13 @@ export async function prepareStart(): Promise<StartPlan> {
   const branch = branchOf(fromUrl) ?? (signedIn ? 'App' : 'Auth');
   const state = fromUrl ?? defaultState(branch);
 
-  if (branch === 'App' && leafRoute(state)?.name === 'HomeScreen') requestFirstDevicePage();
+  const firstPage = branch === 'App' && leafRoute(state)?.name === 'HomeScreen' ? requestFirstDevicePage() : undefined;
 
   // A failed load shows the route's blank page and is tried again when the route renders.
   await preloadState(state).catch(() => undefined);
+  // The page usually comes before the code; when it does not, the grid renders without waiting
+  // for it any longer than a frame and shows the rows when they come.
+  if (firstPage) await Promise.race([firstPage, new Promise((r) => setTimeout(r, 16))]);
 
   const linking = buildLinking(() => storedSessionNow() ?? signedIn);
   return { branch, state, linking };

@@ -39,8 +39,9 @@
  *   Rows that fn leaves alone keep their identity, so memoised row components do not render.
  *
  * First page: `firstPage` hands over a page-1 request sent early (the device grid's, at
- * start-up); the first load of page 1 takes its answer instead of asking again, later loads ask
- * as usual.
+ * start-up). When its answer is already in, the list starts with those rows and the first
+ * refresh is served by it; otherwise the first load of page 1 waits for that request instead of
+ * asking again. Later loads ask as usual.
  *
  * listProps: `data`, `keyExtractor`, `onEndReached` (loadMore), `onEndReachedThreshold` 0.1
  * (the next page is asked for within a tenth of the visible length from the end), `onRefresh`
@@ -63,11 +64,17 @@ export interface PagedListOptions<T> {
   keyOf?: (row: T) => RowKey | null | undefined;
   /**
    * A request for page 1 that was sent before the list existed (at start-up, while the screen's
-   * code was still loading): asked once, by the first load of page 1, which then waits for that
-   * answer instead of sending its own. Answers undefined when there is none.
+   * code was still loading), asked once when the list is created. An answer that is already in
+   * fills the list at once (its first render shows the rows) and serves the first refresh; a
+   * request still on its way serves the first load of page 1, which waits for it instead of
+   * sending its own. Undefined when there is none.
    */
-  firstPage?: () => Promise<PageAnswer<T> | null | undefined> | undefined;
+  firstPage?: () => FirstPage<T> | undefined;
 }
+
+/** An early page-1 request: its answer when it has come, else the request on its way. */
+export type FirstPage<T> =
+  { settled: true; answer: PageAnswer<T> | null | undefined } | { settled: false; request: Promise<PageAnswer<T> | null | undefined> };
 
 export interface PagedListState<T> {
   list: T[];
@@ -110,6 +117,11 @@ function readTotal(value: unknown): number | undefined {
 
 type Load = { epoch: number; promise: Promise<void> };
 
+function withEmpty<T>(state: PagedListState<T>): PagedListState<T> {
+  state.isEmpty = state.items_count === 0 && state.list.length === 0;
+  return state;
+}
+
 /**
  * The state machine behind the hook, usable on its own. Loads are tagged with an epoch that
  * every refresh (and every detach) moves on; an answer whose epoch is no longer current is
@@ -125,13 +137,25 @@ export class PagedListController<T> {
   private epoch = 0;
   private inflight: Load | null = null;
   private attached = true;
-  private firstPage: PagedListOptions<T>['firstPage'];
+  /** The early page-1 request still to be waited for, or true when its answer filled the list. */
+  private early: Promise<unknown> | true | undefined;
 
   constructor(fetchPage: (page: number) => Promise<PageAnswer<T> | null | undefined>, options: PagedListOptions<T> = {}) {
     this.fetchPage = fetchPage;
-    this.firstPage = options.firstPage;
+    let first: FirstPage<T> | undefined;
+    try {
+      first = options.firstPage?.();
+    } catch {
+      first = undefined;
+    }
     this.pageSize = options.pageSize ?? UrlEnum.pageSize;
     this.keyOf = options.keyOf ?? (defaultKeyOf as (row: T) => RowKey | undefined);
+    if (first?.settled) {
+      this.snapshot = this.answered(INITIAL as PagedListState<T>, 1, true, first.answer);
+      this.early = true;
+    } else if (first) {
+      this.early = first.request;
+    }
   }
 
   /** Takes the caller's latest fetcher and options; loads started later use them. */
@@ -164,6 +188,11 @@ export class PagedListController<T> {
 
   refresh = (): Promise<void> => {
     if (!this.attached) return Promise.resolve();
+    // The list was created with the answer of page 1: that is this refresh.
+    if (this.early === true) {
+      this.early = undefined;
+      return Promise.resolve();
+    }
     this.epoch++;
     this.set({ list: EMPTY, page: 1 });
     return this.start(1, true);
@@ -217,7 +246,8 @@ export class PagedListController<T> {
     const epoch = this.epoch;
     const load: Load = { epoch, promise: Promise.resolve() };
     let request: Promise<unknown>;
-    const early = page === 1 ? this.takeFirstPage() : undefined;
+    const early = page === 1 && this.early !== true ? this.early : undefined;
+    if (page === 1) this.early = undefined;
     try {
       request = early ?? Promise.resolve(this.fetchPage(page));
     } catch (error) {
@@ -240,33 +270,28 @@ export class PagedListController<T> {
       this.set({ loading: false });
       return;
     }
+    this.set(this.answered(this.snapshot, page, refresh, answer));
+  }
+
+  /** The state after the answer of a load of `page`. */
+  private answered(state: PagedListState<T>, page: number, refresh: boolean, answer: unknown): PagedListState<T> {
     const data = isRow(answer) ? (answer as { data?: unknown }).data : undefined;
     const record = isRow(data) ? (data as { list?: unknown; total?: unknown }) : undefined;
     const rows = record && Array.isArray(record.list) ? (record.list.filter(isRow) as T[]) : [];
     const total = record ? readTotal(record.total) : undefined;
 
-    let list = this.snapshot.list;
+    let list = state.list;
     if (rows.length > 0) list = refresh ? this.unique(EMPTY, rows) : this.unique(list, rows);
 
     const hasMore = total !== undefined && page * this.pageSize < total;
-    this.set({
+    return withEmpty({
+      ...state,
       list,
-      page: hasMore ? page + 1 : this.snapshot.page,
+      page: hasMore ? page + 1 : state.page,
       isAllData: total !== undefined && page * this.pageSize >= total,
       items_count: total,
       loading: false,
     });
-  }
-
-  /** The early page-1 request, once. */
-  private takeFirstPage(): Promise<unknown> | undefined {
-    const take = this.firstPage;
-    this.firstPage = undefined;
-    try {
-      return take?.() ?? undefined;
-    } catch {
-      return undefined;
-    }
   }
 
   /** `shown` followed by the rows of `incoming` whose key is not shown yet. */
@@ -290,9 +315,7 @@ export class PagedListController<T> {
   }
 
   private set(patch: Partial<Omit<PagedListState<T>, 'isEmpty'>>): void {
-    const next = { ...this.snapshot, ...patch };
-    next.isEmpty = next.items_count === 0 && next.list.length === 0;
-    this.snapshot = next;
+    this.snapshot = withEmpty({ ...this.snapshot, ...patch });
     this.listeners.forEach((listener) => listener());
   }
 }
