@@ -39,7 +39,12 @@ const boundaries = (zones) => ['error', { basePath: __dirname, zones }];
 // The package index of @expo/vector-icons pulls every icon family into the bundle.
 const iconIndexRule = {
   name: '@expo/vector-icons',
-  message: "Import the icon family itself, e.g. `import Ionicons from '@expo/vector-icons/Ionicons'`.",
+  message: 'Draw icons with `Icon` from src/components/Icon (one family, only the glyphs the app uses).',
+};
+// The Ionicons module brings the table of all its 1,300 glyphs into the first chunk.
+const iconFamilyRule = {
+  name: '@expo/vector-icons/Ionicons',
+  message: 'Draw icons with `Icon` from src/components/Icon; add a missing glyph to its ICON_GLYPHS.',
 };
 
 module.exports = defineConfig([
@@ -48,7 +53,7 @@ module.exports = defineConfig([
   {
     rules: {
       'no-restricted-syntax': ['error', secretLogRule],
-      'no-restricted-imports': ['error', { paths: [iconIndexRule] }],
+      'no-restricted-imports': ['error', { paths: [iconIndexRule, iconFamilyRule] }],
     },
   },
   {

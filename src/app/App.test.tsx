@@ -34,6 +34,20 @@ jest.setTimeout(20000);
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 
+/** The API paths the app asked for, in order (the requests still go to the local service). */
+function recordRequests(): string[] {
+  const paths: string[] = [];
+  const realFetch = globalThis.fetch;
+  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    paths.push(new URL(url).pathname.replace(/^\/api/, ''));
+    return realFetch(input, init);
+  });
+  return paths;
+}
+
+afterEach(() => jest.restoreAllMocks());
+
 describe('start', () => {
   it.each([
     ['an empty store', {}],
@@ -55,6 +69,33 @@ describe('start', () => {
     expect(await screen.findByText('东区阀门1', {}, { timeout: 5000 })).toBeTruthy();
     expect(currentRoute()).toBe('HomeScreen');
     for (const tab of TAB_ORDER) expect(screen.getByText(tab.label)).toBeTruthy();
+  });
+});
+
+describe('start-up order', () => {
+  it('without a session only the login screen starts: no device list, no version check, no toast', async () => {
+    const asked = recordRequests();
+    render(<App />);
+    expect(await screen.findByTestId('login.submit', {}, { timeout: 5000 })).toBeTruthy();
+    // let anything that was started settle: the captcha of the login screen answers
+    await waitFor(() => expect(asked).toContain('/captcha'));
+    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    expect(asked).not.toContain('/device/list');
+    expect(asked).not.toContain('/checkNewVersion');
+    expect(screen.queryByText('设备列表')).toBeNull();
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('with a session the first device page is asked for once, before the grid exists, and the version check once after', async () => {
+    await LocalStore.save(TOKEN, await loginDemo(t));
+    await LocalStore.save(PHONE, '13800138000');
+    const asked = recordRequests();
+    render(<App />);
+    expect(await screen.findByText('东区阀门1', {}, { timeout: 5000 })).toBeTruthy();
+    await waitFor(() => expect(asked).toContain('/checkNewVersion'));
+    expect(asked.filter((p) => p === '/device/list')).toHaveLength(1);
+    expect(asked.indexOf('/device/list')).toBeLessThan(asked.indexOf('/checkNewVersion'));
+    expect(asked.filter((p) => p === '/checkNewVersion')).toHaveLength(1);
   });
 });
 

@@ -1,109 +1,173 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
+import type { ComponentType } from 'react';
 
-import LoginScreen from '../screens/account/LoginScreen';
-import DeviceDetailScreen from '../screens/devices/detail/DeviceDetailScreen';
-import HomeScreen from '../screens/devices/grid/HomeScreen';
+import type { IconName } from '../components/Icon';
 import type { AppStackParamList, AuthParamList, MainTabParamList, RootParamList } from '../core/navigation/navigationTypes';
-import AddDevice from '../screens/enrolment/AddDevice';
-import QRCodeRoute from '../screens/enrolment/QRCodeRoute';
-import AddTimerScreen from '../screens/schedules/editor/AddTimerScreen';
-import TimerScreen from '../screens/schedules/TimerScreen';
-import AddTaskScreen from '../screens/tasks/editor/AddTaskScreen';
-import TaskScreen from '../screens/tasks/list/TaskScreen';
-import { makePlaceholder } from './PlaceholderScreen';
-import { tabBarLook } from '../components/tabBarLook';
+import { palette } from '../core/theme';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
+import { createSwitchNavigator } from './SwitchNavigator';
 
-const Root = createNativeStackNavigator<RootParamList>();
-const Auth = createNativeStackNavigator<AuthParamList>();
-const Stack = createNativeStackNavigator<AppStackParamList>();
-const Tabs = createBottomTabNavigator<MainTabParamList>();
+/**
+ * The route map. Every screen is a `lazyScreen`: its module is a chunk of its own in the web
+ * build, fetched when the route is first opened; start-up loads the first route's screens before
+ * the first render. A new screen is one row:
+ *
+ *   { name: 'AddTaskScreen', path: 'task/edit', title: '任务', component: lazyScreen(() => import('../screens/tasks/AddTaskScreen')) },
+ *
+ * `path` is the route's URL on the web (parameters that are not in the path go in the query),
+ * `title` the document title while it is shown, `parse` turns URL texts into the numbers the
+ * screen expects.
+ */
+export interface RouteEntry<Name extends string> {
+  name: Name;
+  path: string;
+  title: string;
+  component: ComponentType<any>;
+  parse?: Record<string, (text: string) => unknown>;
+}
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
+/** Whole decimal numbers become numbers; anything else stays the text it was (the screen judges it). */
+export const numberParam = (text: string): number | string => (/^\d{1,15}$/.test(text) ? Number(text) : text);
 
-function tabIcon(glyph: Glyph) {
-  function TabIcon({ color }: { color: string }) {
-    return <Ionicons name={glyph} size={25} color={color} />;
+/**
+ * A piece of the signed-in branch (SignedIn.tsx): the App stack, the tab container, the device
+ * grid and its detail come in one chunk, loaded together.
+ */
+function signedIn(piece: 'AppStack' | 'MainTabs' | 'HomeScreen' | 'DeviceDetailScreen'): LazyScreen {
+  return lazyScreen(() => import('./SignedIn').then((m) => ({ default: m[piece] })));
+}
+
+const placeholders = new Map<string, LazyScreen>();
+
+/** A route whose screen is not in the app yet: its title bar (kept out of the first chunk too). */
+function placeholder(title: string, options: { tab?: boolean } = {}): LazyScreen {
+  const key = `${title}|${options.tab ? 'tab' : ''}`;
+  let screen = placeholders.get(key);
+  if (!screen) {
+    screen = lazyScreen(() => import('./PlaceholderScreen').then((m) => ({ default: m.makePlaceholder(title, options) })));
+    placeholders.set(key, screen);
   }
-  return TabIcon;
+  return screen;
 }
 
-const TABS: { name: keyof MainTabParamList; label: string; glyph: Glyph; component: React.ComponentType<any> }[] = [
-  { name: 'HomeScreen', label: '设备', glyph: 'settings-outline', component: HomeScreen },
-  { name: 'TaskScreen', label: '任务', glyph: 'grid-outline', component: TaskScreen },
-  { name: 'TimerScreen', label: '定时', glyph: 'time-outline', component: TimerScreen },
-  { name: 'MyScreen', label: '我的', glyph: 'person-outline', component: makePlaceholder('我的', { tab: true }) },
+/** The tabs of `Main`, in tab-bar order. */
+export const TABS: (RouteEntry<keyof MainTabParamList> & { label: string; glyph: IconName })[] = [
+  {
+    name: 'HomeScreen',
+    path: '',
+    title: '设备列表',
+    label: '设备',
+    glyph: 'settings-outline',
+    component: signedIn('HomeScreen'),
+  },
+  {
+    name: 'TaskScreen',
+    path: 'tasks',
+    title: '任务',
+    label: '任务',
+    glyph: 'grid-outline',
+    component: lazyScreen(() => import('../screens/tasks/list/TaskScreen')),
+  },
+  {
+    name: 'TimerScreen',
+    path: 'timers',
+    title: '定时',
+    label: '定时',
+    glyph: 'time-outline',
+    component: lazyScreen(() => import('../screens/schedules/TimerScreen')),
+  },
+  { name: 'MyScreen', path: 'mine', title: '我的', label: '我的', glyph: 'person-outline', component: placeholder('我的', { tab: true }) },
 ];
-
-function MainTabs() {
-  return (
-    <Tabs.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false, ...tabBarLook }}>
-      {TABS.map((t) => (
-        <Tabs.Screen
-          key={t.name}
-          name={t.name}
-          component={t.component}
-          options={{ tabBarLabel: t.label, tabBarIcon: tabIcon(t.glyph), tabBarButtonTestID: `tab.${t.name}` }}
-        />
-      ))}
-    </Tabs.Navigator>
-  );
-}
-
-const WebScreen = makePlaceholder('网页');
-const SharesScreen = makePlaceholder('设备分享');
 
 /** The App stack, in its registration order. */
-const APP_SCREENS: { name: keyof AppStackParamList; component: React.ComponentType<any> }[] = [
-  { name: 'Main', component: MainTabs },
-  { name: 'QRCode', component: QRCodeRoute },
-  { name: 'AddDevice', component: AddDevice },
-  { name: 'ShareListScreen', component: SharesScreen },
-  { name: 'DeviceDetailScreen', component: DeviceDetailScreen },
-  { name: 'AddTimerScreen', component: AddTimerScreen },
-  { name: 'AddTaskScreen', component: AddTaskScreen },
-  { name: 'TimerDetailScreen', component: SharesScreen },
-  { name: 'AlertListScreen', component: makePlaceholder('告警信息') },
-  { name: 'AnnounceListScreen', component: makePlaceholder('公告') },
-  { name: 'AboutScreen', component: makePlaceholder('联系我们') },
-  { name: 'TaskLogListScreen', component: makePlaceholder('任务日志') },
-  { name: 'SetPassword', component: makePlaceholder('设置密码') },
-  { name: 'Web1', component: WebScreen },
+export const APP_SCREENS: RouteEntry<keyof AppStackParamList>[] = [
+  { name: 'Main', path: '', title: '设备列表', component: signedIn('MainTabs') },
+  {
+    name: 'QRCode',
+    path: 'scan',
+    title: '扫一扫',
+    component: lazyScreen(() => import('../screens/enrolment/QRCodeScreen'), { background: palette.black }),
+  },
+  { name: 'AddDevice', path: 'add-device', title: '添加设备', component: lazyScreen(() => import('../screens/enrolment/AddDevice')) },
+  { name: 'ShareListScreen', path: 'shares', title: '设备分享', component: placeholder('设备分享') },
+  {
+    name: 'DeviceDetailScreen',
+    path: 'device/:ID',
+    title: '详情',
+    parse: { ID: numberParam },
+    component: signedIn('DeviceDetailScreen'),
+  },
+  {
+    name: 'AddTimerScreen',
+    path: 'timer/edit',
+    title: '定时任务',
+    parse: { ID: numberParam },
+    component: lazyScreen(() => import('../screens/schedules/editor/AddTimerScreen')),
+  },
+  {
+    name: 'AddTaskScreen',
+    path: 'task/edit',
+    title: '任务',
+    parse: { ID: numberParam },
+    component: lazyScreen(() => import('../screens/tasks/editor/AddTaskScreen')),
+  },
+  { name: 'TimerDetailScreen', path: 'timer-shares', title: '设备分享', component: placeholder('设备分享') },
+  { name: 'AlertListScreen', path: 'alerts', title: '告警信息', component: placeholder('告警信息') },
+  { name: 'AnnounceListScreen', path: 'announcements', title: '公告', component: placeholder('公告') },
+  { name: 'AboutScreen', path: 'about', title: '联系我们', component: placeholder('联系我们') },
+  { name: 'TaskLogListScreen', path: 'task-logs', title: '任务日志', parse: { taskId: numberParam }, component: placeholder('任务日志') },
+  { name: 'SetPassword', path: 'password', title: '设置密码', component: placeholder('设置密码') },
+  { name: 'Web1', path: 'page', title: '网页', component: placeholder('网页') },
 ];
 
-function AppStack() {
-  return (
-    <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false, gestureEnabled: true }}>
-      {APP_SCREENS.map((s) => (
-        <Stack.Screen key={s.name} name={s.name} component={s.component} />
-      ))}
-    </Stack.Navigator>
-  );
-}
+/** The Auth switch. */
+export const AUTH_SCREENS: RouteEntry<keyof AuthParamList>[] = [
+  {
+    name: 'Login',
+    path: 'login',
+    title: '登录',
+    parse: { ID: numberParam, taskId: numberParam },
+    component: lazyScreen(() => import('../screens/account/LoginScreen')),
+  },
+  { name: 'Web', path: 'web', title: '网页', component: placeholder('网页') },
+];
+
+const Root = createSwitchNavigator<RootParamList>();
+const Auth = createSwitchNavigator<AuthParamList>();
+const AppBranch = signedIn('AppStack');
 
 function AuthSwitch() {
   return (
-    <Auth.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
-      <Auth.Screen name="Login" component={LoginScreen} />
-      <Auth.Screen name="Web" component={WebScreen} />
+    <Auth.Navigator initialRouteName="Login">
+      {AUTH_SCREENS.map((s) => (
+        <Auth.Screen key={s.name} name={s.name} component={s.component} options={{ title: s.title }} />
+      ))}
     </Auth.Navigator>
   );
 }
 
+/** The two branches of the root switch. */
+export type Branch = keyof RootParamList;
+
 /**
- * The root switch: `App` (initial) or `Auth`. Only one branch lives at a time; the session
- * helpers move between them by resetting the root, which discards the other branch.
+ * The root switch: `App` or `Auth`, chosen at start from the stored session. Only one branch lives
+ * at a time; the session helpers move between them by resetting the root, which discards the
+ * other branch.
  */
-export function RouteMap() {
+export function RouteMap({ initialBranch }: { initialBranch: Branch }) {
   return (
-    <Root.Navigator initialRouteName="App" screenOptions={{ headerShown: false, animation: 'none' }}>
-      <Root.Screen name="App" component={AppStack} />
+    <Root.Navigator initialRouteName={initialBranch}>
+      <Root.Screen name="App" component={AppBranch} />
       <Root.Screen name="Auth" component={AuthSwitch} />
     </Root.Navigator>
   );
 }
+
+/** The component of every route of the map, by name (start-up loads those of the first screen). */
+export const ROUTE_COMPONENTS = new Map<string, unknown>([
+  ['App', AppBranch],
+  ['Auth', AuthSwitch],
+  ...[...APP_SCREENS, ...AUTH_SCREENS, ...TABS].map((e): [string, unknown] => [e.name, e.component]),
+]);
 
 export const APP_ROUTE_ORDER = APP_SCREENS.map((s) => s.name);
 export const TAB_ORDER = TABS.map((t) => ({ name: t.name, label: t.label, glyph: t.glyph }));

@@ -15,22 +15,45 @@ afterEach(() => {
 });
 
 describe('toast', () => {
-  it('shows the text in a pill for about two seconds; a newer toast replaces it', async () => {
+  it('shows the text in a pill for about two seconds', async () => {
     render(<ToastHost />);
     await act(async () => toast('设置成功'));
     expect(screen.getByTestId('toast')).toHaveTextContent('设置成功');
     await act(async () => {
-      jest.advanceTimersByTime(1500);
-      toast('删除成功', 1);
-    });
-    expect(screen.getAllByTestId('toast')).toHaveLength(1);
-    expect(screen.getByTestId('toast')).toHaveTextContent('删除成功');
-    await act(async () => {
       jest.advanceTimersByTime(1999);
     });
-    expect(screen.getByText('删除成功')).toBeTruthy();
+    expect(screen.getByText('设置成功')).toBeTruthy();
     await act(async () => {
       jest.advanceTimersByTime(1);
+    });
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('shows toasts that come together one after the other, each for its own time, and loses none', async () => {
+    render(<ToastHost />);
+    // the status channel's toast, and the version check's 10 ms later
+    await act(async () => toast('实时状态链接已建立'));
+    await act(async () => {
+      jest.advanceTimersByTime(10);
+      toast('暂无新版本', 1);
+    });
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(screen.getByTestId('toast')).toHaveTextContent('实时状态链接已建立');
+    await act(async () => {
+      jest.advanceTimersByTime(1990);
+    });
+    expect(screen.getByTestId('toast')).toHaveTextContent('暂无新版本');
+    await act(async () => {
+      toast('设置成功');
+      jest.advanceTimersByTime(1999);
+    });
+    expect(screen.getByTestId('toast')).toHaveTextContent('暂无新版本');
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.getByTestId('toast')).toHaveTextContent('设置成功');
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
     });
     expect(screen.queryByTestId('toast')).toBeNull();
   });

@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -21,32 +20,39 @@ export function toast(text: string, _flag?: number | boolean): void {
   listeners.forEach((listener) => listener(message, id));
 }
 
-/** Puts the value, as text, on the clipboard and says so. */
+/**
+ * Puts the value, as text, on the clipboard and says so. The clipboard module is loaded at the
+ * first copy, so the first chunk of the web build does not carry it.
+ */
 export async function toClipboard(value: unknown): Promise<void> {
+  const Clipboard = await import('expo-clipboard');
   await Clipboard.setStringAsync(String(value));
   toast('复制成功');
 }
 
 /**
  * Draws the toasts on platforms without a system toast: a small dark pill near the bottom for
- * about two seconds; a newer toast replaces the one shown.
+ * about two seconds. Toasts that come while one is shown wait their turn and are shown one after
+ * the other, each for its own time (as Android's system toast queues them), so none is lost.
  */
 export function ToastHost() {
-  const [current, setCurrent] = useState<{ text: string; id: number } | null>(null);
+  const [queue, setQueue] = useState<{ text: string; id: number }[]>([]);
+  const current = queue[0];
 
   useEffect(() => {
-    const listener: Listener = (text, id) => setCurrent({ text, id });
+    const listener: Listener = (text, id) => setQueue((q) => [...q, { text, id }]);
     listeners.add(listener);
     return () => {
       listeners.delete(listener);
     };
   }, []);
 
+  const currentId = current?.id;
   useEffect(() => {
-    if (!current) return;
-    const timer = setTimeout(() => setCurrent(null), TOAST_DURATION);
+    if (currentId === undefined) return;
+    const timer = setTimeout(() => setQueue((q) => (q[0]?.id === currentId ? q.slice(1) : q)), TOAST_DURATION);
     return () => clearTimeout(timer);
-  }, [current]);
+  }, [currentId]);
 
   if (!current || Platform.OS === 'android') return null;
   return (

@@ -317,3 +317,53 @@ describe('rows', () => {
     expect(result.current.keyExtractor).toBe(first.keyExtractor);
   });
 });
+
+describe('a first page requested early', () => {
+  it('the first load takes the early answer without asking again; later loads ask as usual', async () => {
+    const fetchPage = tableFetcher(25);
+    const early = Promise.resolve(pageOf(rows(1, 10), 25));
+    const firstPage = jest.fn(() => ({ settled: false as const, request: early }));
+    const { result } = renderHook(() => usePagedList(fetchPage, { firstPage }));
+    await act(() => result.current.refresh());
+    expect(fetchPage).not.toHaveBeenCalled();
+    expect(result.current).toMatchObject({ page: 2, isAllData: false, items_count: 25 });
+    expect(result.current.list.map((r) => r.ID)).toEqual(rows(1, 10).map((r) => r.ID));
+
+    await act(() => result.current.loadMore());
+    expect(fetchPage.mock.calls.map(([p]) => p)).toEqual([2]);
+    await act(() => result.current.refresh());
+    expect(fetchPage.mock.calls.map(([p]) => p)).toEqual([2, 1]);
+    expect(firstPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer already in fills the first render and serves the first refresh; the next refresh asks', async () => {
+    const fetchPage = tableFetcher(25);
+    const { result } = renderHook(() =>
+      usePagedList(fetchPage, { firstPage: () => ({ settled: true as const, answer: pageOf(rows(1, 10), 25) }) }),
+    );
+    expect(result.current).toMatchObject({ page: 2, isAllData: false, items_count: 25, isEmpty: false, loading: false });
+    expect(result.current.list).toHaveLength(10);
+    await act(() => result.current.refresh());
+    expect(fetchPage).not.toHaveBeenCalled();
+    expect(result.current.list).toHaveLength(10);
+    await act(() => result.current.refresh());
+    expect(fetchPage.mock.calls.map(([p]) => p)).toEqual([1]);
+  });
+
+  it('without an early request (or with a failed one) the list asks for page 1 itself or keeps its state', async () => {
+    const fetchPage = tableFetcher(3);
+    const { result } = renderHook(() => usePagedList(fetchPage, { firstPage: () => undefined }));
+    await act(() => result.current.refresh());
+    expect(fetchPage).toHaveBeenCalledWith(1);
+    expect(result.current.list).toHaveLength(3);
+
+    const second = tableFetcher(3);
+    const failing = renderHook(() =>
+      usePagedList(second, { firstPage: () => ({ settled: false as const, request: Promise.reject(new Error('offline')) }) }),
+    );
+    await act(() => failing.result.current.refresh());
+    expect(failing.result.current).toMatchObject({ list: [], loading: false });
+    await act(() => failing.result.current.refresh());
+    expect(failing.result.current.list).toHaveLength(3);
+  });
+});

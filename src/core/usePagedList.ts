@@ -46,6 +46,11 @@
  *   replaceRow(key, fn)     replaces only the row with that key by fn(row).
  *   Rows that fn leaves alone keep their identity, so memoised row components do not render.
  *
+ * First page: `firstPage` hands over a page-1 request sent early (the device grid's, at
+ * start-up). When its answer is already in, the list starts with those rows and the first
+ * refresh is served by it; otherwise the first load of page 1 waits for that request instead of
+ * asking again. Later loads ask as usual.
+ *
  * listProps: `data`, `keyExtractor`, `onEndReached` (loadMore), `onEndReachedThreshold` 0.1
  * (the next page is asked for within a tenth of the visible length from the end), `onRefresh`
  * (pull-down: refresh) and `refreshing` false (the list shows no spinner of its own).
@@ -67,10 +72,22 @@ export interface PagedListOptions<T> {
   pageSize?: number;
   /** The key of a row; `ID` by default. */
   keyOf?: (row: T) => RowKey | null | undefined;
+  /**
+   * A request for page 1 that was sent before the list existed (at start-up, while the screen's
+   * code was still loading), asked once when the list is created. An answer that is already in
+   * fills the list at once (its first render shows the rows) and serves the first refresh; a
+   * request still on its way serves the first load of page 1, which waits for it instead of
+   * sending its own. Undefined when there is none.
+   */
+  firstPage?: () => FirstPage<T> | undefined;
 }
 
 /** What the place of an empty list shows; see the top of this file. */
 export type EmptyState = 'loading' | 'empty' | 'none';
+
+/** An early page-1 request: its answer when it has come, else the request on its way. */
+export type FirstPage<T> =
+  { settled: true; answer: PageAnswer<T> | null | undefined } | { settled: false; request: Promise<PageAnswer<T> | null | undefined> };
 
 export interface PagedListState<T> {
   list: T[];
@@ -117,6 +134,12 @@ function readTotal(value: unknown): number | undefined {
 
 type Load = { epoch: number; promise: Promise<void> };
 
+function withEmpty<T>(state: PagedListState<T>): PagedListState<T> {
+  state.isEmpty = state.answered && state.items_count === 0 && state.list.length === 0;
+  state.emptyState = state.list.length > 0 ? 'none' : state.isEmpty ? 'empty' : state.loading ? 'loading' : 'none';
+  return state;
+}
+
 /**
  * The state machine behind the hook, usable on its own. Loads are tagged with an epoch that
  * every refresh (and every detach) moves on; an answer whose epoch is no longer current is
@@ -132,11 +155,25 @@ export class PagedListController<T> {
   private epoch = 0;
   private inflight: Load | null = null;
   private attached = true;
+  /** The early page-1 request still to be waited for, or true when its answer filled the list. */
+  private early: Promise<unknown> | true | undefined;
 
   constructor(fetchPage: (page: number) => Promise<PageAnswer<T> | null | undefined>, options: PagedListOptions<T> = {}) {
     this.fetchPage = fetchPage;
+    let first: FirstPage<T> | undefined;
+    try {
+      first = options.firstPage?.();
+    } catch {
+      first = undefined;
+    }
     this.pageSize = options.pageSize ?? UrlEnum.pageSize;
     this.keyOf = options.keyOf ?? (defaultKeyOf as (row: T) => RowKey | undefined);
+    if (first?.settled) {
+      this.snapshot = this.answered(INITIAL as PagedListState<T>, 1, true, first.answer);
+      this.early = true;
+    } else if (first) {
+      this.early = first.request;
+    }
   }
 
   /** Takes the caller's latest fetcher and options; loads started later use them. */
@@ -169,6 +206,11 @@ export class PagedListController<T> {
 
   refresh = (): Promise<void> => {
     if (!this.attached) return Promise.resolve();
+    // The list was created with the answer of page 1: that is this refresh.
+    if (this.early === true) {
+      this.early = undefined;
+      return Promise.resolve();
+    }
     this.epoch++;
     this.set({ answered: false });
     return this.start(1, true);
@@ -222,8 +264,10 @@ export class PagedListController<T> {
     const epoch = this.epoch;
     const load: Load = { epoch, promise: Promise.resolve() };
     let request: Promise<unknown>;
+    const early = page === 1 && this.early !== true ? this.early : undefined;
+    if (page === 1) this.early = undefined;
     try {
-      request = Promise.resolve(this.fetchPage(page));
+      request = early ?? Promise.resolve(this.fetchPage(page));
     } catch (error) {
       request = Promise.reject(error);
     }
@@ -244,19 +288,25 @@ export class PagedListController<T> {
       this.set({ loading: false });
       return;
     }
+    this.set(this.answered(this.snapshot, page, refresh, answer));
+  }
+
+  /** The state after the answer of a load of `page`. */
+  private answered(state: PagedListState<T>, page: number, refresh: boolean, answer: unknown): PagedListState<T> {
     const data = isRow(answer) ? (answer as { data?: unknown }).data : undefined;
     const record = isRow(data) ? (data as { list?: unknown; total?: unknown }) : undefined;
     const rows = record && Array.isArray(record.list) ? (record.list.filter(isRow) as T[]) : [];
     const total = record ? readTotal(record.total) : undefined;
 
-    let list = this.snapshot.list;
+    let list = state.list;
     if (refresh) list = rows.length > 0 ? this.unique(EMPTY, rows) : EMPTY;
     else if (rows.length > 0) list = this.unique(list, rows);
 
     const hasMore = total !== undefined && page * this.pageSize < total;
-    this.set({
+    return withEmpty({
+      ...state,
       list,
-      page: hasMore ? page + 1 : refresh ? 1 : this.snapshot.page,
+      page: hasMore ? page + 1 : refresh ? 1 : state.page,
       isAllData: total !== undefined && page * this.pageSize >= total,
       items_count: total,
       loading: false,
@@ -285,10 +335,7 @@ export class PagedListController<T> {
   }
 
   private set(patch: Partial<Omit<PagedListState<T>, 'isEmpty' | 'emptyState'>>): void {
-    const next = { ...this.snapshot, ...patch };
-    next.isEmpty = next.answered && next.items_count === 0 && next.list.length === 0;
-    next.emptyState = next.list.length > 0 ? 'none' : next.isEmpty ? 'empty' : next.loading ? 'loading' : 'none';
-    this.snapshot = next;
+    this.snapshot = withEmpty({ ...this.snapshot, ...patch });
     this.listeners.forEach((listener) => listener());
   }
 }

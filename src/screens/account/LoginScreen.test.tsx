@@ -271,7 +271,9 @@ describe('get code', () => {
     await renderLogin();
     fillSmsRows(PHONE, '1234');
     press('login.getCode');
-    await waitFor(() => expectToast('请点击图形验证码区域重新刷新'));
+    // the captcha's own failure was said first; toasts are shown one after the other
+    await waitFor(() => expectToast('验证码服务不可用'));
+    await waitFor(() => expectToast('请点击图形验证码区域重新刷新'), { timeout: 4000 });
     expect(sentTo('/getMobileCode')).toHaveLength(0);
   });
 

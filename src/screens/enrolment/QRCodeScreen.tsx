@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import { useCallback, useState } from 'react';
@@ -15,6 +14,7 @@ import { useAlbumScan } from './useAlbumScan';
 import { useCameraAccess } from './useCameraAccess';
 import { useEscapeKey } from '../../core/useEscapeKey';
 import { useScanResult } from './useScanResult';
+import { Icon } from '../../components/Icon';
 
 /** The code kinds the live scanner reports. */
 export const LIVE_CODE_TYPES: BarcodeType[] = ['qr', 'ean13'];
@@ -87,7 +87,7 @@ function TopBar({ onAlbum, onLeave, dark = false }: { onAlbum: () => void; onLea
     <View style={[styles.topBar, { top: statusBarHeight }]}>
       {Platform.OS === 'web' ? (
         <Pressable testID="qr.back" accessibilityRole="button" accessibilityLabel="返回" onPress={onLeave} style={styles.topButton}>
-          <Ionicons name="chevron-back" size={24} color={color} />
+          <Icon name="chevron-back" size={24} color={color} />
         </Pressable>
       ) : (
         <View />

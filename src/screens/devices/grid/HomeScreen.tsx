@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LiveStatusChannel } from '../../../api/LiveStatusChannel';
+import { Icon } from '../../../components/Icon';
 import { ConfirmDialog } from '../../../components/ConfirmDialog';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { OptionSheet } from '../../../components/OptionSheet';
@@ -16,6 +16,7 @@ import { deviceOpeningOptions, type Option } from '../../../dict';
 import { appUpdate } from '../../mine/versionCheck';
 import { palette } from '../../../core/theme';
 import { DeviceGrid } from './DeviceGrid';
+import { takeFirstDevicePage } from './firstDevicePage';
 import { ADD_DEVICE_OPTIONS, ADD_DEVICE_ROUTES, REFRESH_HINT, cardActionFor, checkPumpInput } from './deviceGridLogic';
 import { DevicePumpDialog } from '../shared/DevicePumpDialog';
 import { applyStatusText, getDeviceList, openValveBody, operationDeviceSubmit } from '../deviceService';
@@ -33,7 +34,8 @@ type Shown = 'none' | 'addMenu' | 'openingSheet' | 'pumpDialog' | 'confirm';
  */
 export default function HomeScreen() {
   const navigation = useNavigation();
-  const paged = usePagedList<Device>(getDeviceList);
+  // The first page was asked for at start-up, while this screen's code was loading.
+  const paged = usePagedList<Device>(getDeviceList, { firstPage: takeFirstDevicePage });
   const { refresh, updateRows } = paged;
 
   const [shown, setShown] = useState<Shown>('none');
@@ -45,14 +47,16 @@ export default function HomeScreen() {
 
   const handleWebSocketMessage = useCallback((text: string) => updateRows((list) => applyStatusText(list, text)), [updateRows]);
 
-  // Created once: the version check, then the session check and, with a session, the channel.
+  // Created once: the session check and, with a session, the version check and the channel. The
+  // route map shows this screen only when a session is stored, so the check is the store's word
+  // that it is still there.
   useEffect(() => {
     let alive = true;
     let channel: LiveStatusChannel | null = null;
-    void appUpdate();
     isLogin(navigation)
       .then((session) => {
         if (!alive || !session.login) return;
+        void appUpdate();
         channel = new LiveStatusChannel(handleWebSocketMessage);
         void channel.connect(true);
       })
@@ -172,7 +176,7 @@ export default function HomeScreen() {
         onPress={() => setShown('addMenu')}
         style={styles.add}
       >
-        <Ionicons name="add-circle" size={w(60)} color={ADD_BUTTON_BLUE} />
+        <Icon name="add-circle" size={w(60)} color={ADD_BUTTON_BLUE} />
       </Pressable>
 
       <OptionSheet testID="device.addMenu" visible={shown === 'addMenu'} list={ADD_DEVICE_OPTIONS} onClosePicker={onAddPicked} />
