@@ -274,7 +274,7 @@ export function statusMessageArb(ids: readonly number[]): fc.Arbitrary<unknown> 
     { weight: 3, arbitrary: partial.map((m) => JSON.stringify(m)) },
     { weight: 1, arbitrary: junk.map((v) => JSON.stringify(v)) },
     { weight: 1, arbitrary: fc.string({ maxLength: 30 }) },
-    { weight: 1, arbitrary: valid.map((m) => JSON.stringify({ ...m, pad: 'x'.repeat(100_000) })) },
+    { weight: 1, arbitrary: valid.map((m) => JSON.stringify({ ...m, pad: 'x'.repeat(20_000) })) },
   );
   const binary = fc.oneof(
     fc.uint8Array({ maxLength: 16 }).map((a) => a.buffer),
