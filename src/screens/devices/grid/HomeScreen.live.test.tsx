@@ -13,8 +13,6 @@ import { devicesArb, statusMessageArb } from '../../../testing/arbitraries';
 import { BASE_ROUTES, renderHome, settle } from '../../../testing/endpointRows';
 import { installFakeFetch } from '../../../testing/fakeFetch';
 import { FakeWebSocket, installFakeWebSocket, removeFakeWebSocket } from '../../../testing/fakeWebSocket';
-import type { ReactTestInstance } from 'react-test-renderer';
-
 import { act, cleanup, screen, waitFor } from '../../../testing/render';
 import { parseStatusMessage } from '../deviceService';
 import { describeDeviceCard } from './deviceCardModel';
@@ -25,6 +23,8 @@ jest.mock('./deviceCardModel', () => {
 });
 
 const described = jest.mocked(describeDeviceCard);
+
+type Node = ReturnType<typeof screen.getByTestId>;
 
 beforeEach(() => {
   jest.spyOn(toastModule, 'toast').mockImplementation(() => undefined);
@@ -45,8 +45,8 @@ const textOf = (children: unknown): string =>
 function cardTexts(ID: number): string {
   const card = screen.getByTestId(`device.card.${ID}`);
   const parts = card
-    .findAll((node: ReactTestInstance) => typeof node.type === 'string')
-    .map((node: ReactTestInstance) => [node.props.testID, node.props.accessibilityLabel, textOf(node.props.children)]);
+    .findAll((node: Node) => typeof node.type === 'string')
+    .map((node: Node) => [node.props.testID, node.props.accessibilityLabel, textOf(node.props.children)]);
   return JSON.stringify(parts);
 }
 
