@@ -27,6 +27,11 @@ function fuzzRuns(runs) {
   return fuzzing ? runs * 10 : runs;
 }
 
+/** The time limit of a property test whose fixed-seed limit is `ms` (ten times as many runs take longer). */
+function fuzzTimeout(ms) {
+  return fuzzing ? ms * 10 : ms;
+}
+
 /**
  * fast-check parameters of one property: the file's seed and the scaled number of runs. The
  * first call in a file prints the seed.
@@ -39,4 +44,4 @@ function fuzzParams(runs, extra) {
   return { seed, numRuns: fuzzRuns(runs), ...extra };
 }
 
-module.exports = { FIXED_SEED, seed, fuzzing, fuzzRuns, fuzzParams };
+module.exports = { FIXED_SEED, seed, fuzzing, fuzzRuns, fuzzTimeout, fuzzParams };

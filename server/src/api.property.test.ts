@@ -6,7 +6,7 @@
  */
 import * as fc from 'fast-check';
 
-import { fuzzParams } from '../../config/fuzz';
+import { fuzzParams, fuzzTimeout } from '../../config/fuzz';
 import { endpointRows, newSn, deviceName, requestsOf, type BodyContext, type EndpointRow, type GeneratedRequest } from './testing/bodies';
 import { loginBySms, loginDemo, startTestApp, type TestApp } from './testkit';
 import { junk, spoiled } from '../../src/testing/arbitraries';
@@ -59,21 +59,25 @@ function expectEnvelope(res: { statusCode: number; body: string }) {
 describe.each(endpointRows.map((row) => [`${row.method} ${row.path}`, row] as const))(
   'property: the service answering %s',
   (_name, row) => {
-    it('answers every generated request with the envelope, never a 500 or a stack trace', async () => {
-      await fc.assert(
-        fc.asyncProperty(
-          requestsOf(row, ctx),
-          fc.constantFrom<Session>('mine', 'mine', 'mine', 'none', 'junk'),
-          async (request, session) => {
-            const res = await send(row, request, session);
-            const answer = expectEnvelope(res);
-            // Without a session, a request that reaches the routes is refused as such.
-            if (!row.public && session !== 'mine' && res.statusCode !== 431) expect(answer.code).toBe(401);
-          },
-        ),
-        fuzzParams(row.runs ?? 150),
-      );
-    }, 120_000);
+    it(
+      'answers every generated request with the envelope, never a 500 or a stack trace',
+      async () => {
+        await fc.assert(
+          fc.asyncProperty(
+            requestsOf(row, ctx),
+            fc.constantFrom<Session>('mine', 'mine', 'mine', 'none', 'junk'),
+            async (request, session) => {
+              const res = await send(row, request, session);
+              const answer = expectEnvelope(res);
+              // Without a session, a request that reaches the routes is refused as such.
+              if (!row.public && session !== 'mine' && res.statusCode !== 431) expect(answer.code).toBe(401);
+            },
+          ),
+          fuzzParams(row.runs ?? 150),
+        );
+      },
+      fuzzTimeout(120_000),
+    );
   },
 );
 
@@ -147,78 +151,82 @@ let accounts = 0;
 const bound = new Set<string>();
 
 describe('property: the devices after a sequence of writes', () => {
-  it('hold exactly what the accepted requests wrote, and every well-formed request the model accepts is accepted', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(commandArb, { minLength: 1, maxLength: 12 }), async (commands) => {
-        accounts += 1;
-        const mine = await loginBySms(t, `1770000${String(accounts).padStart(4, '0')}`);
-        const model: ModelDevice[] = [];
-        const post = async (path: string, body: unknown) =>
-          expectEnvelope(await send({ method: 'POST', path }, { wellFormed: false, text: JSON.stringify(body) }, 'mine', mine));
-        // A key of the model's devices, or one that is not this account's.
-        const keyOf = (n: number) => (model.length && n < 15 ? model[n % model.length].ID : ctx.ids[n % ctx.ids.length]);
+  it(
+    'hold exactly what the accepted requests wrote, and every well-formed request the model accepts is accepted',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(commandArb, { minLength: 1, maxLength: 12 }), async (commands) => {
+          accounts += 1;
+          const mine = await loginBySms(t, `1770000${String(accounts).padStart(4, '0')}`);
+          const model: ModelDevice[] = [];
+          const post = async (path: string, body: unknown) =>
+            expectEnvelope(await send({ method: 'POST', path }, { wellFormed: false, text: JSON.stringify(body) }, 'mine', mine));
+          // A key of the model's devices, or one that is not this account's.
+          const keyOf = (n: number) => (model.length && n < 15 ? model[n % model.length].ID : ctx.ids[n % ctx.ids.length]);
 
-        for (const command of commands) {
-          switch (command.kind) {
-            case 'create': {
-              const body = command.body as { type: number; sn: string; name: string };
-              const answer = await post('/device/create', body);
-              const expected = command.valid && !bound.has(body.sn.trim()) && !ctx.sns.includes(body.sn.trim());
-              if (command.valid) expect(answer.code === 0).toBe(expected);
-              if (answer.code === 0) {
-                bound.add(body.sn.trim());
-                model.push({
-                  ID: answer.data.ID,
-                  sn: body.sn.trim(),
-                  name: body.name.trim(),
-                  type: body.type,
-                  has_opening: body.type === 2 ? 1 : 0,
-                });
+          for (const command of commands) {
+            switch (command.kind) {
+              case 'create': {
+                const body = command.body as { type: number; sn: string; name: string };
+                const answer = await post('/device/create', body);
+                const expected = command.valid && !bound.has(body.sn.trim()) && !ctx.sns.includes(body.sn.trim());
+                if (command.valid) expect(answer.code === 0).toBe(expected);
+                if (answer.code === 0) {
+                  bound.add(body.sn.trim());
+                  model.push({
+                    ID: answer.data.ID,
+                    sn: body.sn.trim(),
+                    name: body.name.trim(),
+                    type: body.type,
+                    has_opening: body.type === 2 ? 1 : 0,
+                  });
+                }
+                break;
               }
-              break;
-            }
-            case 'rename': {
-              const id = keyOf(command.pick);
-              const answer = await post('/device/updateName', { id, name: command.name });
-              const device = model.find((d) => d.ID === id);
-              if (command.valid) expect(answer.code === 0).toBe(device !== undefined);
-              else expect(answer.code).not.toBe(0);
-              if (answer.code === 0 && device) device.name = String(command.name).trim();
-              break;
-            }
-            case 'delete': {
-              const id = command.valid ? keyOf(command.pick) : -command.pick;
-              const answer = await post('/device/delete', { id });
-              const at = model.findIndex((d) => d.ID === id);
-              expect(answer.code === 0).toBe(at >= 0);
-              if (answer.code === 0) model.splice(at, 1);
-              break;
-            }
-            case 'valveConfig': {
-              const id = keyOf(command.pick);
-              const answer = await post('/device/updateDeviceConfig', { ID: id, has_opening: command.has_opening });
-              const device = model.find((d) => d.ID === id);
-              if (command.valid) expect(answer.code === 0).toBe(device?.type === 2);
-              else expect(answer.code).not.toBe(0);
-              if (answer.code === 0 && device) device.has_opening = command.has_opening as number;
-              break;
-            }
-            case 'junk': {
-              const answer = await post(command.path, command.body);
-              expect(answer.code).not.toBe(0);
-              break;
+              case 'rename': {
+                const id = keyOf(command.pick);
+                const answer = await post('/device/updateName', { id, name: command.name });
+                const device = model.find((d) => d.ID === id);
+                if (command.valid) expect(answer.code === 0).toBe(device !== undefined);
+                else expect(answer.code).not.toBe(0);
+                if (answer.code === 0 && device) device.name = String(command.name).trim();
+                break;
+              }
+              case 'delete': {
+                const id = command.valid ? keyOf(command.pick) : -command.pick;
+                const answer = await post('/device/delete', { id });
+                const at = model.findIndex((d) => d.ID === id);
+                expect(answer.code === 0).toBe(at >= 0);
+                if (answer.code === 0) model.splice(at, 1);
+                break;
+              }
+              case 'valveConfig': {
+                const id = keyOf(command.pick);
+                const answer = await post('/device/updateDeviceConfig', { ID: id, has_opening: command.has_opening });
+                const device = model.find((d) => d.ID === id);
+                if (command.valid) expect(answer.code === 0).toBe(device?.type === 2);
+                else expect(answer.code).not.toBe(0);
+                if (answer.code === 0 && device) device.has_opening = command.has_opening as number;
+                break;
+              }
+              case 'junk': {
+                const answer = await post(command.path, command.body);
+                expect(answer.code).not.toBe(0);
+                break;
+              }
             }
           }
-        }
 
-        const list = await t.get('/api/device/list', { AUTHORIZATION: mine, version: '9.9.9' });
-        const stored = (list.body.data.list as ModelDevice[])
-          .map(({ ID, sn, name, type, has_opening }) => ({ ID, sn, name, type, has_opening: type === 2 ? has_opening : 0 }))
-          .sort((a, b) => a.ID - b.ID);
-        expect(stored).toEqual([...model].sort((a, b) => a.ID - b.ID));
-        expect(list.body.data.total).toBe(model.length);
-      }),
-      fuzzParams(40),
-    );
-  }, 120_000);
+          const list = await t.get('/api/device/list', { AUTHORIZATION: mine, version: '9.9.9' });
+          const stored = (list.body.data.list as ModelDevice[])
+            .map(({ ID, sn, name, type, has_opening }) => ({ ID, sn, name, type, has_opening: type === 2 ? has_opening : 0 }))
+            .sort((a, b) => a.ID - b.ID);
+          expect(stored).toEqual([...model].sort((a, b) => a.ID - b.ID));
+          expect(list.body.data.total).toBe(model.length);
+        }),
+        fuzzParams(40),
+      );
+    },
+    fuzzTimeout(120_000),
+  );
 });

@@ -7,7 +7,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
-import { fuzzParams } from '../../config/fuzz';
+import { fuzzParams, fuzzTimeout } from '../../config/fuzz';
 import { reportText } from '../api/answer';
 import * as loading from '../core/loading';
 import { LocalStore } from '../core/LocalStore';
@@ -98,10 +98,14 @@ async function checkRow(row: EndpointRow, answer: GeneratedAnswer) {
 }
 
 describe.each(ENDPOINT_ROWS.map((row) => [row.path, row] as const))('property: the screen calling %s', (_path, row) => {
-  it('survives any answer, reports failures, keeps the input and shows no broken text', async () => {
-    await fc.assert(
-      fc.asyncProperty(answerOf(row.data), (answer) => checkRow(row, answer)),
-      fuzzParams(RUNS_PER_ENDPOINT),
-    );
-  }, 120_000);
+  it(
+    'survives any answer, reports failures, keeps the input and shows no broken text',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(answerOf(row.data), (answer) => checkRow(row, answer)),
+        fuzzParams(RUNS_PER_ENDPOINT),
+      );
+    },
+    fuzzTimeout(120_000),
+  );
 });

@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3';
 import * as fc from 'fast-check';
 
-import { fuzzParams } from '../../../config/fuzz';
+import { fuzzParams, fuzzTimeout } from '../../../config/fuzz';
 import { DEVICE_STATUS, DeviceStore, type DeviceRow, type DeviceStatusMessage } from '../features/devices/store';
 import { SimClock } from './clock';
 import { DeviceSimulator, SIM_STEP, inletState, sensorInput } from './controllers';
@@ -126,60 +126,64 @@ function checkRow(row: DeviceRow) {
 }
 
 describe('property: the simulated controllers', () => {
-  it('keep every device in a possible state after every step, and settle every command of a device on line', () => {
-    fc.assert(
-      fc.property(fc.array(stepArb, { minLength: 1, maxLength: 40 }), (steps) => {
-        const { store, clock, sim, pushed, valves, pumps, logs, db } = setup();
-        const all = [...valves, ...pumps];
-        const pick = (n: number, ids: number[]) => ids[n % ids.length];
-        for (const step of steps) {
-          pushed.length = 0;
-          switch (step.kind) {
-            case 'openValve':
-              sim.openValve(pick(step.at, valves), step.opening);
-              break;
-            case 'closeValve':
-              sim.closeValve(pick(step.at, valves));
-              break;
-            case 'startPump':
-              sim.startPump(pick(step.at, pumps), { frequency: step.frequency, pressure: step.pressure });
-              break;
-            case 'stopPump':
-              sim.stopPump(pick(step.at, pumps));
-              break;
-            case 'inlet':
-              sim.switchInlet(pick(step.at, pumps), step.on);
-              break;
-            case 'query':
-              sim.queryStatus(pick(step.at, all));
-              break;
-            case 'online':
-              sim.setOnline(pick(step.at, all), step.online);
-              break;
-            case 'fault':
-              sim.setFault(pick(step.at, valves), step.every);
-              break;
-            case 'wait':
-              clock.advance(step.ms);
-              break;
+  it(
+    'keep every device in a possible state after every step, and settle every command of a device on line',
+    () => {
+      fc.assert(
+        fc.property(fc.array(stepArb, { minLength: 1, maxLength: 40 }), (steps) => {
+          const { store, clock, sim, pushed, valves, pumps, logs, db } = setup();
+          const all = [...valves, ...pumps];
+          const pick = (n: number, ids: number[]) => ids[n % ids.length];
+          for (const step of steps) {
+            pushed.length = 0;
+            switch (step.kind) {
+              case 'openValve':
+                sim.openValve(pick(step.at, valves), step.opening);
+                break;
+              case 'closeValve':
+                sim.closeValve(pick(step.at, valves));
+                break;
+              case 'startPump':
+                sim.startPump(pick(step.at, pumps), { frequency: step.frequency, pressure: step.pressure });
+                break;
+              case 'stopPump':
+                sim.stopPump(pick(step.at, pumps));
+                break;
+              case 'inlet':
+                sim.switchInlet(pick(step.at, pumps), step.on);
+                break;
+              case 'query':
+                sim.queryStatus(pick(step.at, all));
+                break;
+              case 'online':
+                sim.setOnline(pick(step.at, all), step.online);
+                break;
+              case 'fault':
+                sim.setFault(pick(step.at, valves), step.every);
+                break;
+              case 'wait':
+                clock.advance(step.ms);
+                break;
+            }
+            for (const id of all) checkRow(store.get(id) as DeviceRow);
+            // What the client was told is what is stored.
+            for (const message of pushed) expect(all).toContain(message.id);
+            const lines = logs();
+            for (let i = 1; i < lines.length; i++) expect(lines[i].created_at).toBeGreaterThanOrEqual(lines[i - 1].created_at);
           }
-          for (const id of all) checkRow(store.get(id) as DeviceRow);
-          // What the client was told is what is stored.
-          for (const message of pushed) expect(all).toContain(message.id);
-          const lines = logs();
-          for (let i = 1; i < lines.length; i++) expect(lines[i].created_at).toBeGreaterThanOrEqual(lines[i - 1].created_at);
-        }
-        // Every device on line settles: nothing stays "opening" or "closing" once its steps have run.
-        clock.advance(SIM_STEP.PUMP * 3);
-        for (const id of all) {
-          const row = store.get(id) as DeviceRow;
-          if (row.online === 1) expect([DEVICE_STATUS.OPENING, DEVICE_STATUS.CLOSING]).not.toContain(row.status);
-          expect(sim.state(id)).toMatchObject({ id, status: row.status });
-        }
-        sim.stop();
-        db.close();
-      }),
-      fuzzParams(150),
-    );
-  });
+          // Every device on line settles: nothing stays "opening" or "closing" once its steps have run.
+          clock.advance(SIM_STEP.PUMP * 3);
+          for (const id of all) {
+            const row = store.get(id) as DeviceRow;
+            if (row.online === 1) expect([DEVICE_STATUS.OPENING, DEVICE_STATUS.CLOSING]).not.toContain(row.status);
+            expect(sim.state(id)).toMatchObject({ id, status: row.status });
+          }
+          sim.stop();
+          db.close();
+        }),
+        fuzzParams(150),
+      );
+    },
+    fuzzTimeout(60_000),
+  );
 });

@@ -6,7 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
-import { fuzzParams } from '../../../../config/fuzz';
+import { fuzzParams, fuzzTimeout } from '../../../../config/fuzz';
 import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
 import { devicesArb, statusMessageArb } from '../../../testing/arbitraries';
@@ -55,39 +55,46 @@ const scenario = devicesArb({ minLength: 1, maxLength: 8 }).chain((devices) =>
 );
 
 describe('property: the device grid under live messages', () => {
-  it('renders only the card a message names, once, and leaves every other card as it was', async () => {
-    await fc.assert(
-      fc.asyncProperty(scenario, async ([devices, messages]) => {
-        cleanup();
-        installFakeWebSocket();
-        await AsyncStorage.clear();
-        await LocalStore.save('ENV', 'http://svc.test/api');
-        await LocalStore.save('TOKEN', 'Bearer abc');
-        await LocalStore.save('PHONE', '13800000000');
-        installFakeFetch({ ...BASE_ROUTES, '/device/list': () => ({ code: 0, msg: '', data: { list: devices, total: devices.length } }) });
-        renderHome();
-        await screen.findByTestId(`device.card.${devices[0].ID}`, {}, { timeout: 4000 });
-        await settle();
-        await waitFor(() => expect(FakeWebSocket.instances).toHaveLength(1));
-        const socket = FakeWebSocket.instances[0];
-        act(() => socket.open());
+  it(
+    'renders only the card a message names, once, and leaves every other card as it was',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(scenario, async ([devices, messages]) => {
+          cleanup();
+          installFakeWebSocket();
+          await AsyncStorage.clear();
+          await LocalStore.save('ENV', 'http://svc.test/api');
+          await LocalStore.save('TOKEN', 'Bearer abc');
+          await LocalStore.save('PHONE', '13800000000');
+          installFakeFetch({
+            ...BASE_ROUTES,
+            '/device/list': () => ({ code: 0, msg: '', data: { list: devices, total: devices.length } }),
+          });
+          renderHome();
+          await screen.findByTestId(`device.card.${devices[0].ID}`, {}, { timeout: 4000 });
+          await settle();
+          await waitFor(() => expect(FakeWebSocket.instances).toHaveLength(1));
+          const socket = FakeWebSocket.instances[0];
+          act(() => socket.open());
 
-        for (const data of messages) {
-          const before = new Map(devices.map((d) => [d.ID, cardTexts(d.ID)]));
-          described.mockClear();
-          act(() => socket.push(data));
-          const message = parseStatusMessage(typeof data === 'string' ? data : String(data));
-          const rendered = described.mock.calls.map(([device]) => device.ID);
-          expect(rendered.length).toBeLessThanOrEqual(1);
-          if (rendered.length) expect(rendered[0]).toBe(message?.id);
-          for (const device of devices) {
-            expect(screen.getAllByTestId(`device.card.${device.ID}`)).toHaveLength(1);
-            if (device.ID !== message?.id) expect(cardTexts(device.ID)).toBe(before.get(device.ID));
+          for (const data of messages) {
+            const before = new Map(devices.map((d) => [d.ID, cardTexts(d.ID)]));
+            described.mockClear();
+            act(() => socket.push(data));
+            const message = parseStatusMessage(typeof data === 'string' ? data : String(data));
+            const rendered = described.mock.calls.map(([device]) => device.ID);
+            expect(rendered.length).toBeLessThanOrEqual(1);
+            if (rendered.length) expect(rendered[0]).toBe(message?.id);
+            for (const device of devices) {
+              expect(screen.getAllByTestId(`device.card.${device.ID}`)).toHaveLength(1);
+              if (device.ID !== message?.id) expect(cardTexts(device.ID)).toBe(before.get(device.ID));
+            }
           }
-        }
-        cleanup();
-      }),
-      fuzzParams(40),
-    );
-  }, 120_000);
+          cleanup();
+        }),
+        fuzzParams(40),
+      );
+    },
+    fuzzTimeout(120_000),
+  );
 });
