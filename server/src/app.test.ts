@@ -29,6 +29,12 @@ describe('request handling', () => {
     }
   };
 
+  it('answers a request whose address is over the header size limit with the envelope', async () => {
+    const res = await t.get(`/api/device/log?deviceSn=${'x'.repeat(20_000)}`);
+    expect(res.status).toBe(431);
+    expect(res.body).toEqual({ code: 400, msg: '请求头或地址过长', data: null });
+  });
+
   describe('session check', () => {
     it.each([
       ['no AUTHORIZATION', {}],

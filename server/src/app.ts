@@ -56,6 +56,7 @@
  * Logging: off unless `log`; requests are logged without headers or query strings.
  */
 import crypto from 'node:crypto';
+import type { Socket } from 'node:net';
 
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
@@ -118,6 +119,27 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
   };
 }
 
+/**
+ * A request that Node's HTTP parser refuses before any route sees it (headers or URL over the
+ * size limit, a malformed request line, a request that timed out) still gets the envelope.
+ */
+function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, label, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', '请求头或地址过长']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', '请求超时']
+        : [400, 'Bad Request', '请求无效'];
+  const body = JSON.stringify(envelope(Codes.BAD_REQUEST, msg, null));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${label}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
 /** Paths whose unknown routes answer the 404 envelope (never the web build). */
 export function isServicePath(url: string): boolean {
   return /^\/(api|ws|dev)(\/|\?|$)/.test(url);
@@ -158,6 +180,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       headersTimeout: Math.min(opts.timeouts.headersMs, opts.timeouts.requestMs),
       connectionsCheckingInterval: opts.timeouts.checkEveryMs,
     },
+    clientErrorHandler: answerClientError,
   });
   app.server.maxConnections = opts.limits.maxConnections;
 

@@ -12,6 +12,8 @@ export const ICON_GLYPHS = {
   'person-outline': 62636,
   'add-circle': 61700,
   'chevron-back': 61993,
+  'chevron-forward': 62011,
+  refresh: 62740,
 } as const;
 
 export type IconName = keyof typeof ICON_GLYPHS;

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { w } from '../core/scale';
 import { palette } from '../core/theme';
 import { REFRESH_BUTTON_SHOWN } from './refreshByHand';
+import { Icon } from './Icon';
 
 export interface RefreshButtonProps {
   onRefresh: () => void;
@@ -30,7 +30,7 @@ function RefreshButtonBase({ onRefresh, refreshing = false, testID = 'header.ref
       onPress={onRefresh}
       style={styles.button}
     >
-      {refreshing ? <ActivityIndicator size="small" color={ICON_COLOR} /> : <Ionicons name="refresh" size={w(22)} color={ICON_COLOR} />}
+      {refreshing ? <ActivityIndicator size="small" color={ICON_COLOR} /> : <Icon name="refresh" size={w(22)} color={ICON_COLOR} />}
     </Pressable>
   );
 }

@@ -12,6 +12,14 @@ export interface FakeRequest {
 
 export type FakeRoute = (request: FakeRequest) => unknown | Promise<unknown>;
 
+/** A route's answer sent as this text, unchanged (an HTML error page, a truncated body). */
+export class RawBody {
+  constructor(readonly text: string) {}
+}
+
+/** An answer body that is not the JSON text of a value. */
+export const rawBody = (text: string) => new RawBody(text);
+
 export interface FakeFetch {
   /** Every request so far, in order. */
   seen: FakeRequest[];
@@ -40,7 +48,8 @@ export function installFakeFetch(routes: Record<string, FakeRoute> = {}): FakeFe
     fake.seen.push(request);
     const route = fake.routes[withoutApi(url.pathname)];
     const answer = route ? await route(request) : { code: 404, msg: 'no route', data: null };
-    return { status: 200, text: async () => JSON.stringify(answer) } as Response;
+    const text = answer instanceof RawBody ? answer.text : JSON.stringify(answer);
+    return { status: 200, text: async () => text } as Response;
   }) as unknown as typeof fetch;
   return fake;
 }

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
@@ -16,6 +15,7 @@ import { ScheduleCard } from './ScheduleCard';
 import { scheduleList } from './scheduleService';
 import type { Schedule } from './scheduleTypes';
 import { useScheduleDelete } from './useScheduleDelete';
+import { Icon } from '../../components/Icon';
 
 const ADD_BUTTON_BLUE = palette.actionBlue;
 
@@ -58,7 +58,7 @@ export default function TimerScreen() {
         onPress={() => navTo(navigation, 'AddTimerScreen')}
         style={styles.add}
       >
-        <Ionicons name="add-circle" size={w(60)} color={ADD_BUTTON_BLUE} />
+        <Icon name="add-circle" size={w(60)} color={ADD_BUTTON_BLUE} />
       </Pressable>
       <ConfirmDialog
         testID="schedule.deleteDialog"

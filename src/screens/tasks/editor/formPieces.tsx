@@ -1,5 +1,4 @@
 /** The rows the task editor's cards are built of: headed cards, picker rows, fields, ticks, run time. */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { StyleEnum } from '../../../core/tables';
 import { palette } from '../../../core/theme';
 import { toNum } from '../../../dict';
 import type { Field } from './addTaskState';
+import { Icon } from '../../../components/Icon';
 
 const SELECT = require('../../../images/common/select.png');
 const UNSELECTED = require('../../../images/common/unselected.png');
@@ -51,7 +51,7 @@ export function PickerRow(props: { title: string; title2?: string; label?: strin
         <Text style={[styles.pickerText, label ? null : styles.placeholder]} numberOfLines={1}>
           {label || '请选择'}
         </Text>
-        <Ionicons name="chevron-forward" size={s(16)} color={StyleEnum.NEUTRAL_COLOR.assistColor} />
+        <Icon name="chevron-forward" size={s(16)} color={StyleEnum.NEUTRAL_COLOR.assistColor} />
       </Pressable>
     </FormRow>
   );

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -16,6 +15,7 @@ import type { Task } from '../taskTypes';
 import { TaskList } from './TaskList';
 import { useTaskActions } from './useTaskActions';
 import { useTaskProgress } from './useTaskProgress';
+import { Icon } from '../../../components/Icon';
 
 /**
  * The task tab: the account's tasks as cards, page by page, with the action menu of each card,
@@ -62,7 +62,7 @@ export default function TaskScreen() {
         onPress={() => navTo(navigation, 'AddTaskScreen')}
         style={styles.add}
       >
-        <Ionicons name="add-circle" size={w(60)} color={palette.actionBlue} />
+        <Icon name="add-circle" size={w(60)} color={palette.actionBlue} />
       </Pressable>
       <OptionSheet
         testID="task.menu"
