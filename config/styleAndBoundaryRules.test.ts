@@ -86,7 +86,8 @@ const IMPORT_CASES: [string, string, string | null][] = [
   ['index.ts', "import { DEFAULT_PORT } from './server/src/core/config';", BOUNDARY],
   ['src/screens/account/example.test.ts', "import { DEFAULT_PORT } from '../../../server/src/core/config';", null],
   ['src/app/Example.tsx', "import { Ionicons } from '@expo/vector-icons';", ICONS],
-  ['src/app/Example.tsx', "import Ionicons from '@expo/vector-icons/Ionicons';", null],
+  ['src/app/Example.tsx', "import Ionicons from '@expo/vector-icons/Ionicons';", ICONS],
+  ['src/app/Example.tsx', "import { Icon } from '../components/Icon';", null],
 ];
 
 describe('import boundaries', () => {

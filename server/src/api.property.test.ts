@@ -16,7 +16,8 @@ let token: string;
 let ctx: BodyContext;
 
 beforeAll(async () => {
-  t = await startTestApp();
+  // Each generated sequence signs a fresh account in; the per-address flood limits are tested elsewhere.
+  t = await startTestApp({ limits: { smsPerMinute: 1_000_000, captchaPerMinute: 1_000_000, commandsPerMinute: 1_000_000 } });
   token = await loginDemo(t);
   const list = await t.get('/api/device/list', { AUTHORIZATION: token, version: '9.9.9' });
   ctx = { ids: list.body.data.list.map((d: { ID: number }) => d.ID), sns: list.body.data.list.map((d: { sn: string }) => d.sn) };

@@ -26,27 +26,27 @@ export interface ActionSpec {
  * closed meanwhile (`isShown` false); the steps that touch the screen are dropped then. A request
  * without an answer shows nothing of its own: the HTTP client has given its network notice.
  */
-export async function runAction(spec: ActionSpec, isShown: () => boolean = () => true): Promise<ActionOutcome> {
-  showLoading(spec.loadingText);
+export async function runAction(action: ActionSpec, isShown: () => boolean = () => true): Promise<ActionOutcome> {
+  showLoading(action.loadingText);
   let answer: unknown;
   try {
-    answer = await spec.request();
+    answer = await action.request();
   } catch {
     dismissLoading();
-    if (isShown()) spec.onSettled?.('noAnswer');
+    if (isShown()) action.onSettled?.('noAnswer');
     return 'noAnswer';
   }
-  const ok = reportAnswer(answer, spec.texts);
+  const ok = reportAnswer(answer, action.texts);
   dismissLoading();
   if (isShown()) {
-    if (ok) spec.onSuccess?.(answer);
-    spec.onSettled?.(ok ? 'success' : 'failure');
+    if (ok) action.onSuccess?.(answer);
+    action.onSettled?.(ok ? 'success' : 'failure');
   }
   return ok ? 'success' : 'failure';
 }
 
 /** `runAction` bound to the calling screen: its steps are dropped once the screen has closed. */
-export function useActionFlow(): (spec: ActionSpec) => Promise<ActionOutcome> {
+export function useActionFlow(): (action: ActionSpec) => Promise<ActionOutcome> {
   const mounted = useMountedRef();
-  return useCallback((spec: ActionSpec) => runAction(spec, () => mounted.current), [mounted]);
+  return useCallback((action: ActionSpec) => runAction(action, () => mounted.current), [mounted]);
 }

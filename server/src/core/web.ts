@@ -87,11 +87,13 @@ export async function registerWeb(
   webRoot: string | undefined,
 ): Promise<((reply: FastifyReply) => FastifyReply) | null> {
   const html = (text: string) => async (_request: unknown, reply: FastifyReply) => reply.type('text/html; charset=utf-8').send(text);
-  // The agreement pages are text to read: nothing on them runs, loads or is sent anywhere.
+  // The agreement pages are text to read: nothing on them runs, loads or is sent anywhere. The
+  // web build shows them in a frame of its own, so pages of this origin (and only they) may frame them.
   const readOnly = (text: string) => async (_request: unknown, reply: FastifyReply) =>
     reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'none'")
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'none'; frame-ancestors 'self'")
+      .header('x-frame-options', 'SAMEORIGIN')
       .send(text);
   app.get('/pages/agreement.html', readOnly(AGREEMENT_PAGE));
   app.get('/pages/privacy.html', readOnly(PRIVACY_PAGE));

@@ -53,7 +53,7 @@ const GLYPHS: Record<string, { colour: [number, number, number]; glyph: Shape }>
 
 /** The picture as a PNG: a coloured disc with a white glyph, each pixel sampled 4 × 4 times. */
 export function contactIconPng(name: string): Buffer {
-  const spec = GLYPHS[name] ?? GLYPHS.phone;
+  const shape = GLYPHS[name] ?? GLYPHS.phone;
   const png = new PNG({ width: SIZE, height: SIZE });
   const disc = inCircle(SIZE / 2, SIZE / 2, SIZE / 2 - 1);
   for (let y = 0; y < SIZE; y += 1) {
@@ -66,13 +66,13 @@ export function contactIconPng(name: string): Buffer {
           const py = y + (sy + 0.5) / 4;
           if (disc(px, py)) {
             inDisc += 1;
-            if (spec.glyph(px, py)) inGlyph += 1;
+            if (shape.glyph(px, py)) inGlyph += 1;
           }
         }
       }
       const i = (y * SIZE + x) * 4;
       const white = inDisc === 0 ? 0 : inGlyph / inDisc;
-      for (let c = 0; c < 3; c += 1) png.data[i + c] = Math.round(spec.colour[c] * (1 - white) + 255 * white);
+      for (let c = 0; c < 3; c += 1) png.data[i + c] = Math.round(shape.colour[c] * (1 - white) + 255 * white);
       png.data[i + 3] = Math.round((inDisc / 16) * 255);
     }
   }

@@ -190,11 +190,11 @@ describe('status, edit and delete', () => {
   });
   it('an edit that moves the daily start past the next round waits for the new daily start', () => {
     const t = steppedScheduler('2024-05-06 05:00');
-    const spec = { from: '2024-05-06', to: '2024-05-08', start: '06:00', end: '12:00', every: 5, unit: 2 };
-    const row = continuousRow(spec);
+    const plan = { from: '2024-05-06', to: '2024-05-08', start: '06:00', end: '12:00', every: 5, unit: 2 };
+    const row = continuousRow(plan);
     t.scheduler.save(row);
     t.step(70); // 06:10: the round of 06:00 ended, the next is due 06:15
-    t.scheduler.save(continuousRow({ ...spec, start: '09:00' }, { id: row.id, last_start_at: t.ledger.get(row.id) ?? null }));
+    t.scheduler.save(continuousRow({ ...plan, start: '09:00' }, { id: row.id, last_start_at: t.ledger.get(row.id) ?? null }));
     expect(t.scheduler.nextRunAt(row.id)).toBe(at('2024-05-06 09:00'));
   });
 });

@@ -52,17 +52,17 @@ export interface ContinuousSpec {
   unit: number;
 }
 
-export function continuousRow(spec: ContinuousSpec, over: Partial<ScheduleRow> = {}): ScheduleRow {
+export function continuousRow(plan: ContinuousSpec, over: Partial<ScheduleRow> = {}): ScheduleRow {
   return {
-    ...oneShotRow(`${spec.from} ${spec.start}`),
+    ...oneShotRow(`${plan.from} ${plan.start}`),
     name: '持续',
     type: 2,
-    end_at: at(`${spec.to} ${spec.end}`) / 1000,
-    start_and_end_date: `${spec.from} 至 ${spec.to}`,
-    day_end_time: spec.end,
-    week_days: spec.weekDays ?? '1,2,3,4,5,6,7',
-    interval_time: spec.every,
-    interval_unit: spec.unit,
+    end_at: at(`${plan.to} ${plan.end}`) / 1000,
+    start_and_end_date: `${plan.from} 至 ${plan.to}`,
+    day_end_time: plan.end,
+    week_days: plan.weekDays ?? '1,2,3,4,5,6,7',
+    interval_time: plan.every,
+    interval_unit: plan.unit,
     ...over,
   };
 }

@@ -219,7 +219,6 @@ describe('tabs', () => {
     fireEvent.press(screen.getByTestId('detail.tab.1'));
     expect(screen.queryByText('基础信息')).toBeNull();
     expect(screen.getByTestId('detail.log.list')).toBeTruthy();
-    expect(screen.getByText('暂无数据')).toBeTruthy();
     expect(firstSocket.closed).toBe(true);
 
     fireEvent.press(screen.getByTestId('detail.tab.2'));

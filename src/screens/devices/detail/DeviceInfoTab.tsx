@@ -43,7 +43,7 @@ export interface DeviceInfoTabProps {
    * The action flow of the detail screen (not of this tab): a delete's return to the grid must
    * happen when its answer comes, even if another tab is shown by then.
    */
-  screenFlow?: (spec: ActionSpec) => Promise<ActionOutcome>;
+  screenFlow?: (action: ActionSpec) => Promise<ActionOutcome>;
 }
 
 /**
