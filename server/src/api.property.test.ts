@@ -169,6 +169,9 @@ describe('property: the devices after a sequence of writes', () => {
             switch (command.kind) {
               case 'create': {
                 const body = command.body as { type: number; sn: string; name: string };
+                // A controller is bound only out of the inventory: a well-formed serial is put there
+                // first (as a controller of the kind the body names), unless it is there or bound already.
+                if (command.valid) await t.post('/dev/controllers', { controllers: [{ sn: body.sn.trim(), type: body.type }] });
                 const answer = await post('/device/create', body);
                 const expected = command.valid && !bound.has(body.sn.trim()) && !ctx.sns.includes(body.sn.trim());
                 if (command.valid) expect(answer.code === 0).toBe(expected);
