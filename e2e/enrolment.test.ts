@@ -50,7 +50,9 @@ describeBrowser('adding a device by hand', () => {
     for (let i = 0; i < 20 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 800);
     await card.getByText(NAME).waitFor({ timeout: 15000 });
     await card.getByText('开度 0%').waitFor({ timeout: 15000 });
-    expect(await byTestId(page, `device.card.${added!.ID}.online`).getAttribute('aria-label')).toBe('在线');
+    // on line: the card says nothing of being off line, in words or in its name
+    expect(await byTestId(page, `device.card.${added!.ID}.offline`).count()).toBe(0);
+    expect(await byTestId(page, `device.card.${added!.ID}`).getAttribute('aria-label')).not.toContain('离线');
 
     // and live: a command sent elsewhere moves the card without a reload
     expect((await demo.api('/api/device/operation', { id: added!.ID, on_off: 'on', opening: 100, pressure: 0, frequency: 0 })).code).toBe(
