@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet } from 'react-native';
 
-import { EmptyView } from '../../../components';
+import { EmptyView } from '../../../components/EmptyView';
 
 /** A detail tab whose list is not filled yet: an empty list showing the empty view, loading nothing. */
 export function EmptyTabList({ testID }: { testID: string }) {
