@@ -86,8 +86,10 @@ const IMPORT_CASES: [string, string, string | null][] = [
   ['index.ts', "import { DEFAULT_PORT } from './server/src/core/config';", BOUNDARY],
   ['src/screens/account/example.test.ts', "import { DEFAULT_PORT } from '../../../server/src/core/config';", null],
   ['src/app/Example.tsx', "import { Ionicons } from '@expo/vector-icons';", ICONS],
+  // the family module carries all its glyphs; the app's Icon carries only those it draws
   ['src/app/Example.tsx', "import Ionicons from '@expo/vector-icons/Ionicons';", ICONS],
   ['src/app/Example.tsx', "import { Icon } from '../components/Icon';", null],
+  ['src/components/Example.tsx', "import createIconSet from '@expo/vector-icons/createIconSet';", null],
 ];
 
 describe('import boundaries', () => {

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { IconName } from '../components/Icon';
+import type { IconName } from '../components/iconGlyphs';
 import type { AppStackParamList, AuthParamList, MainTabParamList, RootParamList } from '../core/navigation/navigationTypes';
 import { palette } from '../core/theme';
 import { lazyScreen, type LazyScreen } from './lazyScreen';

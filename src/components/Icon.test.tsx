@@ -1,4 +1,4 @@
-import { ICON_GLYPHS } from './Icon';
+import { ICON_GLYPHS } from './iconGlyphs';
 
 const fontTable: Record<string, number> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
 

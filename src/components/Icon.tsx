@@ -1,26 +1,15 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { ICON_FONT_FAMILY, ICON_GLYPHS } from './iconGlyphs';
+
+export { ICON_GLYPHS, type IconName } from './iconGlyphs';
+
 /**
- * The glyphs of the Ionicons font that the app draws, with their code points. The full Ionicons
- * table (1,300 glyphs, about 8 KB of gzipped JS) would travel with every start; a screen that
- * needs another glyph adds its line here (Icon.test.ts checks each against the font's table).
+ * An Ionicons glyph, used as `<Icon name="add-circle" size={25} color={...} />`; only the glyphs
+ * of iconGlyphs.ts exist. The web build draws it with Icon.web.tsx.
  */
-export const ICON_GLYPHS = {
-  'settings-outline': 62828,
-  'grid-outline': 62294,
-  'time-outline': 62942,
-  'person-outline': 62636,
-  'add-circle': 61700,
-  'chevron-back': 61993,
-  'chevron-forward': 62011,
-  refresh: 62740,
-} as const;
-
-export type IconName = keyof typeof ICON_GLYPHS;
-
-/** An Ionicons glyph, used as `<Icon name="add-circle" size={25} color={...} />`. */
 export const Icon = createIconSet(
   ICON_GLYPHS,
-  'ionicons',
+  ICON_FONT_FAMILY,
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
 );

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { writeClipboard } from './clipboard';
 import { h, s, w } from './scale';
 import { systemToast } from './systemToast';
 import { palette } from './theme';
@@ -20,13 +21,9 @@ export function toast(text: string, _flag?: number | boolean): void {
   listeners.forEach((listener) => listener(message, id));
 }
 
-/**
- * Puts the value, as text, on the clipboard and says so. The clipboard module is loaded at the
- * first copy, so the first chunk of the web build does not carry it.
- */
+/** Puts the value, as text, on the clipboard and says so. */
 export async function toClipboard(value: unknown): Promise<void> {
-  const Clipboard = await import('expo-clipboard');
-  await Clipboard.setStringAsync(String(value));
+  await writeClipboard(String(value));
   toast('复制成功');
 }
 

@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { LabelValueRow, OptionSheet } from '../../../components';
+import { LabelValueRow } from '../../../components/LabelValueRow';
+import { OptionSheet } from '../../../components/OptionSheet';
 import { s } from '../../../core/scale';
 import { StyleEnum } from '../../../core/tables';
 import { toast } from '../../../core/toast';

@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ConfirmDialog, OptionSheet } from '../../../components';
+import { ConfirmDialog } from '../../../components/ConfirmDialog';
+import { OptionSheet } from '../../../components/OptionSheet';
 import { h, s, w } from '../../../core/scale';
 import { ColorEnum, StyleEnum } from '../../../core/tables';
 import { palette } from '../../../core/theme';

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppStackParamList } from '../../../core/navigation/navigationTypes';
-import { HeaderBar } from '../../../components';
+import { HeaderBar } from '../../../components/HeaderBar';
 import { StyleEnum } from '../../../core/tables';
 import { useActionFlow } from '../../../core/useActionFlow';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Card } from '../../../components';
+import { Card } from '../../../components/Card';
 import { s, w } from '../../../core/scale';
 import { StyleEnum } from '../../../core/tables';
 

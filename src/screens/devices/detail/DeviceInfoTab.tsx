@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Navigator } from '../../../core/navigation/navigationTypes';
-import { ConfirmDialog } from '../../../components';
+import { ConfirmDialog } from '../../../components/ConfirmDialog';
 import { s, w } from '../../../core/scale';
 import { back } from '../../../core/session';
 import { ColorEnum, StyleEnum } from '../../../core/tables';

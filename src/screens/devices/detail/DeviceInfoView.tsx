@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { LabelValueRow } from '../../../components';
+import { LabelValueRow } from '../../../components/LabelValueRow';
 
 import { DeviceConfigCard, type DeviceConfigCardProps } from '../config/DeviceConfigCard';
 import { DeviceInfoCard } from './DeviceInfoCard';

@@ -40,6 +40,9 @@ function DeviceGridView({ devices, isAllData, emptyState, onPressCard, onPressSt
       data={devices}
       renderItem={renderItem}
       numColumns={2}
+      // Rows kept drawn: the visible height and two more above and below (the default keeps ten
+      // above and ten below, some 200 cards on a long account, for nothing).
+      windowSize={5}
       columnWrapperStyle={styles.row}
       contentContainerStyle={styles.content}
       ListEmptyComponent={<EmptyView state={emptyState} />}
