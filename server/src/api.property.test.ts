@@ -30,8 +30,20 @@ const STACK = /\bat\s+\S+\s+\(|\.(ts|js):\d+:\d+|Error:/;
 
 type Session = 'mine' | 'none' | 'junk';
 
-async function send(row: Pick<EndpointRow, 'method' | 'path'>, request: GeneratedRequest, session: Session = 'mine', auth = token) {
-  const headers: Record<string, string> = { version: '9.9.9' };
+/** `version` headers a client may send: current, too old, or no version at all. */
+const versionArb = fc.oneof(
+  { weight: 6, arbitrary: fc.constant('9.9.9') },
+  { weight: 1, arbitrary: fc.constantFrom('1.0.0', '0.9', '', 'abc', '1..0', '99999999999999999999.1', '1.0.0-beta', '-1', '1.0.0.0.0.0') },
+);
+
+async function send(
+  row: Pick<EndpointRow, 'method' | 'path'>,
+  request: GeneratedRequest,
+  session: Session = 'mine',
+  auth = token,
+  version = '9.9.9',
+) {
+  const headers: Record<string, string> = { version };
   if (session === 'mine') headers.authorization = auth;
   if (session === 'junk') headers.authorization = 'Bearer not-a-token';
   const base = `${t.url}/api${row.path}`;
