@@ -78,9 +78,12 @@ describe.each(endpointRows.map((row) => [`${row.method} ${row.path}`, row] as co
           fc.asyncProperty(
             requestsOf(row, ctx),
             fc.constantFrom<Session>('mine', 'mine', 'mine', 'none', 'junk'),
-            async (request, session) => {
-              const res = await send(row, request, session);
+            versionArb,
+            async (request, session, version) => {
+              const res = await send(row, request, session, token, version);
               const answer = expectEnvelope(res);
+              // A version below the minimum is refused before anything else.
+              if (answer.code === 26) return;
               // Without a session, a request that reaches the routes is refused as such.
               if (!row.public && session !== 'mine' && res.statusCode !== 431) expect(answer.code).toBe(401);
             },
