@@ -10,9 +10,8 @@ import { fuzzParams, fuzzTimeout } from '../../config/fuzz';
 import { LocalStore } from '../core/LocalStore';
 import { answerOf, awkwardText, junk } from '../testing/arbitraries';
 import { installFakeFetch } from '../testing/fakeFetch';
-import { installHttpReactions } from './http';
 import { answerCode, judgeAnswer, reportText } from './answer';
-import { get } from './http';
+import { get, installHttpReactions } from './http';
 
 const texts = fc.record(
   {
