@@ -7,7 +7,16 @@
 import * as fc from 'fast-check';
 
 import { fuzzParams, fuzzTimeout } from '../../config/fuzz';
-import { endpointRows, newSn, deviceName, requestsOf, type BodyContext, type EndpointRow, type GeneratedRequest } from './testing/bodies';
+import {
+  endpointRows,
+  newSn,
+  deviceName,
+  pumpConfig,
+  requestsOf,
+  type BodyContext,
+  type EndpointRow,
+  type GeneratedRequest,
+} from './testing/bodies';
 import { loginBySms, loginDemo, startTestApp, type TestApp } from './testkit';
 import { junk, spoiled } from '../../src/testing/arbitraries';
 
@@ -31,8 +40,20 @@ const STACK = /\bat\s+\S+\s+\(|\.(ts|js):\d+:\d+|Error:/;
 
 type Session = 'mine' | 'none' | 'junk';
 
-async function send(row: Pick<EndpointRow, 'method' | 'path'>, request: GeneratedRequest, session: Session = 'mine', auth = token) {
-  const headers: Record<string, string> = { version: '9.9.9' };
+/** `version` headers a client may send: current, too old, or no version at all. */
+const versionArb = fc.oneof(
+  { weight: 6, arbitrary: fc.constant('9.9.9') },
+  { weight: 1, arbitrary: fc.constantFrom('1.0.0', '0.9', '', 'abc', '1..0', '99999999999999999999.1', '1.0.0-beta', '-1', '1.0.0.0.0.0') },
+);
+
+async function send(
+  row: Pick<EndpointRow, 'method' | 'path'>,
+  request: GeneratedRequest,
+  session: Session = 'mine',
+  auth = token,
+  version = '9.9.9',
+) {
+  const headers: Record<string, string> = { version };
   if (session === 'mine') headers.authorization = auth;
   if (session === 'junk') headers.authorization = 'Bearer not-a-token';
   const base = `${t.url}/api${row.path}`;
@@ -67,9 +88,12 @@ describe.each(endpointRows.map((row) => [`${row.method} ${row.path}`, row] as co
           fc.asyncProperty(
             requestsOf(row, ctx),
             fc.constantFrom<Session>('mine', 'mine', 'mine', 'none', 'junk'),
-            async (request, session) => {
-              const res = await send(row, request, session);
+            versionArb,
+            async (request, session, version) => {
+              const res = await send(row, request, session, token, version);
               const answer = expectEnvelope(res);
+              // A version below the minimum is refused before anything else.
+              if (answer.code === 26) return;
               // Without a session, a request that reaches the routes is refused as such.
               if (!row.public && session !== 'mine' && res.statusCode !== 431) expect(answer.code).toBe(401);
             },
@@ -91,13 +115,36 @@ interface ModelDevice {
   name: string;
   type: number;
   has_opening: number;
+  /** A pump's saved configuration, as the list shows it. */
+  config?: Record<string, number>;
 }
+
+const CONFIG_FIELDS = [
+  'has_opening',
+  'bucket_empty_height',
+  'bucket_full_height',
+  'bucket_height',
+  'has_pump_in',
+  'level0',
+  'level1',
+  'level2',
+  'level3',
+  'level4',
+  'level5',
+  'low_frequency',
+  'low_pressure',
+  'pump_in_position',
+  'pump_in_valve',
+  'water_level_sensor_type',
+] as const;
+const round1 = (n: number) => Math.round(n * 10) / 10;
 
 type Command =
   | { kind: 'create'; body: unknown; valid: boolean }
   | { kind: 'rename'; pick: number; name: unknown; valid: boolean }
   | { kind: 'delete'; pick: number; valid: boolean }
   | { kind: 'valveConfig'; pick: number; has_opening: unknown; valid: boolean }
+  | { kind: 'pumpConfig'; pick: number; body: Record<string, unknown>; valid: boolean }
   | { kind: 'junk'; path: string; body: unknown };
 
 const createCmd = fc.oneof(
@@ -140,6 +187,24 @@ const commandArb: fc.Arbitrary<Command> = fc.oneof(
   {
     weight: 2,
     arbitrary: fc.record({
+      kind: fc.constant('pumpConfig' as const),
+      pick,
+      body: pumpConfig({ ids: [1], sns: [] }).map((body) => ({ ...body, send_to_device: 0 })),
+      valid: fc.constant(true),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('pumpConfig' as const),
+      pick,
+      body: spoiled(pumpConfig({ ids: [1], sns: [] })),
+      valid: fc.constant(false),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
       kind: fc.constant('junk' as const),
       path: fc.constantFrom('/device/create', '/device/updateName', '/device/delete', '/device/updateDeviceConfig', '/device/operation'),
       body: junk,
@@ -164,6 +229,17 @@ describe('property: the devices after a sequence of writes', () => {
             expectEnvelope(await send({ method: 'POST', path }, { wellFormed: false, text: JSON.stringify(body) }, 'mine', mine));
           // A key of the model's devices, or one that is not this account's.
           const keyOf = (n: number) => (model.length && n < 15 ? model[n % model.length].ID : ctx.ids[n % ctx.ids.length]);
+
+          // Each account starts with a pump and a valve, so that the edits have something to change.
+          for (const [type, sn] of [
+            [1, `FX-P${accounts}`],
+            [2, `FX-V${accounts}`],
+          ] as const) {
+            const answer = await post('/device/create', { type, sn, name: sn });
+            expect(answer.code).toBe(0);
+            bound.add(sn);
+            model.push({ ID: answer.data.ID, sn, name: sn, type, has_opening: type === 2 ? 1 : 0 });
+          }
 
           for (const command of commands) {
             switch (command.kind) {
@@ -213,6 +289,22 @@ describe('property: the devices after a sequence of writes', () => {
                 if (answer.code === 0 && device) device.has_opening = command.has_opening as number;
                 break;
               }
+              case 'pumpConfig': {
+                const id = keyOf(command.pick);
+                const body: Record<string, unknown> = { ...command.body, ID: id };
+                const answer = await post('/device/updateDeviceConfig', body);
+                const device = model.find((d) => d.ID === id);
+                // A valve takes only its own two fields from the body; a pump all of them.
+                const valveTakes = device?.type === 2 && (body.has_opening === 0 || body.has_opening === 1);
+                if (command.valid) expect(answer.code === 0).toBe(device?.type === 1 || valveTakes);
+                if (answer.code === 0 && device?.type === 2) device.has_opening = body.has_opening as number;
+                if (answer.code === 0 && device?.type === 1) {
+                  device.config = Object.fromEntries(
+                    CONFIG_FIELDS.map((f) => [f, f.startsWith('low_') ? round1(body[f] as number) : (body[f] as number)]),
+                  );
+                }
+                break;
+              }
               case 'junk': {
                 const answer = await post(command.path, command.body);
                 expect(answer.code).not.toBe(0);
@@ -222,10 +314,20 @@ describe('property: the devices after a sequence of writes', () => {
           }
 
           const list = await t.get('/api/device/list', { AUTHORIZATION: mine, version: '9.9.9' });
-          const stored = (list.body.data.list as ModelDevice[])
-            .map(({ ID, sn, name, type, has_opening }) => ({ ID, sn, name, type, has_opening: type === 2 ? has_opening : 0 }))
+          const stored = (list.body.data.list as (ModelDevice & Record<string, number>)[])
+            .map((row) => {
+              const { ID, sn, name, type, has_opening } = row;
+              const seen: ModelDevice = { ID, sn, name, type, has_opening: type === 2 ? has_opening : 0 };
+              const modelled = model.find((d) => d.ID === ID);
+              if (modelled?.config) {
+                seen.config = Object.fromEntries(CONFIG_FIELDS.map((f) => [f, row[f]]));
+                seen.has_opening = 0;
+              }
+              return seen;
+            })
             .sort((a, b) => a.ID - b.ID);
-          expect(stored).toEqual([...model].sort((a, b) => a.ID - b.ID));
+          const expected = model.map((d) => (d.config ? { ...d, has_opening: 0 } : d)).sort((a, b) => a.ID - b.ID);
+          expect(stored).toEqual(expected);
           expect(list.body.data.total).toBe(model.length);
         }),
         fuzzParams(40),

@@ -22,7 +22,7 @@ import { Text } from 'react-native';
 import LoginScreen from '../screens/account/LoginScreen';
 import DeviceDetailScreen from '../screens/devices/detail/DeviceDetailScreen';
 import HomeScreen from '../screens/devices/grid/HomeScreen';
-import { deviceArb, devicesArb, pageOf } from './arbitraries';
+import { deviceArb, deviceEntryArb, pageOf, spoiled } from './arbitraries';
 import { detailAnswer, fakeNavigation, ok, pump, valve } from './deviceFixtures';
 import type { FakeFetch, FakeRoute } from './fakeFetch';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from './render';
@@ -181,7 +181,7 @@ export const ENDPOINT_ROWS: EndpointRow[] = [
   // Devices
   {
     path: '/device/list',
-    data: pageOf(deviceArb()),
+    data: pageOf(deviceEntryArb),
     failure: null,
     drive: async (fake) => {
       renderHome();
@@ -203,10 +203,8 @@ export const ENDPOINT_ROWS: EndpointRow[] = [
   },
   {
     path: '/device/detail',
-    data: fc.oneof(
-      deviceArb().map((relsDevices) => ({ relsDevices })),
-      devicesArb({ minLength: 1, maxLength: 1 }).map(([relsDevices]) => ({ relsDevices })),
-    ),
+    // The device itself with members missing, null or of the wrong type, too.
+    data: fc.oneof(deviceArb(), spoiled(deviceArb())).map((relsDevices) => ({ relsDevices })),
     failure: null,
     drive: async (fake) => {
       await renderDetail(7, { loaded: false });

@@ -104,9 +104,10 @@ function checkRow(row: DeviceRow) {
   expect([0, 1, 2, 3, 4]).toContain(row.status);
   expect(row.online === 0 || row.online === 1).toBe(true);
   if (row.type === 2) {
-    // A valve's opening is a percentage; -1 ("unknown") only while it reports abnormal.
+    // A valve's opening is a percentage; -1 ("unknown") once it reported abnormal, until it
+    // reports closed or open again.
     expect(Number.isInteger(row.opening)).toBe(true);
-    if (row.opening === -1) expect(row.status).toBe(DEVICE_STATUS.ABNORMAL);
+    if (row.opening === -1) expect([DEVICE_STATUS.ABNORMAL, DEVICE_STATUS.CLOSING, DEVICE_STATUS.OPENING]).toContain(row.status);
     else expect(row.opening).toBeGreaterThanOrEqual(0);
     expect(row.opening).toBeLessThanOrEqual(100);
     if (row.status === DEVICE_STATUS.CLOSED) expect(row.opening).toBe(0);
@@ -171,13 +172,18 @@ describe('property: the simulated controllers', () => {
             const lines = logs();
             for (let i = 1; i < lines.length; i++) expect(lines[i].created_at).toBeGreaterThanOrEqual(lines[i - 1].created_at);
           }
-          // Every device on line settles: nothing stays "opening" or "closing" once its steps have run.
-          clock.advance(SIM_STEP.PUMP * 3);
-          for (const id of all) {
-            const row = store.get(id) as DeviceRow;
-            if (row.online === 1) expect([DEVICE_STATUS.OPENING, DEVICE_STATUS.CLOSING]).not.toContain(row.status);
-            expect(sim.state(id)).toMatchObject({ id, status: row.status });
+          // Every command settles: within a few steps each device on line is seen out of
+          // "opening" and "closing" (the level controls may command a pump or valve again later).
+          const settled = new Set<number>();
+          for (let ms = 0; ms <= SIM_STEP.PUMP * 3; ms += 500) {
+            for (const id of all) {
+              const row = store.get(id) as DeviceRow;
+              if (row.online !== 1 || ![DEVICE_STATUS.OPENING, DEVICE_STATUS.CLOSING].includes(row.status as 3 | 4)) settled.add(id);
+              expect(sim.state(id)).toMatchObject({ id, status: row.status });
+            }
+            clock.advance(500);
           }
+          expect([...settled].sort()).toEqual([...all].sort());
           sim.stop();
           db.close();
         }),

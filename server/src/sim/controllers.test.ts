@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 
 import { DeviceStore, type DevicePatch, type DeviceRow, type DeviceStatusMessage } from '../features/devices/store';
 import { SimClock } from './clock';
-import { DeviceSimulator, SIM_STEP, sensorInput } from './controllers';
+import { DeviceSimulator, SIM_STEP, sensorInput, type OperationCommand } from './controllers';
 
 function setup() {
   const db = new Database(':memory:');
@@ -136,6 +136,23 @@ describe('valves', () => {
     expect(sim.operate(get(v.id), { on_off: 'off' })).toEqual({ ok: false, msg: '设备已离线，无法执行指令' });
     expect(sim.queryStatus(get(v.id)).ok).toBe(false);
     expect(db.prepare('SELECT type FROM device_alerts').all()).toEqual([{ type: 1 }]);
+  });
+
+  it.each<[string, number, OperationCommand, Partial<DeviceRow>]>([
+    ['a valve opening', 2, { on_off: 'on', opening: 50 }, { status: 1, opening: 50 }],
+    ['a valve closing', 2, { on_off: 'off' }, { status: 0, opening: 0 }],
+    ['a pump starting', 1, { on_off: 'on', opening: 0, pressure: 0.4, frequency: 30 }, { status: 1, frequency: 30, pressure: 0.4 }],
+    ['a pump stopping', 1, { on_off: 'off' }, { status: 0, frequency: 0, pressure: 0 }],
+  ])('%s when it dropped off line reports the state it was heading for once back on line', (_name, type, cmd, settled) => {
+    const { sim, add, get, clock } = setup();
+    const d = add(type, type === 2 ? { has_opening: 1 } : {});
+    sim.operate(d, cmd);
+    sim.setOnline(d.id, false);
+    clock.advance(SIM_STEP.PUMP * 3);
+    expect([3, 4]).toContain(get(d.id).status);
+    sim.setOnline(d.id, true);
+    expect(get(d.id)).toMatchObject({ online: 1, ...settled });
+    expect(sim.state(d.id)).toMatchObject({ status: settled.status });
   });
 });
 

@@ -209,8 +209,16 @@ export class DeviceSimulator {
     return this.kit.change(id, (row) => {
       if ((row.online === 1) === online) return null;
       const now = this.clock.now();
+      // A movement cut off by the drop was never finished: back on line the device reports the
+      // state the command was heading for, as after a restart of the service (start()).
+      const settled =
+        row.status === DEVICE_STATUS.OPENING
+          ? this.openedPatch(row, now)
+          : row.status === DEVICE_STATUS.CLOSING
+            ? this.closedPatch(row, now)
+            : {};
       return online
-        ? { patch: { online: 1 }, log: { type: LOG_TYPE.REPORT, text: '设备上线' } }
+        ? { patch: { ...settled, online: 1 }, log: { type: LOG_TYPE.REPORT, text: '设备上线' } }
         : {
             patch: { online: 0, offline_at: now },
             log: { type: LOG_TYPE.REPORT, text: '设备离线' },

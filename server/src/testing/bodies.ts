@@ -50,7 +50,8 @@ export const newSn = fc.stringMatching(/^[A-Z]{2}-[0-9A-Z]{4,10}$/);
 /** A device name the service accepts. */
 export const deviceName = fc.string({ minLength: 1, maxLength: 20 }).filter((s) => s.trim().length > 0);
 
-const pumpConfig = (ctx: BodyContext) =>
+/** A pump configuration the service accepts (levels within the range of the chosen sensor). */
+export const pumpConfig = (ctx: BodyContext) =>
   fc.constantFrom(0, 1, 3).chain((sensor) => {
     const level = fc.integer({ min: 0, max: sensor === 1 ? 4 : 100 });
     return fc.record({
