@@ -5,10 +5,17 @@ import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
 import LoginScreen from '../screens/account/LoginScreen';
+import SetPasswordScreen from '../screens/account/SetPasswordScreen';
+import WebPageScreen from '../screens/account/WebPageScreen';
 import DeviceDetailScreen from '../screens/devices/detail/DeviceDetailScreen';
 import HomeScreen from '../screens/devices/grid/HomeScreen';
 import type { AppStackParamList, AuthParamList, MainTabParamList, RootParamList } from '../core/navigation/navigationTypes';
 import QRCodeRoute from '../screens/enrolment/QRCodeRoute';
+import MyScreen from '../screens/mine/MyScreen';
+import AboutScreen from '../screens/mine/notices/AboutScreen';
+import AlertListScreen from '../screens/mine/notices/AlertListScreen';
+import AnnounceListScreen from '../screens/mine/notices/AnnounceListScreen';
+import ShareListScreen from '../screens/mine/shares/ShareListScreen';
 import AddTaskScreen from '../screens/tasks/editor/AddTaskScreen';
 import TaskScreen from '../screens/tasks/list/TaskScreen';
 import { makePlaceholder } from './PlaceholderScreen';
@@ -31,7 +38,7 @@ const TABS: { name: keyof MainTabParamList; label: string; glyph: Glyph; compone
   { name: 'HomeScreen', label: '设备', glyph: 'settings-outline', component: HomeScreen },
   { name: 'TaskScreen', label: '任务', glyph: 'grid-outline', component: TaskScreen },
   { name: 'TimerScreen', label: '定时', glyph: 'time-outline', component: makePlaceholder('定时', { tab: true }) },
-  { name: 'MyScreen', label: '我的', glyph: 'person-outline', component: makePlaceholder('我的', { tab: true }) },
+  { name: 'MyScreen', label: '我的', glyph: 'person-outline', component: MyScreen },
 ];
 
 // Browsers get no safe-area padding under the tab bar: give the 25-unit icon and its label room.
@@ -52,25 +59,22 @@ function MainTabs() {
   );
 }
 
-const WebScreen = makePlaceholder('网页');
-const SharesScreen = makePlaceholder('设备分享');
-
 /** The App stack, in its registration order. */
 const APP_SCREENS: { name: keyof AppStackParamList; component: React.ComponentType<any> }[] = [
   { name: 'Main', component: MainTabs },
   { name: 'QRCode', component: QRCodeRoute },
   { name: 'AddDevice', component: makePlaceholder('添加设备') },
-  { name: 'ShareListScreen', component: SharesScreen },
+  { name: 'ShareListScreen', component: ShareListScreen },
   { name: 'DeviceDetailScreen', component: DeviceDetailScreen },
   { name: 'AddTimerScreen', component: makePlaceholder('定时任务') },
   { name: 'AddTaskScreen', component: AddTaskScreen },
-  { name: 'TimerDetailScreen', component: SharesScreen },
-  { name: 'AlertListScreen', component: makePlaceholder('告警信息') },
-  { name: 'AnnounceListScreen', component: makePlaceholder('公告') },
-  { name: 'AboutScreen', component: makePlaceholder('联系我们') },
+  { name: 'TimerDetailScreen', component: ShareListScreen },
+  { name: 'AlertListScreen', component: AlertListScreen },
+  { name: 'AnnounceListScreen', component: AnnounceListScreen },
+  { name: 'AboutScreen', component: AboutScreen },
   { name: 'TaskLogListScreen', component: makePlaceholder('任务日志') },
-  { name: 'SetPassword', component: makePlaceholder('设置密码') },
-  { name: 'Web1', component: WebScreen },
+  { name: 'SetPassword', component: SetPasswordScreen },
+  { name: 'Web1', component: WebPageScreen },
 ];
 
 function AppStack() {
@@ -87,7 +91,7 @@ function AuthSwitch() {
   return (
     <Auth.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
       <Auth.Screen name="Login" component={LoginScreen} />
-      <Auth.Screen name="Web" component={WebScreen} />
+      <Auth.Screen name="Web" component={WebPageScreen} />
     </Auth.Navigator>
   );
 }

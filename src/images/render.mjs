@@ -14,14 +14,29 @@ const sources = [
   'common/unselected.svg',
   '../components/dataPicker/assets/chevronL.svg',
   '../components/dataPicker/assets/chevronR.svg',
+  'common/icon_user.svg',
+  'common/copy.svg',
+  'login/right.svg',
+  'login/error.svg',
+  'MineSetting/icon_sk_code.svg',
+  'MineSetting/help.svg',
+  'MineSetting/auth.svg',
+  'MineSetting/icon_clear.svg',
+  'MineSetting/changeId_icon.svg',
+  'MineSetting/icon_sydw.svg',
+  'MineSetting/icon_setting_pw.svg',
+  'MineSetting/icon_version.svg',
+  'MineSetting/mine_icon_more.svg',
 ];
+// Sources named on the command line (paths as in the list) are rendered alone.
+const wanted = process.argv.slice(2);
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
 });
 try {
-  for (const source of sources) {
+  for (const source of wanted.length ? wanted : sources) {
     const svg = readFileSync(join(here, source), 'utf8');
     const width = Number(/width="(\d+)"/.exec(svg)[1]);
     const height = Number(/height="(\d+)"/.exec(svg)[1]);

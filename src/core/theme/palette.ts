@@ -52,6 +52,10 @@ export const palette = {
   green: '#1CD097',
   greenDeep: '#12A877',
   greenPale: '#E8FAF3',
+  /** The confirm button of the set-password screen. */
+  passwordGreen: '#44C687',
+  /** The delete tag of a share card. */
+  shareDeleteRed: '#FF0000',
   /** Online dot and name of a device card. */
   onlineGreen: '#05e136',
   /** Offline dot of a device card. */
