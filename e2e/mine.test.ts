@@ -106,8 +106,10 @@ describeBrowser('personal centre', () => {
     const login = await openLoginScreen();
     s = login.s;
     const page = s.page;
+    const unticked = await byTestId(page, 'login.agree').innerHTML();
     await byTestId(page, 'login.phone').fill('13700000000');
     await byTestId(page, 'login.agree').click();
+    expect(await byTestId(page, 'login.agree').innerHTML()).not.toBe(unticked);
     await byTestId(page, 'login.link.agreement').click();
     await byTestId(page, 'screen.Web').waitFor();
     await expect(byTestId(page, 'header.title').innerText()).resolves.toBe('用户协议');
@@ -120,7 +122,7 @@ describeBrowser('personal centre', () => {
     await byTestId(page, 'header.back').click();
     await byTestId(page, 'login.submit').waitFor();
     expect(await byTestId(page, 'login.phone').inputValue()).toBe('');
-    await expect(byTestId(page, 'login.agree').getAttribute('aria-checked')).resolves.toBe('false');
+    expect(await byTestId(page, 'login.agree').innerHTML()).toBe(unticked);
 
     // a page that cannot be reached: the network alert, an empty area
     await page.route('**/pages/privacy.html', (route) => route.abort('internetdisconnected'));
