@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Clipboard from 'expo-clipboard';
 
 import { LocalStore } from '../../../core/LocalStore';
-import * as toastModule from '../../../core/toast';
 import { installFakeFetch, type FakeFetch } from '../../../testing/fakeFetch';
 import { act, fireEvent, renderWithProviders, screen, within } from '../../../testing/render';
 import AboutScreen from './AboutScreen';
@@ -10,12 +9,10 @@ import AlertListScreen from './AlertListScreen';
 import AnnounceListScreen from './AnnounceListScreen';
 
 let fake: FakeFetch;
-let toastSpy: jest.SpyInstance;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   await LocalStore.save('TOKEN', 'Bearer abc');
-  toastSpy = jest.spyOn(toastModule, 'toast').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
