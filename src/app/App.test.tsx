@@ -111,9 +111,9 @@ describe('route map', () => {
   });
 
   it.each([
-    ['TimerDetailScreen', '设备分享'],
-    ['ShareListScreen', '设备分享'],
-    ['Web1', '网页'],
+    ['TimerDetailScreen', '分享列表'],
+    ['ShareListScreen', '分享列表'],
+    ['Web1', '错误页面'],
   ] as const)('%s opens its screen', async (route, title) => {
     await LocalStore.save(TOKEN, await loginDemo(t));
     await LocalStore.save(PHONE, '13800138000');

@@ -75,7 +75,14 @@ export const TABS: (RouteEntry<keyof MainTabParamList> & { label: string; glyph:
     glyph: 'time-outline',
     component: lazyScreen(() => import('../screens/schedules/TimerScreen')),
   },
-  { name: 'MyScreen', path: 'mine', title: '我的', label: '我的', glyph: 'person-outline', component: placeholder('我的', { tab: true }) },
+  {
+    name: 'MyScreen',
+    path: 'mine',
+    title: '我的',
+    label: '我的',
+    glyph: 'person-outline',
+    component: lazyScreen(() => import('../screens/mine/MyScreen')),
+  },
 ];
 
 /** The App stack, in its registration order. */
@@ -88,7 +95,12 @@ export const APP_SCREENS: RouteEntry<keyof AppStackParamList>[] = [
     component: lazyScreen(() => import('../screens/enrolment/QRCodeScreen'), { background: palette.black }),
   },
   { name: 'AddDevice', path: 'add-device', title: '添加设备', component: lazyScreen(() => import('../screens/enrolment/AddDevice')) },
-  { name: 'ShareListScreen', path: 'shares', title: '设备分享', component: placeholder('设备分享') },
+  {
+    name: 'ShareListScreen',
+    path: 'shares',
+    title: '分享列表',
+    component: lazyScreen(() => import('../screens/mine/shares/ShareListScreen')),
+  },
   {
     name: 'DeviceDetailScreen',
     path: 'device/:ID',
@@ -110,13 +122,28 @@ export const APP_SCREENS: RouteEntry<keyof AppStackParamList>[] = [
     parse: { ID: numberParam },
     component: lazyScreen(() => import('../screens/tasks/editor/AddTaskScreen')),
   },
-  { name: 'TimerDetailScreen', path: 'timer-shares', title: '设备分享', component: placeholder('设备分享') },
-  { name: 'AlertListScreen', path: 'alerts', title: '告警信息', component: placeholder('告警信息') },
-  { name: 'AnnounceListScreen', path: 'announcements', title: '公告', component: placeholder('公告') },
-  { name: 'AboutScreen', path: 'about', title: '联系我们', component: placeholder('联系我们') },
+  {
+    name: 'TimerDetailScreen',
+    path: 'timer-shares',
+    title: '分享列表',
+    component: lazyScreen(() => import('../screens/mine/shares/ShareListScreen')),
+  },
+  {
+    name: 'AlertListScreen',
+    path: 'alerts',
+    title: '告警信息',
+    component: lazyScreen(() => import('../screens/mine/notices/AlertListScreen')),
+  },
+  {
+    name: 'AnnounceListScreen',
+    path: 'announcements',
+    title: '公告',
+    component: lazyScreen(() => import('../screens/mine/notices/AnnounceListScreen')),
+  },
+  { name: 'AboutScreen', path: 'about', title: '联系我们', component: lazyScreen(() => import('../screens/mine/notices/AboutScreen')) },
   { name: 'TaskLogListScreen', path: 'task-logs', title: '任务日志', parse: { taskId: numberParam }, component: placeholder('任务日志') },
-  { name: 'SetPassword', path: 'password', title: '设置密码', component: placeholder('设置密码') },
-  { name: 'Web1', path: 'page', title: '网页', component: placeholder('网页') },
+  { name: 'SetPassword', path: 'password', title: '设置密码', component: lazyScreen(() => import('../screens/account/SetPasswordScreen')) },
+  { name: 'Web1', path: 'page', title: '网页', component: lazyScreen(() => import('../screens/account/WebPageScreen')) },
 ];
 
 /** The Auth switch. */
@@ -128,7 +155,7 @@ export const AUTH_SCREENS: RouteEntry<keyof AuthParamList>[] = [
     parse: { ID: numberParam, taskId: numberParam },
     component: lazyScreen(() => import('../screens/account/LoginScreen')),
   },
-  { name: 'Web', path: 'web', title: '网页', component: placeholder('网页') },
+  { name: 'Web', path: 'web', title: '网页', component: lazyScreen(() => import('../screens/account/WebPageScreen')) },
 ];
 
 const Root = createSwitchNavigator<RootParamList>();

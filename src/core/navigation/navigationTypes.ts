@@ -37,7 +37,7 @@ export type AppStackParamList = {
   AnnounceListScreen: Back | undefined;
   AboutScreen: Back | undefined;
   TaskLogListScreen: ({ id?: number; taskId?: number; batchId?: string } & Back) | undefined;
-  SetPassword: Back | undefined;
+  SetPassword: ({ from?: string } & Back) | undefined;
   Web1: ({ uri?: string; title?: string } & Back) | undefined;
 };
 

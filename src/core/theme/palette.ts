@@ -54,6 +54,10 @@ export const palette = {
   greenPale: '#E8FAF3',
   /** The control buttons of the device detail: white text on it reads at more than 4.5 : 1. */
   greenStrong: '#0B7A55',
+  /** The confirm button of the set-password screen. */
+  passwordGreen: '#44C687',
+  /** The delete tag of a share card. */
+  shareDeleteRed: '#FF0000',
   /** Online dot and name of a device card. */
   onlineGreen: '#05e136',
   /** Offline dot of a device card. */

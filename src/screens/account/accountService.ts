@@ -44,3 +44,14 @@ export function getMobileCode({ mobile, sign, captcha, captchaId }: MobileCodeBo
 export function login(body: LoginBody): Promise<ApiResponse<LoginData>> {
   return post<LoginData>(UrlEnum.loginUrl, body);
 }
+
+/** Body of a set-password request: the new password twice, as typed. */
+export interface SetPasswordBody {
+  password1: string;
+  password2: string;
+}
+
+/** Gives the logged-in account a password. */
+export function setPasswordSubmit(body: SetPasswordBody): Promise<ApiResponse<unknown>> {
+  return post<unknown>(UrlEnum.setPassword, { password1: body.password1, password2: body.password2 });
+}

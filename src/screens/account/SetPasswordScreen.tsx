@@ -1,0 +1,119 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { ActionButton } from '../../components/ActionButton';
+import { HeaderBar } from '../../components/HeaderBar';
+import type { AppStackParamList, Navigator } from '../../core/navigation/navigationTypes';
+import { h, s, w } from '../../core/scale';
+import { openRoute } from '../../core/session';
+import { StyleEnum } from '../../core/tables';
+import { palette } from '../../core/theme';
+import { Field } from './components/LoginFields';
+import { useSetPassword } from './hooks/useSetPassword';
+import { confirmationMark, passwordMark, type FieldMark } from './setPasswordRules';
+
+const marks: Record<Exclude<FieldMark, 'none'>, ImageSourcePropType> = {
+  right: require('../../images/login/right.png'),
+  error: require('../../images/login/error.png'),
+};
+
+const noop = () => undefined;
+
+function Mark({ mark, testID }: { mark: FieldMark; testID: string }) {
+  if (mark === 'none') return null;
+  return (
+    <Image
+      testID={`${testID}.${mark}`}
+      source={marks[mark]}
+      style={styles.mark}
+      accessibilityLabel={mark === 'right' ? '符合要求' : '不符合要求'}
+    />
+  );
+}
+
+export type SetPasswordScreenProps = NativeStackScreenProps<AppStackParamList, 'SetPassword'>;
+
+/** Gives the account a password; `from` "login" is the variant shown right after an SMS login. */
+export default function SetPasswordScreen({ navigation, route }: SetPasswordScreenProps) {
+  const nav = navigation as unknown as Navigator;
+  const afterLogin = route.params?.from === 'login';
+  const [passwordValue, setPasswordValue] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const submit = useSetPassword(nav, afterLogin);
+
+  return (
+    <View style={styles.screen} testID="screen.SetPassword">
+      {afterLogin ? (
+        <HeaderBar
+          navigator={nav}
+          title="密码设置"
+          leftShowImg={false}
+          onLeftPress={noop}
+          rightTitle="跳出"
+          rightTitleColor={StyleEnum.NEUTRAL_COLOR.mainColor}
+          onRightPress={() => openRoute(nav, 'Main')}
+        />
+      ) : (
+        <HeaderBar navigator={nav} title="设置密码" routeName={route.params?.routeName} />
+      )}
+      <View style={styles.form}>
+        <View style={styles.row}>
+          <Field
+            testID="setPassword.password"
+            accessibilityLabel="新密码"
+            placeholder="请设置新密码"
+            maxLength={20}
+            secureTextEntry
+            value={passwordValue}
+            onChangeText={setPasswordValue}
+            textContentType="newPassword"
+          />
+          <Mark mark={passwordMark(passwordValue)} testID="setPassword.password" />
+        </View>
+        <View style={styles.row}>
+          <Field
+            testID="setPassword.confirm"
+            accessibilityLabel="确认新密码"
+            placeholder="请再次确认新密码"
+            maxLength={20}
+            secureTextEntry
+            value={confirmation}
+            onChangeText={setConfirmation}
+            textContentType="newPassword"
+            onSubmitEditing={() => void submit(passwordValue, confirmation)}
+          />
+          <Mark mark={confirmationMark(passwordValue, confirmation)} testID="setPassword.confirm" />
+        </View>
+        <Text style={styles.rule}>规则：</Text>
+        <Text style={styles.rule}>密码必须为8-20个字符</Text>
+      </View>
+      <View style={styles.bottom}>
+        <ActionButton
+          testID="setPassword.submit"
+          title="确定"
+          fontColor={StyleEnum.NEUTRAL_COLOR.whiteColor}
+          backgroundColor={palette.passwordGreen}
+          borderColor={palette.passwordGreen}
+          onPress={() => void submit(passwordValue, confirmation)}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor },
+  form: { flex: 1, paddingHorizontal: w(30), paddingTop: h(20) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: h(52),
+    marginTop: h(6),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+  },
+  mark: { width: w(18), height: w(18), resizeMode: 'contain' },
+  rule: { marginTop: h(10), fontSize: s(13), color: StyleEnum.NEUTRAL_COLOR.assistColor },
+  bottom: { paddingHorizontal: w(30), paddingBottom: h(30) },
+});

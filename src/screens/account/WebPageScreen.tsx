@@ -1,0 +1,68 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { HeaderBar } from '../../components/HeaderBar';
+import type { Navigator } from '../../core/navigation/navigationTypes';
+import { StyleEnum } from '../../core/tables';
+import { showLoadFailure, useWebPageBack, WEB_PAGE_NO_TITLE, type WebPageParams } from './hooks/useWebPage';
+
+function Loading() {
+  return (
+    <View style={styles.loading} testID="web.loading">
+      <ActivityIndicator size="large" color={StyleEnum.THEME_COLOR} />
+    </View>
+  );
+}
+
+/**
+ * A page of the service (the user agreement, the privacy policy) inside the app: private, no
+ * cache, no file access, and deaf to what the page posts. A page that cannot be loaded leaves
+ * the area empty and shows the network alert.
+ */
+export default function WebPageScreen() {
+  const navigation = useNavigation() as Navigator;
+  const params = (useRoute().params ?? {}) as WebPageParams;
+  const onBack = useWebPageBack(navigation);
+  const [failed, setFailed] = useState(false);
+
+  const onError = useCallback(() => {
+    setFailed(true);
+    showLoadFailure();
+  }, []);
+
+  return (
+    <View style={styles.screen} testID="screen.Web">
+      <StatusBar barStyle="dark-content" />
+      <HeaderBar navigator={navigation} title={params.title || WEB_PAGE_NO_TITLE} onLeftPress={onBack} />
+      {failed || !params.uri ? (
+        <View style={styles.fill} testID="web.blank" />
+      ) : (
+        <WebView
+          testID="web.view"
+          style={styles.fill}
+          source={{ uri: params.uri }}
+          incognito
+          cacheEnabled={false}
+          cacheMode="LOAD_NO_CACHE"
+          allowFileAccess={false}
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
+          allowingReadAccessToURL={undefined}
+          originWhitelist={['http://*', 'https://*']}
+          startInLoadingState
+          renderLoading={Loading}
+          onError={onError}
+          onHttpError={onError}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor },
+  fill: { flex: 1 },
+  loading: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});

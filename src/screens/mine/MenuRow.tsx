@@ -1,0 +1,65 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { s, w } from '../../core/scale';
+import { StyleEnum } from '../../core/tables';
+
+const morePicture: ImageSourcePropType = require('../../images/MineSetting/mine_icon_more.png');
+
+export interface MenuRowProps {
+  content: string;
+  leftIconSrc: ImageSourcePropType;
+  onPress: () => void;
+  /** Grey text at the right end. */
+  rightContent?: string;
+  /** No arrow at the right end. */
+  hideRightArrow?: boolean;
+  /** No divider above the row. */
+  hideLine?: boolean;
+  testID?: string;
+}
+
+/** One row of the personal centre's menu: icon, text, optional grey text and the arrow. */
+function MenuRowBase({ content, leftIconSrc, onPress, rightContent, hideRightArrow, hideLine, testID }: MenuRowProps) {
+  const label = rightContent ? `${content}，${rightContent}` : content;
+  return (
+    <View>
+      {hideLine ? null : <View style={styles.line} />}
+      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
+        <Image source={leftIconSrc} style={styles.icon} />
+        <Text style={styles.content}>{content}</Text>
+        <View style={styles.fill} />
+        {rightContent ? <Text style={styles.right}>{rightContent}</Text> : null}
+        {hideRightArrow ? null : <Image source={morePicture} style={styles.more} />}
+      </Pressable>
+    </View>
+  );
+}
+
+export const MenuRow = memo(MenuRowBase);
+
+const styles = StyleSheet.create({
+  line: {
+    height: 0.5,
+    marginHorizontal: w(16),
+    backgroundColor: StyleEnum.NEUTRAL_COLOR.dividerColor,
+  },
+  row: {
+    height: w(60),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: w(16),
+  },
+  icon: { width: w(22), height: w(22), resizeMode: 'contain' },
+  content: {
+    marginLeft: w(12),
+    fontSize: s(16),
+    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+  },
+  fill: { flex: 1 },
+  right: {
+    fontSize: s(16),
+    color: StyleEnum.NEUTRAL_COLOR.assistColor,
+  },
+  more: { width: w(14), height: w(14), marginLeft: w(6), resizeMode: 'contain' },
+});

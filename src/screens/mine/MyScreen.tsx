@@ -1,0 +1,94 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '../../components/Card';
+import { ConfirmDialog } from '../../components/ConfirmDialog';
+import { HeaderBar } from '../../components/HeaderBar';
+import type { Navigator } from '../../core/navigation/navigationTypes';
+import { s, w } from '../../core/scale';
+import { isLogin, logout } from '../../core/session';
+import { EnvEnum, StyleEnum } from '../../core/tables';
+import { mineMenu } from './mineMenu';
+import { MenuRow } from './MenuRow';
+
+const avatarPicture = require('../../images/common/icon_user.png');
+
+/**
+ * The fourth tab: the logged-in number, the menu of the secondary screens, the version row and
+ * logout. The stored phone is read once, when the tab is first created.
+ */
+export default function MyScreen() {
+  const navigation = useNavigation() as Navigator;
+  const [phone, setPhone] = useState('');
+  const [isLogoutModal, setLogoutModal] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    isLogin(navigation)
+      .then((check) => {
+        if (shown && check.login) setPhone(check.phone);
+      })
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+    // Read once for the life of the tab.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const rows = useMemo(() => mineMenu(navigation, EnvEnum.version), [navigation]);
+
+  return (
+    <View style={styles.screen} testID="screen.MyScreen">
+      <HeaderBar navigator={navigation} title="我的" leftShowImg={false} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.user}>
+          <Image source={avatarPicture} style={styles.avatar} accessibilityIgnoresInvertColors />
+          <View style={styles.lines}>
+            <Text testID="mine.phone" style={styles.phone}>
+              {phone}
+            </Text>
+            <Text style={styles.phoneGrey}>{phone}</Text>
+          </View>
+        </View>
+        <Card style={styles.card}>
+          {rows.map((row) => (
+            <MenuRow key={row.testID} {...row} />
+          ))}
+        </Card>
+        <Card style={styles.card}>
+          <Pressable testID="mine.logout" accessibilityRole="button" onPress={() => setLogoutModal(true)} style={styles.logout}>
+            <Text style={styles.logoutText}>退出登录</Text>
+          </Pressable>
+        </Card>
+      </ScrollView>
+      <ConfirmDialog
+        testID="mine.logoutDialog"
+        isShowModal={isLogoutModal}
+        title="确定要退出吗？"
+        surePress={() => logout(navigation)}
+        cancelPress={() => setLogoutModal(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor },
+  content: { alignItems: 'center', paddingBottom: w(30) },
+  user: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: w(20),
+    paddingVertical: w(20),
+  },
+  avatar: { width: w(60), height: w(60), borderRadius: w(30) },
+  lines: { marginLeft: w(14) },
+  phone: { fontSize: s(16), fontWeight: 'bold', color: StyleEnum.NEUTRAL_COLOR.titleColor },
+  phoneGrey: { marginTop: w(4), fontSize: s(15), color: StyleEnum.NEUTRAL_COLOR.assistColor },
+  card: { marginTop: w(12) },
+  logout: { height: w(50), alignItems: 'center', justifyContent: 'center' },
+  logoutText: { fontSize: s(16), color: StyleEnum.THEME_COLOR },
+});

@@ -1,0 +1,49 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { EmptyView } from '../../../components/EmptyView';
+import { HeaderBar } from '../../../components/HeaderBar';
+import { LoadMoreFooter } from '../../../components/LoadMoreFooter';
+import type { Navigator } from '../../../core/navigation/navigationTypes';
+import { h, w } from '../../../core/scale';
+import { StyleEnum } from '../../../core/tables';
+import { usePagedList, type PageAnswer } from '../../../core/usePagedList';
+
+export interface PagedNoticeListProps<T> {
+  title: string;
+  fetchPage: (page: number) => Promise<PageAnswer<T>>;
+  renderItem: ListRenderItem<T>;
+  testID: string;
+}
+
+/** A read-only paged list behind the personal centre: loaded when opened and on pull-down. */
+export function PagedNoticeList<T>({ title, fetchPage, renderItem, testID }: PagedNoticeListProps<T>) {
+  const navigation = useNavigation() as Navigator;
+  const paged = usePagedList<T>(fetchPage);
+  const { refresh } = paged;
+
+  useEffect(() => {
+    void refresh();
+  }, [refresh]);
+
+  return (
+    <View style={styles.screen} testID={`screen.${testID}`}>
+      <HeaderBar navigator={navigation} title={title} />
+      <FlatList
+        testID={`${testID}.list`}
+        {...paged.listProps}
+        contentContainerStyle={styles.content}
+        renderItem={renderItem}
+        ListEmptyComponent={paged.items_count === 0 ? <EmptyView /> : null}
+        ListFooterComponent={paged.isAllData ? <View style={styles.blank} /> : <LoadMoreFooter />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor },
+  content: { alignItems: 'center', paddingTop: w(4) },
+  blank: { height: h(100) },
+});

@@ -1,0 +1,55 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '../../../components/Card';
+import { LabelValueRow } from '../../../components/LabelValueRow';
+import { Tag } from '../../../components/Tag';
+import { s, w, width } from '../../../core/scale';
+import { StyleEnum } from '../../../core/tables';
+import { palette } from '../../../core/theme';
+import { timeFormat } from '../../../dict/timeFormat';
+import type { Share } from '../mineTypes';
+import { formatShareRole } from './shareRules';
+
+export interface ShareCardProps {
+  share: Share;
+  onEdit: (share: Share) => void;
+  onDelete: (share: Share) => void;
+}
+
+/** One share: its ID, the member's name and number, when it was added, the role and the actions. */
+function ShareCardBase({ share, onEdit, onDelete }: ShareCardProps) {
+  const id = `share.card.${share.ID}`;
+  return (
+    <Card width={width - 16} style={styles.card} testID={id}>
+      <Text style={styles.header}>{`ID：${share.ID}`}</Text>
+      <LabelValueRow title="姓名" content={share.shareMemberUsername} testID={`${id}.name`} />
+      <LabelValueRow title="电话号码" content={share.shareMemberMobile} testID={`${id}.mobile`} />
+      <LabelValueRow title="添加时间" content={timeFormat(share.UpdatedAt)} />
+      <LabelValueRow title="权限" content={formatShareRole(share.role)} testID={`${id}.role`} />
+      <LabelValueRow
+        title="管理"
+        contentView={
+          <View style={styles.tags}>
+            <Tag value="  修改  " colorValue={palette.actionBlue} onPress={() => onEdit(share)} testID={`${id}.edit`} />
+            <Tag value="  删除  " colorValue={palette.shareDeleteRed} onPress={() => onDelete(share)} testID={`${id}.delete`} />
+          </View>
+        }
+      />
+    </Card>
+  );
+}
+
+export const ShareCard = memo(ShareCardBase);
+
+const styles = StyleSheet.create({
+  card: { marginTop: w(8) },
+  header: {
+    paddingHorizontal: w(16),
+    paddingVertical: w(14),
+    fontSize: s(15),
+    fontWeight: '600',
+    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+  },
+  tags: { flexDirection: 'row' },
+});
