@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
@@ -14,6 +13,7 @@ import type { Share } from '../mineTypes';
 import { ShareCard } from './ShareCard';
 import { ShareEntryDialog } from './ShareEntryDialog';
 import { useShares } from './useShares';
+import { Icon } from '../../../components/Icon';
 
 const keyOf = (share: Share, index: number) => (share.ID !== undefined ? String(share.ID) : `#${index}`);
 
@@ -43,7 +43,7 @@ export default function ShareListScreen() {
         ListFooterComponent={<View style={styles.blank} />}
       />
       <Pressable testID="share.add" accessibilityRole="button" accessibilityLabel="添加分享" onPress={shares.openNew} style={styles.add}>
-        <Ionicons name="add-circle" size={w(60)} color={palette.actionBlue} />
+        <Icon name="add-circle" size={w(60)} color={palette.actionBlue} />
       </Pressable>
       <ShareEntryDialog
         visible={shares.entryShown}
