@@ -11,7 +11,7 @@ import type { DeviceTabParams } from './DeviceInfoTab';
 import { DeviceLogCard } from './HistoryCards';
 import { HistoryList } from './HistoryList';
 
-const renderLogCard: ListRenderItem<DeviceLogEntry> = ({ item }) => <DeviceLogCard entry={item} />;
+export const renderLogCard: ListRenderItem<DeviceLogEntry> = ({ item }) => <DeviceLogCard entry={item} />;
 
 /** Hides the overlay once the answer is in (a request without one leaves it to its time limit). */
 export function dismissOnAnswer<T>(answer: T): T {

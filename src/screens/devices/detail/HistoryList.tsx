@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
 
 import { EmptyView, LoadMoreFooter } from '../../../components';
 import { w } from '../../../core/scale';
@@ -13,9 +13,18 @@ export function ListEndSpace() {
  * One column of cards fed by a paged list: the empty view while there is nothing at all, the
  * load-more footer while pages remain, and a blank 100 units high otherwise.
  */
-export function HistoryList<T>({ paged, renderItem, testID }: { paged: PagedList<T>; renderItem: ListRenderItem<T>; testID: string }) {
+export function HistoryList<T>({
+  paged,
+  renderItem,
+  testID,
+  ...tuning
+}: { paged: PagedList<T>; renderItem: ListRenderItem<T>; testID: string } & Pick<
+  FlatListProps<T>,
+  'initialNumToRender' | 'maxToRenderPerBatch' | 'windowSize'
+>) {
   return (
     <FlatList
+      {...tuning}
       testID={testID}
       style={styles.list}
       {...paged.listProps}
