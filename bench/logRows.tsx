@@ -12,7 +12,7 @@ import { useEffect } from 'react';
 import { usePagedList, type PagedList } from '../src/core/usePagedList';
 import * as timeFormatModule from '../src/dict/timeFormat';
 import { renderLogCard } from '../src/screens/devices/detail/DeviceLogTab';
-import { HistoryList } from '../src/screens/devices/detail/HistoryList';
+import { PagedCardList } from '../src/components/PagedCardList';
 import { DEVICE_LOG_PAGE_SIZE } from '../src/screens/devices/deviceService';
 import type { DeviceLogEntry } from '../src/screens/devices/deviceTypes';
 
@@ -46,7 +46,7 @@ function BenchLog({ entries, onList }: { entries: DeviceLogEntry[]; onList: (pag
   const all = entries.length;
   // Every row mounted, so that a row rendering again anywhere in the list is counted.
   return (
-    <HistoryList
+    <PagedCardList
       testID="bench.log"
       paged={paged}
       renderItem={renderLogCard}

@@ -54,3 +54,12 @@ export async function storeValue(page: Page, key: string): Promise<string | null
 }
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+/** Retries `fn` about once a second until it answers true. */
+export async function poll(fn: () => Promise<boolean>, timeout: number) {
+  const end = Date.now() + timeout;
+  while (!(await fn())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+}

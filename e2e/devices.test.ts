@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { baseUrl, byTestId, closeApp, describeBrowser, openApp, type Session } from './browser';
+import { baseUrl, byTestId, closeApp, describeBrowser, openApp, poll, type Session } from './browser';
 import { demoSession } from './demo';
 
 type Demo = Awaited<ReturnType<typeof demoSession>>;
@@ -128,15 +128,6 @@ describeBrowser('device grid and detail', () => {
     await expectGone(page, `device.card.${pump.ID}`);
   });
 });
-
-/** Retries `fn` about once a second until it answers true. */
-async function poll(fn: () => Promise<boolean>, timeout: number) {
-  const end = Date.now() + timeout;
-  while (!(await fn())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 1000));
-  }
-}
 
 async function expectGone(page: Page, id: string) {
   await page.waitForFunction((tid) => !document.querySelector(`[data-testid="${tid}"]`), id, { timeout: 10000 });

@@ -67,7 +67,11 @@ export async function startService(webRoot: string, env: Record<string, string> 
     async stop() {
       if (child.exitCode === null) {
         child.kill('SIGTERM');
+        // A connection the service still waits for (a keep-alive of the test's own fetch) must
+        // not hold the run: after a grace period the process is ended outright.
+        const force = setTimeout(() => child.kill('SIGKILL'), 5000);
         await new Promise((r) => child.once('exit', r));
+        clearTimeout(force);
       }
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

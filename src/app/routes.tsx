@@ -10,6 +10,8 @@ import HomeScreen from '../screens/devices/grid/HomeScreen';
 import type { AppStackParamList, AuthParamList, MainTabParamList, RootParamList } from '../core/navigation/navigationTypes';
 import AddDevice from '../screens/enrolment/AddDevice';
 import QRCodeRoute from '../screens/enrolment/QRCodeRoute';
+import AddTaskScreen from '../screens/tasks/editor/AddTaskScreen';
+import TaskScreen from '../screens/tasks/list/TaskScreen';
 import { makePlaceholder } from './PlaceholderScreen';
 
 const Root = createNativeStackNavigator<RootParamList>();
@@ -28,7 +30,7 @@ function tabIcon(glyph: Glyph) {
 
 const TABS: { name: keyof MainTabParamList; label: string; glyph: Glyph; component: React.ComponentType<any> }[] = [
   { name: 'HomeScreen', label: '设备', glyph: 'settings-outline', component: HomeScreen },
-  { name: 'TaskScreen', label: '任务', glyph: 'grid-outline', component: makePlaceholder('任务', { tab: true }) },
+  { name: 'TaskScreen', label: '任务', glyph: 'grid-outline', component: TaskScreen },
   { name: 'TimerScreen', label: '定时', glyph: 'time-outline', component: makePlaceholder('定时', { tab: true }) },
   { name: 'MyScreen', label: '我的', glyph: 'person-outline', component: makePlaceholder('我的', { tab: true }) },
 ];
@@ -62,7 +64,7 @@ const APP_SCREENS: { name: keyof AppStackParamList; component: React.ComponentTy
   { name: 'ShareListScreen', component: SharesScreen },
   { name: 'DeviceDetailScreen', component: DeviceDetailScreen },
   { name: 'AddTimerScreen', component: makePlaceholder('定时任务') },
-  { name: 'AddTaskScreen', component: makePlaceholder('任务') },
+  { name: 'AddTaskScreen', component: AddTaskScreen },
   { name: 'TimerDetailScreen', component: SharesScreen },
   { name: 'AlertListScreen', component: makePlaceholder('告警信息') },
   { name: 'AnnounceListScreen', component: makePlaceholder('公告') },

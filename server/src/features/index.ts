@@ -33,6 +33,7 @@ import { devicesFeature } from './devices';
 import { enrolmentFeature } from './enrolment';
 import { noticesFeature } from './notices';
 import { sharesFeature } from './shares';
+import { tasksFeature } from './tasks';
 
 export const FEATURES: readonly FeatureModule[] = [
   accountsFeature,
@@ -41,4 +42,5 @@ export const FEATURES: readonly FeatureModule[] = [
   sharesFeature,
   alertsFeature,
   noticesFeature,
+  tasksFeature,
 ];

@@ -36,7 +36,7 @@ export type AppStackParamList = {
   AlertListScreen: Back | undefined;
   AnnounceListScreen: Back | undefined;
   AboutScreen: Back | undefined;
-  TaskLogListScreen: ({ taskId?: number; batchId?: string } & Back) | undefined;
+  TaskLogListScreen: ({ id?: number; taskId?: number; batchId?: string } & Back) | undefined;
   SetPassword: Back | undefined;
   Web1: ({ uri?: string; title?: string } & Back) | undefined;
 };

@@ -41,6 +41,10 @@ export const palette = {
   scanGreen: '#00FF00',
   /** The picked days of the date-range calendar. */
   calendarPick: '#3b83f7',
+  /** Status tag of a task card. */
+  taskTag: '#2ED6A1',
+  /** The delete tag of a valve entry of the task editor. */
+  entryDeleteRed: '#F20808',
   /** Floating add buttons and the rename action. */
   actionBlue: '#418cfe',
 

@@ -1,0 +1,146 @@
+/**
+ * Task endpoints: list (paged or all), detail, create and update (one body, chosen by `Id`),
+ * the run actions, delete and the run log.
+ *
+ * A task is its creator's alone: any other `ID` gets the same "任务不存在" as one that does not
+ * exist. Its pump and valves must be devices the account sees (its own or shared with it).
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { requireAccount, type Account } from '../../core/auth';
+import { DEVICE_TYPE, toWire, type DeviceRow, type DeviceStore } from '../devices';
+import { pagingOf, deviceRuntime } from '../devices';
+import { ApiError, Codes, ok, parseBody, parseQuery } from '../../core/envelope';
+import type { ServiceContext } from '../../core/feature';
+import { hasPump } from './moves';
+import { MSG_NO_TASK } from './runnerGuard';
+import { ActionBody, DeleteBody, DetailQuery, LogQuery, PageQuery, TaskPayload, type TaskPayloadBody } from './schemas';
+import { toWireTask, toWireTaskDevices, type TaskDraft, type TaskRow } from './store';
+import { taskRuntime } from './runtime';
+
+const DAY_MS = 24 * 3600 * 1000;
+
+function refuse(msg: string): never {
+  throw new ApiError(Codes.FAIL, msg);
+}
+
+/** The draft to store, once every device of the body is one of the account's. */
+export function draftOf(devices: DeviceStore, me: Account, body: TaskPayloadBody): TaskDraft {
+  const pumped = hasPump(body.mode);
+  let pump: DeviceRow | undefined;
+  if (pumped) {
+    pump = devices.findVisible(me, body.pumpId);
+    if (!pump || pump.type !== DEVICE_TYPE.PUMP) refuse(`水泵(ID ${body.pumpId})不存在或不是您的设备`);
+  }
+  for (const v of body.taskDevices) {
+    const valve = devices.findVisible(me, v.deviceId);
+    if (!valve || valve.type !== DEVICE_TYPE.VALVE) refuse(`阀门(ID ${v.deviceId})不存在或不是您的设备`);
+  }
+  return {
+    name: body.name,
+    mode: body.mode,
+    scene: body.scene ?? 0,
+    water_level_sensor: pump && [1, 3].includes(pump.water_level_sensor_type) ? 1 : 0,
+    control_pump_in: pumped ? body.controlPumpIn : 0,
+    fill_water: pumped ? body.fillWater : 0,
+    pump_id: pump ? pump.id : null,
+    set_time_type: body.setTimeType,
+    valves: body.taskDevices.map((v) => ({
+      device_id: v.deviceId,
+      seq: v.seq,
+      opening: v.opening,
+      pressure: pumped ? (v.pressure ?? 0) : 0,
+      frequency: pumped ? (v.frequency ?? 0) : 0,
+      duration: v.hour * 3600 + v.minute * 60 + v.second,
+    })),
+  };
+}
+
+export function registerTaskRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  const rt = () => taskRuntime(ctx);
+  const owned = (me: Account, id: number): TaskRow => rt().store.findOwned(me.id, id) ?? refuse(MSG_NO_TASK);
+
+  api.get('/task/list', async (request) => {
+    const me = requireAccount(request);
+    const { list, total } = rt().store.list(me.id, pagingOf(parseQuery(PageQuery, request.query)));
+    return ok({ list: list.map(toWireTask), total });
+  });
+
+  api.get('/task/get', async (request) => {
+    const me = requireAccount(request);
+    const { ID } = parseQuery(DetailQuery, request.query);
+    const task = owned(me, ID);
+    const valves = rt().store.valves(task.id);
+    const devices = deviceRuntime(ctx).store;
+    const ids = [...(task.pump_id ? [task.pump_id] : []), ...valves.map((v) => v.device_id)];
+    const seen = ids.map((id) => devices.findVisible(me, id)).filter((d): d is DeviceRow => d !== undefined);
+    return ok({
+      task: toWireTask(task),
+      devices: seen.map(toWire),
+      taskDevices: toWireTaskDevices(task, valves),
+      progress: rt().runner.progress(task.id),
+    });
+  });
+
+  const save = (create: boolean) => async (request: FastifyRequest) => {
+    const me = requireAccount(request);
+    const body = parseBody(TaskPayload, request.body);
+    if (create && body.Id !== 0) refuse('创建任务时 Id 须为0');
+    if (!create && body.Id === 0) refuse('请指定要修改的任务');
+    const { store, runner } = rt();
+    const draft = draftOf(deviceRuntime(ctx).store, me, body);
+    const now = deviceRuntime(ctx).clock.now();
+    const row = store.transaction(() => {
+      if (create) return store.insert(me.id, draft, now);
+      const task = owned(me, body.Id);
+      if (runner.isRunning(task.id)) refuse('任务运行中，请先结束任务再修改');
+      return store.replace(task.id, draft, now);
+    });
+    return ok({ ID: row.id }, create ? '创建成功' : '修改成功');
+  };
+  api.post('/task/create', save(true));
+  api.post('/task/update', save(false));
+
+  api.post('/task/action', async (request) => {
+    const me = requireAccount(request);
+    const { id, action } = parseBody(ActionBody, request.body);
+    const { runner } = rt();
+    const task = owned(me, id);
+    const result =
+      action === 'start'
+        ? runner.start(me.id, task.id, { logType: 1 })
+        : action === 'pause'
+          ? runner.pause(me.id, task.id)
+          : action === 'recover'
+            ? runner.recover(me.id, task.id)
+            : runner.end(task.id, '手动结束任务');
+    if (!result.ok) refuse(result.msg);
+    return ok(null, result.msg);
+  });
+
+  api.post('/task/delete', async (request) => {
+    const me = requireAccount(request);
+    const { id } = parseBody(DeleteBody, request.body);
+    const { store, runner } = rt();
+    const task = owned(me, id);
+    // A run under way ends first, so that its valves and pump are switched off.
+    if (runner.isRunning(task.id)) runner.end(task.id, '任务被删除，运行结束');
+    store.transaction(() => store.delete(task.id));
+    return ok(null, '删除成功');
+  });
+
+  api.get('/task/log', async (request) => {
+    const me = requireAccount(request);
+    const q = parseQuery(LogQuery, request.query);
+    const task = owned(me, q.taskId);
+    const paging = pagingOf(q) ?? { limit: 10, offset: 0 };
+    // Both days or neither; the client sends the midnight that begins each day, and the last
+    // day is counted in full.
+    const range: { from?: number; before?: number } = {};
+    if (q.startCreatedAt && q.endCreatedAt) {
+      range.from = Date.parse(q.startCreatedAt);
+      range.before = Date.parse(q.endCreatedAt) + DAY_MS;
+    }
+    return ok(rt().store.logPage(task.id, { batchId: q.batchId || undefined, ...range }, paging));
+  });
+}

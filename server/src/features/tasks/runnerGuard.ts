@@ -1,0 +1,89 @@
+/**
+ * The checks a run must pass before it starts or resumes: the task is the account's, its pump
+ * and valves are devices the account sees and are on line, and no other run uses them.
+ */
+import type { DeviceStore } from '../devices';
+import { buildPlan, type RunPlan, type TaskProgress } from './plan';
+import type { ControllerPort } from './port';
+import { TASK_STATUS, type RunRow, type TaskRow, type TaskStore } from './store';
+
+export interface RunnerContext {
+  store: TaskStore;
+  devices: DeviceStore;
+  port: ControllerPort;
+  /** Delivers a run's progress to the account's status sockets. */
+  publish: (accountId: number, progress: TaskProgress) => void;
+  onError: (err: unknown) => void;
+}
+
+export const MSG_NO_TASK = '任务不存在';
+
+export class RunGuard {
+  constructor(private readonly ctx: RunnerContext) {}
+
+  /**
+   * The task and its plan when a run may start now, else the refusal. `runOf` names the run
+   * under way of a task, `usedBy` the run that uses a device (both undefined when none).
+   */
+  startable(
+    accountId: number,
+    taskId: number,
+    runOf: (taskId: number) => { plan: RunPlan } | undefined,
+    usedBy: (deviceId: number) => { plan: RunPlan } | undefined,
+  ): { task: TaskRow; plan: RunPlan } | string {
+    const task = this.ctx.store.findOwned(accountId, taskId);
+    if (!task) return MSG_NO_TASK;
+    if (runOf(task.id)) return '任务正在运行中';
+    const plan = buildPlan(this.ctx.store, task, (id) => this.ctx.devices.get(id));
+    if (typeof plan === 'string') return plan;
+    const unusable = this.unusable(accountId, plan);
+    if (unusable) return unusable;
+    for (const d of plan.devices) {
+      const other = usedBy(d.id);
+      if (other) return `设备${d.name}正被任务「${other.plan.task.name}」使用，请等待其结束`;
+    }
+    return { task, plan };
+  }
+
+  /** Why the plan's devices cannot be used by the account now, or null. */
+  unusable(accountId: number, plan: RunPlan): string | null {
+    const account = this.ctx.store.account(accountId);
+    for (const d of plan.devices) {
+      const row = account ? this.ctx.devices.findVisible(account, d.id) : undefined;
+      if (!row) return `设备${d.name}(${d.sn})不存在或无权使用`;
+      if (row.online !== 1) return `设备${row.name}(${row.sn})已离线`;
+    }
+    return null;
+  }
+
+  /** Tasks stored as under way without a stored run end, with a log line saying so. */
+  closeOrphans(log: (run: RunRow, text: string) => void): void {
+    const { store } = this.ctx;
+    const stored = new Set(store.runs().map((r) => r.task_id));
+    for (const task of store.unfinished()) {
+      if (stored.has(task.id)) continue;
+      store.transaction(() => {
+        store.setStatus(task.id, TASK_STATUS.ENDED, { end: this.ctx.port.now() });
+        log(orphanRun(task, this.ctx.port.now()), '服务重启时没有找到运行记录，任务结束');
+      });
+    }
+  }
+}
+
+function orphanRun(task: TaskRow, now: number): RunRow {
+  return {
+    task_id: task.id,
+    account_id: task.owner_id,
+    batch_id: '',
+    log_type: 0,
+    status: TASK_STATUS.ENDED,
+    step: 0,
+    phase: 'ended',
+    moves: '[]',
+    move_at: 0,
+    step_left: 0,
+    inlet_on: 0,
+    started_at: now,
+    updated_at: now,
+  };
+}

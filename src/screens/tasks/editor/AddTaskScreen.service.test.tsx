@@ -1,0 +1,199 @@
+/** The task editor against the real local service: opening load, checks, the entry sheet and saving. */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Pressable, Text } from 'react-native';
+
+import { loginDemo, startTestApp, type TestApp } from '../../../../server/src/testkit';
+import { LocalStore } from '../../../core/LocalStore';
+import * as toastModule from '../../../core/toast';
+import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../../testing/render';
+import AddTaskScreen from './AddTaskScreen';
+
+let t: TestApp;
+let token: string;
+let toastSpy: jest.SpyInstance;
+const toasts = () => toastSpy.mock.calls.map(([text]) => text);
+
+jest.setTimeout(20000);
+
+beforeAll(async () => {
+  t = await startTestApp({ now: () => Date.now() });
+  token = await loginDemo(t);
+});
+afterAll(() => t.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await LocalStore.save('ENV', `${t.url}/api`);
+  await LocalStore.save('TOKEN', token);
+  await LocalStore.save('PHONE', '13800000000');
+  toastSpy = jest.spyOn(toastModule, 'toast').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const api = async (path: string) => (await t.get(`/api${path}`, { AUTHORIZATION: token, version: '9.9.9' })).body;
+
+const Stack = createNativeStackNavigator();
+function Below() {
+  const navigation = useNavigation();
+  return (
+    <Pressable testID="below" onPress={() => navigation.navigate('AddTaskScreen' as never)}>
+      <Text>below</Text>
+    </Pressable>
+  );
+}
+
+async function openEditor(params?: { ID: number }) {
+  renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Screen name="Below" component={Below} />
+      <Stack.Screen name="AddTaskScreen" component={AddTaskScreen} initialParams={params} />
+    </Stack.Navigator>,
+  );
+  fireEvent.press(await screen.findByTestId('below'));
+  await screen.findByTestId('task.editor', {}, { timeout: 5000 });
+}
+
+async function demoTask(name: string) {
+  const list = (await api('/task/list')).data.list as { ID: number; name: string }[];
+  const found = list.find((x) => x.name === name);
+  if (!found) throw new Error(`no demo task ${name}`);
+  return found.ID;
+}
+
+const press = async (id: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(id));
+  });
+};
+
+describe('creating', () => {
+  it('opens "创建任务" in "统一设置" with the account\'s valves, and checks before sending anything', async () => {
+    await openEditor();
+    expect(screen.getByText('创建任务')).toBeTruthy();
+    await screen.findByText(/^阀门\d+:东区阀门1 在线$/, {}, { timeout: 5000 });
+    expect(screen.getByTestId('task.editor.valveType.1').props.accessibilityState).toEqual({ selected: true });
+    await press('task.editor.submit');
+    expect(toasts()).toEqual(['请输入任务名称']);
+  });
+
+  it('hides the pump rows in mode 3 and keeps what they held', async () => {
+    await openEditor();
+    await screen.findByText(/东区阀门1 在线/, {}, { timeout: 5000 });
+    await press('task.editor.mode');
+    await press('task.editor.sheet.item.3'); // 没有水泵
+    expect(screen.queryByTestId('task.editor.pump')).toBeNull();
+    expect(screen.queryByTestId('task.editor.pressure')).toBeNull();
+    expect(screen.getByTestId('task.editor.opening')).toBeTruthy();
+  });
+});
+
+describe('the entry sheet', () => {
+  const value = (id: string) => screen.getByTestId(id).props.value;
+
+  it('numbers a picked valve after the highest order, keeps a template after an add and none after a cancel', async () => {
+    await openEditor();
+    await screen.findByText(/东区阀门1 在线/, {}, { timeout: 5000 });
+    await press('task.editor.valveType.2');
+    expect(screen.queryByTestId('task.editor.pressure')).toBeNull();
+
+    await press('task.editor.addEntry');
+    await press('task.entrySheet.submit');
+    expect(toasts()).toEqual(['请选择阀门']);
+    await press('task.entrySheet.valve');
+    await press('task.entrySheet.picker.item.0');
+    expect(value('task.entrySheet.seq')).toBe('1');
+    fireEvent.changeText(screen.getByTestId('task.entrySheet.seq'), '9');
+    fireEvent.changeText(screen.getByTestId('task.entrySheet.pressure'), '0.4');
+    fireEvent.changeText(screen.getByTestId('task.entrySheet.frequency'), '45');
+    await press('task.entrySheet.submit');
+    expect(toasts()).toContain('请选择阀门开度');
+    await press('task.entrySheet.opening');
+    await press('task.entrySheet.picker.item.1'); // 50%
+    await press('task.entrySheet.submit');
+    expect(toasts()).toContain('请输入运行时间');
+    fireEvent.changeText(screen.getByTestId('task.entrySheet.runTime.minute'), '030');
+    await press('task.entrySheet.submit');
+    expect(screen.getByTestId('task.editor.entry.0.detail').props.children).toBe('顺序9/压力0.4/频率45/开度50%/时间0:30:0');
+
+    await press('task.editor.addEntry');
+    expect([value('task.entrySheet.seq'), value('task.entrySheet.pressure'), value('task.entrySheet.frequency')]).toEqual([
+      '',
+      '0.4',
+      '45',
+    ]);
+    await press('task.entrySheet.valve');
+    await press('task.entrySheet.picker.item.1');
+    expect(value('task.entrySheet.seq')).toBe('10');
+    await press('task.entrySheet.cancel');
+    expect(screen.queryByTestId('task.editor.entry.1')).toBeNull();
+
+    await press('task.editor.addEntry');
+    expect([value('task.entrySheet.pressure'), value('task.entrySheet.runTime.minute')]).toEqual(['', '0']);
+    await press('task.entrySheet.cancel');
+
+    await press('task.editor.entry.0.delete');
+    expect(screen.queryByTestId('task.editor.entry.0')).toBeNull();
+  });
+});
+
+describe('editing a demo task', () => {
+  it('opens in "单独设置" with one entry per valve; the checklist shows them ticked', async () => {
+    const id = await demoTask('东区轮灌');
+    await openEditor({ ID: id });
+    expect(screen.getByText('编辑任务')).toBeTruthy();
+    await screen.findByTestId('task.editor.entry.2', {}, { timeout: 5000 });
+    expect(screen.getByTestId('task.editor.valveType.2').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('task.editor.entry.0.detail').props.children).toMatch(
+      /^顺序1\/压力[\d.]+\/频率[\d.]+\/开度\d+%\/时间\d+:\d+:\d+$/,
+    );
+    await press('task.editor.valveType.1');
+    const ticked = screen.getAllByRole('checkbox').filter((c) => c.props.accessibilityState?.checked);
+    expect(ticked).toHaveLength(3);
+  });
+
+  it('refuses a valve already bound, keeps the valve of an edited entry, and saves a changed run time', async () => {
+    const id = await demoTask('东区轮灌');
+    const before = (await api(`/task/get?ID=${id}`)).data;
+    await openEditor({ ID: id });
+    await screen.findByTestId('task.editor.entry.0', {}, { timeout: 5000 });
+
+    // adding: a bound valve is refused
+    await press('task.editor.addEntry');
+    await press('task.entrySheet.valve');
+    const firstLabel = before.devices.find(
+      (d: { ID: number }) => d.ID === before.taskDevices.find((x: any) => x.deviceType === 2).deviceId,
+    ).name;
+    const picker = screen.getByTestId('task.entrySheet.picker');
+    await act(async () => {
+      fireEvent.press(within(picker).getByText(`${firstLabel} 在线`));
+    });
+    expect(toasts()).toContain('该阀门已绑定');
+    await press('task.entrySheet.cancel');
+
+    // editing: the valve cannot change; the run time can
+    await press('task.editor.entry.0.edit');
+    await press('task.entrySheet.valve');
+    expect(toasts()).toContain('编辑状态下无法修改阀门，如需修改请删除');
+    fireEvent.changeText(screen.getByTestId('task.entrySheet.runTime.hour'), '0');
+    fireEvent.changeText(screen.getByTestId('task.entrySheet.runTime.minute'), '7');
+    fireEvent.changeText(screen.getByTestId('task.entrySheet.runTime.second'), '5');
+    await press('task.entrySheet.submit');
+    expect(screen.getByTestId('task.editor.entry.0.detail').props.children).toMatch(/时间0:7:5$/);
+
+    await press('task.editor.submit');
+    await waitFor(() => expect(screen.queryByTestId('task.editor')).toBeNull(), { timeout: 5000 });
+    const after = (await api(`/task/get?ID=${id}`)).data;
+    const valves = after.taskDevices.filter((x: { deviceType: number }) => x.deviceType === 2);
+    expect(valves[0].duration).toBe(7 * 60 + 5);
+    expect(valves).toHaveLength(3);
+  });
+
+  it("a task that is not the account's shows the service's refusal and leaves an empty form", async () => {
+    await openEditor({ ID: 999999 });
+    await waitFor(() => expect(toasts()).toHaveLength(1), { timeout: 5000 });
+    expect(toasts()[0]).toBe('任务不存在');
+    expect(screen.queryByTestId('task.editor.entry.0')).toBeNull();
+  });
+});

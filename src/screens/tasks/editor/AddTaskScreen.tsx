@@ -1,0 +1,44 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+
+import { HeaderBar } from '../../../components/HeaderBar';
+import type { AppStackParamList } from '../../../core/navigation/navigationTypes';
+import { h } from '../../../core/scale';
+import { StyleEnum } from '../../../core/tables';
+import { AddTaskContext } from './AddTaskContext';
+import { taskIdParam } from './addTaskState';
+import { TaskBasicSettings } from './TaskBasicSettings';
+import { TaskSubmitBar } from './TaskSubmitBar';
+import { UnifiedValveSettings } from './UnifiedValveSettings';
+import { useAddTaskEditor } from './useAddTaskEditor';
+import { ValveEntryList } from './ValveEntryList';
+
+/** Creates a task (no parameter) or edits the task `ID`. */
+export default function AddTaskScreen() {
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<AppStackParamList, 'AddTaskScreen'>>();
+  const id = taskIdParam(route.params?.ID);
+  const { context, submit } = useAddTaskEditor(navigation, id);
+  const { valveType } = context.state;
+
+  return (
+    <AddTaskContext.Provider value={context}>
+      <View style={styles.screen} testID="task.editor">
+        <HeaderBar navigator={navigation} title={context.state.id ? '编辑任务' : '创建任务'} routeName={route.params?.routeName} />
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <TaskBasicSettings />
+            {valveType === 1 ? <UnifiedValveSettings /> : <ValveEntryList />}
+          </ScrollView>
+        </KeyboardAvoidingView>
+        <TaskSubmitBar onSubmit={submit} />
+      </View>
+    </AddTaskContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor },
+  fill: { flex: 1 },
+  content: { paddingBottom: h(24) },
+});

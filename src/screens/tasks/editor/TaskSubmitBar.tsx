@@ -1,0 +1,38 @@
+import { useEffect, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { s, safeAreaBottomHeight, w } from '../../../core/scale';
+import { palette } from '../../../core/theme';
+import { StyleEnum } from '../../../core/tables';
+
+/** The editor's footer: one full-width "提交", hidden while the on-screen keyboard is shown. */
+export function TaskSubmitBar({ onSubmit }: { onSubmit: () => void }) {
+  const [keyboard, setKeyboard] = useState(false);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboard(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboard(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  if (keyboard) return null;
+  return (
+    <View style={styles.bar}>
+      <Pressable testID="task.editor.submit" accessibilityRole="button" accessibilityLabel="提交" onPress={onSubmit} style={styles.button}>
+        <Text style={styles.text}>提交</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    paddingHorizontal: w(16),
+    paddingTop: w(8),
+    paddingBottom: w(8) + safeAreaBottomHeight,
+    backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor,
+  },
+  button: { minHeight: 44, borderRadius: w(5), backgroundColor: palette.green, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: s(16), color: palette.white },
+});

@@ -1,0 +1,101 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { OptionSheet } from '../../../components/OptionSheet';
+import { h, w } from '../../../core/scale';
+import { deviceOpeningOptions, type Option } from '../../../dict';
+import { useAddTask } from './AddTaskContext';
+import { isNoPumpMode, toggleUnifyValve } from './addTaskState';
+import { FormCard, FormInput, FormRow, PickerRow, RunTimeFields, Tick, formStyles } from './formPieces';
+
+/** One setting for all valves, and the checklist of the account's valves with their order numbers. */
+export function UnifiedValveSettings() {
+  const { state, update } = useAddTask();
+  const [openingSheet, setOpeningSheet] = useState(false);
+  const noPump = isNoPumpMode(state);
+
+  const onOpening = useCallback(
+    (entry?: Option) => {
+      setOpeningSheet(false);
+      if (entry) update({ opening: entry });
+    },
+    [update],
+  );
+
+  return (
+    <>
+      <FormCard title="阀门运行参数">
+        {noPump ? null : (
+          <>
+            <FormRow title="运行时压" title2="力(Mpa)">
+              <FormInput
+                numeric
+                testID="task.editor.pressure"
+                label="运行时压力(Mpa)"
+                value={state.pressure}
+                onChangeText={(pressure) => update({ pressure })}
+              />
+            </FormRow>
+            <FormRow title="频率(Hz)">
+              <FormInput
+                numeric
+                testID="task.editor.frequency"
+                label="频率(Hz)"
+                value={state.frequency}
+                onChangeText={(frequency) => update({ frequency })}
+              />
+            </FormRow>
+          </>
+        )}
+        <PickerRow testID="task.editor.opening" title="阀门开度" label={state.opening?.label} onPress={() => setOpeningSheet(true)} />
+        <RunTimeFields
+          testID="task.editor.runTime"
+          hour={state.hour}
+          minute={state.minute}
+          second={state.second}
+          onChange={(part, text) => update({ [part]: text })}
+        />
+      </FormCard>
+      <FormCard title="选择阀门" testID="task.editor.valves">
+        {state.unifyValves.map((item, index) => {
+          const title = `阀门${item.value}:${item.label}`;
+          return (
+            <View key={item.value} style={styles.valveRow} testID={`task.editor.valve.${item.value}`}>
+              <Text style={[formStyles.title, styles.valveName]}>{title}</Text>
+              <Text style={formStyles.text}>顺序</Text>
+              <View style={styles.seq}>
+                <FormInput
+                  numeric
+                  testID={`task.editor.valve.${item.value}.seq`}
+                  label={`${title}顺序`}
+                  value={item.seq}
+                  onChangeText={(seq) => update((s) => ({ unifyValves: s.unifyValves.map((v, i) => (i === index ? { ...v, seq } : v)) }))}
+                />
+              </View>
+              <Tick
+                testID={`task.editor.valve.${item.value}.tick`}
+                label={title}
+                on={item.select}
+                onPress={() => update((s) => ({ unifyValves: toggleUnifyValve(s.unifyValves, index) }))}
+              />
+            </View>
+          );
+        })}
+      </FormCard>
+      <OptionSheet
+        testID="task.editor.openingSheet"
+        visible={openingSheet}
+        title="选择阀门开度"
+        list={deviceOpeningOptions}
+        showListHeight={h(245)}
+        onClosePicker={onOpening}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  valveRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: w(16), paddingRight: w(6), minHeight: w(48) },
+  valveName: { flex: 1 },
+  seq: { width: w(72), marginHorizontal: w(8) },
+});

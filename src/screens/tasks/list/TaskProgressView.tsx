@@ -1,0 +1,45 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { s, w } from '../../../core/scale';
+import { StyleEnum } from '../../../core/tables';
+import { palette } from '../../../core/theme';
+import type { TaskProgress } from '../taskTypes';
+import { clockText, runDone } from './taskListLogic';
+
+/** The running valve, the time left in its step and the whole run's progress as a bar. */
+function TaskProgressViewBase({ taskId, progress }: { taskId: number; progress: TaskProgress }) {
+  const done = runDone(progress);
+  const percent = Math.round(done * 100);
+  const id = `task.card.${taskId}.progress`;
+  return (
+    <View testID={id} style={styles.box}>
+      <Text testID={`${id}.valve`} style={styles.line}>
+        {`运行阀门：${progress.valveName}（顺序${progress.seq}）`}
+      </Text>
+      <Text testID={`${id}.stepLeft`} style={styles.line}>
+        {`本步剩余：${clockText(progress.stepLeft)}`}
+      </Text>
+      <View
+        testID={`${id}.bar`}
+        accessibilityRole="progressbar"
+        accessibilityLabel={`任务进度${percent}%`}
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        style={styles.track}
+      >
+        <View style={[styles.fill, { width: `${percent}%` }]} />
+      </View>
+      <Text testID={`${id}.percent`} style={styles.percent}>{`总进度 ${percent}%，剩余 ${clockText(progress.runLeft)}`}</Text>
+    </View>
+  );
+}
+
+export const TaskProgressView = memo(TaskProgressViewBase);
+
+const styles = StyleSheet.create({
+  box: { paddingHorizontal: w(16), paddingBottom: w(14) },
+  line: { fontSize: s(14), color: StyleEnum.NEUTRAL_COLOR.mainColor, marginBottom: w(6) },
+  track: { height: w(8), borderRadius: w(4), backgroundColor: palette.neutral.divider, overflow: 'hidden' },
+  fill: { height: '100%', backgroundColor: palette.taskTag },
+  percent: { marginTop: w(6), fontSize: s(12), color: StyleEnum.NEUTRAL_COLOR.assistColor },
+});

@@ -1,0 +1,98 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { ConfirmDialog } from '../../../components/ConfirmDialog';
+import { HeaderBar } from '../../../components/HeaderBar';
+import { OptionSheet } from '../../../components/OptionSheet';
+import { h, w } from '../../../core/scale';
+import { navTo } from '../../../core/session';
+import { StyleEnum } from '../../../core/tables';
+import { palette } from '../../../core/theme';
+import { usePagedList } from '../../../core/usePagedList';
+import { taskList } from '../taskService';
+import type { Task } from '../taskTypes';
+import { TaskList } from './TaskList';
+import { useTaskActions } from './useTaskActions';
+import { useTaskProgress } from './useTaskProgress';
+
+/**
+ * The task tab: the account's tasks as cards, page by page, with the action menu of each card,
+ * the confirm dialog of the run actions and delete, and the plus button that creates a task.
+ * While a task runs its card shows the live progress pushed on the status socket.
+ */
+export default function TaskScreen() {
+  const navigation = useNavigation();
+  const paged = usePagedList<Task>(taskList);
+  const { refresh } = paged;
+  const { progress, clear } = useTaskProgress();
+
+  const reload = useCallback(() => {
+    clear();
+    void refresh();
+  }, [clear, refresh]);
+
+  // Every time the tab is about to be shown (the first time too): reload from page 1.
+  useFocusEffect(reload);
+
+  const actions = useTaskActions(navigation, reload);
+  const { inItemModelData } = actions;
+
+  const { listProps } = paged;
+  return (
+    <View style={styles.screen}>
+      <HeaderBar navigator={navigation} title="任务" leftShowImg={false} />
+      <TaskList
+        tasks={listProps.data}
+        progress={progress}
+        keyExtractor={listProps.keyExtractor}
+        onEndReached={listProps.onEndReached}
+        onEndReachedThreshold={listProps.onEndReachedThreshold}
+        onRefresh={reload}
+        refreshing={listProps.refreshing}
+        isAllData={paged.isAllData}
+        isEmpty={paged.items_count === 0}
+        onPressAction={inItemModelData}
+      />
+      <Pressable
+        testID="task.add"
+        accessibilityRole="button"
+        accessibilityLabel="创建任务"
+        onPress={() => navTo(navigation, 'AddTaskScreen')}
+        style={styles.add}
+      >
+        <Ionicons name="add-circle" size={w(60)} color={palette.actionBlue} />
+      </Pressable>
+      <OptionSheet
+        testID="task.menu"
+        visible={actions.menu !== null}
+        list={actions.menu ?? undefined}
+        onClosePicker={actions.onClosePicker}
+      />
+      <ConfirmDialog
+        testID="task.confirm"
+        isShowModal={actions.confirming}
+        title="提示"
+        content="确定操作？"
+        sureText="确认"
+        canceText="取消"
+        surePress={actions.onTaskActionSubmit}
+        cancelPress={actions.onCancel}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor },
+  add: {
+    position: 'absolute',
+    right: w(16),
+    bottom: h(30),
+    width: w(60),
+    height: w(60),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

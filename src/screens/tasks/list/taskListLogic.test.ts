@@ -1,0 +1,113 @@
+import { applyStatusText } from '../../devices/deviceService';
+import type { Device } from '../../devices/deviceTypes';
+import type { Task } from '../taskTypes';
+import { parseTaskProgress, runDone, taskCardRows, taskCardStatus, taskCardTitle, taskMenuEntries } from './taskListLogic';
+
+const enabled = (status: unknown) =>
+  taskMenuEntries(status)
+    .filter((e) => !e.disabled)
+    .map((e) => e.value);
+
+describe('the action menu', () => {
+  it('keeps its entries and order, with the divider of six em dashes', () => {
+    expect(taskMenuEntries(0).map((e) => e.label)).toEqual([
+      '启动任务',
+      '暂停任务',
+      '恢复任务',
+      '结束任务',
+      '——————',
+      '修改任务',
+      '删除任务',
+      '任务日志',
+    ]);
+  });
+
+  it.each<[unknown, string[]]>([
+    [0, ['start', 'edit', 'delete', 'log']],
+    [1, ['end', 'edit', 'delete', 'log']],
+    [2, ['pause', 'end', 'edit', 'delete', 'log']],
+    [3, ['recover', 'end', 'edit', 'delete', 'log']],
+    [4, ['start', 'edit', 'delete', 'log']],
+    [9, ['edit', 'delete', 'log']],
+    ['2', ['edit', 'delete', 'log']],
+    [undefined, ['edit', 'delete', 'log']],
+  ])('status %p enables %p (the divider never)', (status, values) => {
+    expect(enabled(status)).toEqual(values);
+  });
+
+  it('works the flags out afresh for each opening', () => {
+    const running = taskMenuEntries(2);
+    running[0].disabled = false;
+    expect(taskMenuEntries(2)[0].disabled).toBe(true);
+  });
+});
+
+describe('the card', () => {
+  it.each([
+    [0, '未运行'],
+    [1, '待运行'],
+    [2, '运行中...'],
+    [3, '已暂停'],
+    [4, '已结束'],
+    [5, ''],
+    ['1', ''],
+  ])('status %p reads %p', (status, text) => {
+    expect(taskCardStatus(status)).toBe(text);
+  });
+
+  it('titles the card with the ID, a full-width colon and the name', () => {
+    expect(taskCardTitle({ ID: 12, name: '东区' })).toBe('任务12：东区');
+  });
+
+  it('leaves empty the rows of codes without a label and of times never set', () => {
+    const task: Task = {
+      ID: 1,
+      name: 'a',
+      status: 0,
+      mode: 9,
+      scene: 1,
+      waterLevelSensor: 1,
+      controlPumpIn: 5,
+      fillWater: 0,
+      CreatedAt: '2026-03-04T05:06:07',
+      lastStartTime: '',
+      lastEndTime: null,
+    };
+    expect(Object.fromEntries(taskCardRows(task).map((r) => [r.title, r.content]))).toEqual({
+      任务模式: '',
+      应用场景: '灌溉(不联控进水泵)',
+      液位传感器: '是',
+      联控进水泵: '',
+      任务创建时间: '2026-03-04 05:06:07',
+      上次启动时间: '',
+      上次结束时间: '',
+    });
+  });
+});
+
+describe('live progress messages', () => {
+  const progress = { ID: 4, status: 2, valveId: 7, valveName: '东1', seq: 1, stepLeft: 30, stepTotal: 60, runLeft: 90, runTotal: 120 };
+
+  it('reads the taskProgress key', () => {
+    expect(parseTaskProgress(JSON.stringify({ taskProgress: { ...progress, batchId: 'b' } }))).toEqual(progress);
+  });
+
+  it.each([
+    ['a device status message', JSON.stringify({ id: 4, status: 1, opening: 50 })],
+    ['no ID', JSON.stringify({ taskProgress: { ...progress, ID: '4' } })],
+    ['not JSON', 'taskProgress {'],
+    ['not a text', 42],
+  ])('ignores %s', (_name, text) => {
+    expect(parseTaskProgress(text)).toBeNull();
+  });
+
+  it("are left alone by the device grid, even when a device has the task's number", () => {
+    const devices = [{ ID: 4, type: 2, status: 0, opening: 0 } as Device];
+    expect(applyStatusText(devices, JSON.stringify({ taskProgress: progress }))).toBe(devices);
+  });
+
+  it('turns the run figures into a share done', () => {
+    expect(runDone({ runLeft: 90, runTotal: 120 })).toBe(0.25);
+    expect(runDone({ runLeft: 5, runTotal: 0 })).toBe(0);
+  });
+});

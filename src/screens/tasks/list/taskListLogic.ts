@@ -1,0 +1,115 @@
+/**
+ * What the task tab shows and offers, as plain functions: the status texts of a card, its rows,
+ * the action menu's entries for a status, and the live progress messages of running tasks.
+ */
+import { formatControlPumpInOptions, formatMode, formatScene, formatWaterLevelSensor, timeFormat } from '../../../dict';
+import type { Task, TaskProgress } from '../taskTypes';
+
+/** The status tag texts of a card; any other code gives an empty tag. */
+export const TASK_CARD_STATUS: Readonly<Record<number, string>> = { 0: '未运行', 1: '待运行', 2: '运行中...', 3: '已暂停', 4: '已结束' };
+
+export function taskCardStatus(status: unknown): string {
+  return typeof status === 'number' ? (TASK_CARD_STATUS[status] ?? '') : '';
+}
+
+/** "任务12：东区". */
+export function taskCardTitle(task: Pick<Task, 'ID' | 'name'>): string {
+  return `任务${String(task.ID)}：${task.name ?? ''}`;
+}
+
+const when = (time: unknown) => {
+  const text = timeFormat(time as string, '-', 'Y-M-D H:M:S');
+  return text === 0 ? '' : text;
+};
+
+/** The label/value rows below "操作", in order; a row with an empty value is left out by the row itself. */
+export function taskCardRows(task: Task): { title: string; content: string }[] {
+  return [
+    { title: '任务模式', content: formatMode(task.mode) ?? '' },
+    { title: '应用场景', content: formatScene(task.scene) ?? '' },
+    { title: '液位传感器', content: formatWaterLevelSensor(task.waterLevelSensor) ?? '' },
+    { title: '联控进水泵', content: formatControlPumpInOptions(task.controlPumpIn) ?? '' },
+    { title: '任务创建时间', content: when(task.CreatedAt) },
+    { title: '上次启动时间', content: when(task.lastStartTime) },
+    { title: '上次结束时间', content: when(task.lastEndTime) },
+  ];
+}
+
+export interface MenuEntry {
+  label: string;
+  value: string;
+  disabled: boolean;
+}
+
+/** The menu entries with the statuses in which each can be picked (`null`: always; empty: never). */
+const MENU: readonly { label: string; value: string; when: readonly number[] | null }[] = [
+  { label: '启动任务', value: 'start', when: [0, 4] },
+  { label: '暂停任务', value: 'pause', when: [2] },
+  { label: '恢复任务', value: 'recover', when: [3] },
+  { label: '结束任务', value: 'end', when: [1, 2, 3] },
+  { label: '——————', value: 'line', when: [] },
+  { label: '修改任务', value: 'edit', when: null },
+  { label: '删除任务', value: 'delete', when: null },
+  { label: '任务日志', value: 'log', when: null },
+];
+
+/** The action menu for a task in `status`, worked out afresh each time the menu opens. */
+export function taskMenuEntries(status: unknown): MenuEntry[] {
+  return MENU.map((m) => ({
+    label: m.label,
+    value: m.value,
+    disabled: m.when !== null && !(typeof status === 'number' && m.when.includes(status)),
+  }));
+}
+
+const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+/**
+ * Reads a pushed text as a task's live progress: a JSON object whose `taskProgress` holds at
+ * least a numeric `ID`. Device status messages (keyed by `id`) and anything else answer null.
+ */
+export function parseTaskProgress(text: unknown): TaskProgress | null {
+  if (typeof text !== 'string' || !text.includes('taskProgress')) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const p = value && typeof value === 'object' ? (value as { taskProgress?: unknown }).taskProgress : undefined;
+  if (!p || typeof p !== 'object') return null;
+  const r = p as Record<string, unknown>;
+  const ID = num(r.ID);
+  if (ID === undefined) return null;
+  return {
+    ID,
+    status: num(r.status) ?? 0,
+    valveId: num(r.valveId) ?? 0,
+    valveName: typeof r.valveName === 'string' ? r.valveName : '',
+    seq: num(r.seq) ?? 0,
+    stepLeft: Math.max(0, num(r.stepLeft) ?? 0),
+    stepTotal: Math.max(0, num(r.stepTotal) ?? 0),
+    runLeft: Math.max(0, num(r.runLeft) ?? 0),
+    runTotal: Math.max(0, num(r.runTotal) ?? 0),
+  };
+}
+
+/** "1:05:09" or "5:09": time left, for the progress line. */
+export function clockText(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return h > 0 ? `${h}:${two(m)}:${two(s % 60)}` : `${m}:${two(s % 60)}`;
+}
+
+/** Share of the whole run already done, 0 to 1. */
+export function runDone(p: Pick<TaskProgress, 'runLeft' | 'runTotal'>): number {
+  if (!(p.runTotal > 0)) return 0;
+  return Math.min(1, Math.max(0, (p.runTotal - p.runLeft) / p.runTotal));
+}
+
+/** A progress that still describes a run (running or paused); an ended run shows the normal rows. */
+export function isLiveProgress(p: TaskProgress | undefined): p is TaskProgress {
+  return !!p && (p.status === 1 || p.status === 2 || p.status === 3);
+}

@@ -1,0 +1,62 @@
+/**
+ * The task service: one asynchronous operation per task endpoint, each resolving with the
+ * service's answer envelope unchanged. Judging the answer is the caller's part.
+ */
+import { get, post, type ApiResponse, type PageData } from '../../api/http';
+import { UrlEnum } from '../../core/tables';
+import type { Device } from '../devices/deviceTypes';
+import type { Task, TaskAction, TaskDeviceReceived, TaskLogEntry, TaskPayload } from './taskTypes';
+
+const enc = (value: string | number) => encodeURIComponent(String(value));
+
+/** One page (from 1) of the account's tasks. */
+export function taskList(page: number): Promise<ApiResponse<PageData<Task>>> {
+  return get(`${UrlEnum.taskListUrl}?pageSize=${UrlEnum.pageSize}&page=${enc(page)}`);
+}
+
+/** Every task of the account: the same path without any query. */
+export function taskAllList(): Promise<ApiResponse<{ list: Task[]; total?: number }>> {
+  return get(UrlEnum.taskListUrl);
+}
+
+export interface TaskDetail {
+  task?: Task;
+  devices?: Device[];
+  taskDevices?: TaskDeviceReceived[];
+}
+
+/** One task with its devices. */
+export function getTaskDetail(ID: number): Promise<ApiResponse<TaskDetail>> {
+  return get(`${UrlEnum.taskGetUrl}?ID=${enc(ID)}`);
+}
+
+/** Creates the task when `Id` is 0, otherwise updates the task `Id`. */
+export function addSubmit(payload: TaskPayload): Promise<ApiResponse> {
+  return post(payload.Id === 0 ? UrlEnum.taskCreateUrl : UrlEnum.taskUpdateUrl, payload);
+}
+
+/** Starts, pauses, resumes or ends a run. */
+export function taskActionSubmit(id: number, action: TaskAction): Promise<ApiResponse> {
+  return post(UrlEnum.taskActionUrl, { id, action });
+}
+
+/** Deletes a task; the body names the action although the path does too. */
+export function taskDeleteSubmit(id: number, action: 'delete' = 'delete'): Promise<ApiResponse> {
+  return post(UrlEnum.taskDeleteUrl, { id, action });
+}
+
+/**
+ * One page of a task's run log. `batchId` is always sent (empty when no batch is filtered); the
+ * two instants go along only when both are given.
+ */
+export function taskLogList(
+  taskId: number,
+  page: number,
+  batchId: string = '',
+  start: string = '',
+  end: string = '',
+): Promise<ApiResponse<PageData<TaskLogEntry>>> {
+  let path = `${UrlEnum.taskLogUrl}?pageSize=${UrlEnum.pageSize}&page=${enc(page)}&taskId=${enc(taskId)}&batchId=${enc(batchId ?? '')}`;
+  if (start && end) path += `&startCreatedAt=${enc(start)}&endCreatedAt=${enc(end)}`;
+  return get(path);
+}
