@@ -10,6 +10,7 @@ import HomeScreen from '../screens/devices/grid/HomeScreen';
 import type { AppStackParamList, AuthParamList, MainTabParamList, RootParamList } from '../core/navigation/navigationTypes';
 import AddDevice from '../screens/enrolment/AddDevice';
 import QRCodeRoute from '../screens/enrolment/QRCodeRoute';
+import TaskLogListScreen from '../screens/tasks/log/TaskLogListScreen';
 import AddTaskScreen from '../screens/tasks/editor/AddTaskScreen';
 import TaskScreen from '../screens/tasks/list/TaskScreen';
 import { makePlaceholder } from './PlaceholderScreen';
@@ -69,7 +70,7 @@ const APP_SCREENS: { name: keyof AppStackParamList; component: React.ComponentTy
   { name: 'AlertListScreen', component: makePlaceholder('告警信息') },
   { name: 'AnnounceListScreen', component: makePlaceholder('公告') },
   { name: 'AboutScreen', component: makePlaceholder('联系我们') },
-  { name: 'TaskLogListScreen', component: makePlaceholder('任务日志') },
+  { name: 'TaskLogListScreen', component: TaskLogListScreen },
   { name: 'SetPassword', component: makePlaceholder('设置密码') },
   { name: 'Web1', component: WebScreen },
 ];
