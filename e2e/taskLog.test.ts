@@ -50,7 +50,7 @@ describeBrowser('task log', () => {
     expect(await byTestId(page, 'taskLog.batch').inputValue()).toBe(picked);
     await page.waitForFunction(
       (b) => {
-        const values = [...document.querySelectorAll('[data-testid^="taskLog.card."][data-testid$=".batch.value"]')].map(
+        const values = Array.from(document.querySelectorAll('[data-testid^="taskLog.card."][data-testid$=".batch.value"]')).map(
           (n) => n.textContent,
         );
         return values.length > 0 && values.every((v) => v === b);
@@ -63,8 +63,9 @@ describeBrowser('task log', () => {
     await byTestId(page, 'taskLog.batch').fill('');
     await page.waitForFunction(
       () =>
-        new Set([...document.querySelectorAll('[data-testid^="taskLog.card."][data-testid$=".batch.value"]')].map((n) => n.textContent))
-          .size >= 2,
+        new Set(
+          Array.from(document.querySelectorAll('[data-testid^="taskLog.card."][data-testid$=".batch.value"]')).map((n) => n.textContent),
+        ).size >= 2,
       undefined,
       { timeout: 15000 },
     );
