@@ -25,49 +25,56 @@ describeBrowser('task log', () => {
   afterEach(() => closeApp(s));
 
   it("reads a task's log after its runs and taps a batch number to see only that run", async () => {
-    const all = await demo.api(`/api/task/log?pageSize=10&page=1&taskId=${taskId}&batchId=`);
-    const batches = [...new Set((all.data.list as { batchId: string }[]).map((l) => l.batchId))];
-    expect(batches.length).toBeGreaterThanOrEqual(2);
+    const firstPage = async () => (await demo.api(`/api/task/log?pageSize=10&page=1&taskId=${taskId}&batchId=`)).data;
+    // the runs' last lines (valves reporting closed) come in after the end: wait until the log is still
+    let before = -1;
+    for (let i = 0; i < 20; i++) {
+      const { total } = await firstPage();
+      if (total === before) break;
+      before = total;
+      await sleep(500);
+    }
+    const batchesOf = (list: { batchId: string }[]) => [...new Set(list.map((l) => l.batchId))];
+    expect(batchesOf((await firstPage()).list).length).toBeGreaterThanOrEqual(2);
 
     s = await openApp('/', undefined, demo.store);
     const page = s.page;
     await byTestId(page, 'tab.TaskScreen').click();
     await byTestId(page, `task.card.${taskId}.action.press`).click({ timeout: 20000 });
+    const opening = page.waitForResponse((r) => r.url().includes(`/api/task/log?pageSize=10&page=1&taskId=${taskId}&batchId=`));
     await byTestId(page, 'task.menu').getByText('任务日志', { exact: true }).click();
     await byTestId(page, 'taskLog.screen').waitFor();
     await page.getByText('任务运行日志').waitFor();
 
+    const cardIds = page.locator('[data-testid^="taskLog.card."][data-testid$=".batch"]');
     const batchValues = page.locator('[data-testid^="taskLog.card."][data-testid$=".batch.value"]');
-    await batchValues.first().waitFor({ timeout: 15000 });
-    const shown = async () => new Set(await batchValues.allTextContents());
-    expect((await shown()).size).toBeGreaterThanOrEqual(2);
+    const shownIds = async () =>
+      (await cardIds.evaluateAll((ns) => ns.map((n) => n.getAttribute('data-testid')))).map((id) => Number(String(id).split('.')[2]));
+    /** The cards shown are those of the answer. */
+    const showsAnswer = async (answer: { list: { ID: number }[] }) => {
+      const wanted = answer.list.map((l) => l.ID);
+      for (let i = 0; i < 50 && JSON.stringify(await shownIds()) !== JSON.stringify(wanted); i++) await sleep(200);
+      expect(await shownIds()).toEqual(wanted);
+    };
+    const all = (await (await opening).json()).data;
+    expect(batchesOf(all.list).length).toBeGreaterThanOrEqual(2);
+    await showsAnswer(all);
 
     // the newest line's run: tap its batch number
     const picked = (await batchValues.first().textContent()) as string;
-    const answer = page.waitForResponse((r) => r.url().includes(`batchId=${encodeURIComponent(picked)}`));
+    const filtered = page.waitForResponse((r) => r.url().includes(`batchId=${encodeURIComponent(picked)}`));
     await page.locator('[data-testid^="taskLog.card."][data-testid$=".batch.press"]').first().click();
-    await answer;
+    const only = (await (await filtered).json()).data;
     expect(await byTestId(page, 'taskLog.batch').inputValue()).toBe(picked);
-    await page.waitForFunction(
-      (b) => {
-        const values = Array.from(document.querySelectorAll('[data-testid^="taskLog.card."][data-testid$=".batch.value"]')).map(
-          (n) => n.textContent,
-        );
-        return values.length > 0 && values.every((v) => v === b);
-      },
-      picked,
-      { timeout: 15000 },
-    );
+    expect(batchesOf(only.list)).toEqual([picked]);
+    await showsAnswer(only);
+    expect(new Set(await batchValues.allTextContents())).toEqual(new Set([picked]));
 
     // emptying the field shows every run again
+    const again = page.waitForResponse((r) => r.url().endsWith(`taskId=${taskId}&batchId=`));
     await byTestId(page, 'taskLog.batch').fill('');
-    await page.waitForFunction(
-      () =>
-        new Set(
-          Array.from(document.querySelectorAll('[data-testid^="taskLog.card."][data-testid$=".batch.value"]')).map((n) => n.textContent),
-        ).size >= 2,
-      undefined,
-      { timeout: 15000 },
-    );
+    const unfiltered = (await (await again).json()).data;
+    expect(batchesOf(unfiltered.list).length).toBeGreaterThanOrEqual(2);
+    await showsAnswer(unfiltered);
   });
 });
