@@ -7,6 +7,7 @@
  *  - paint of the first device card / paint of the empty app's content (medians, interleaved runs)
  *  - JS heap on a page of 1,000 devices, after the first card and after all pages, / the empty app's
  *  - cards rendered per live status message on a grid of 1,000 devices
+ *  - device log rows rendered again when a page is appended
  *  - long tasks over 50 ms while 200 status messages arrive in one second on that page
  *  - the service's signed-in device list over 50 connections: requests/s and p99, quiet and while a
  *    captcha flood runs from another loopback address (bench/serviceFigures.ts)
@@ -74,6 +75,11 @@ async function main() {
     name: 'cards rendered per live progress message on a task tab of 1,000 tasks',
     value: jestFigure('task-cards-per-message'),
     target: { op: '=', value: 1 },
+  });
+  print({
+    name: 'device log rows rendered again when a page of 50 is appended',
+    value: jestFigure('log-rows-rerendered'),
+    target: { op: '=', value: 0 },
   });
 
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-'));

@@ -34,11 +34,12 @@ describeBrowser('adding a device by hand', () => {
     await byTestId(page, 'toast').filter({ hasText: '请选择设备类型' }).waitFor();
 
     await page.getByRole('radio', { name: '阀门' }).click();
+    expect(await page.getByRole('radio', { name: '阀门' }).getAttribute('aria-checked')).toBe('true');
     await byTestId(page, 'addDevice.sn').fill(SERIAL);
     await byTestId(page, 'addDevice.name').fill(NAME);
-    const answer = page.waitForResponse((r) => r.url().endsWith('/api/device/create'));
-    await byTestId(page, 'addDevice.name').press('Enter');
-    expect((await (await answer).json()).code).toBe(0);
+    // (Enter in the name field submits too, but not straight after Chinese text is put in, while
+    // the browser still counts the input as composing — as with a real input method.)
+    await byTestId(page, 'addDevice.submit').click();
     await byTestId(page, 'toast').filter({ hasText: '添加成功' }).waitFor();
     await byTestId(page, 'addDevice.screen').waitFor({ state: 'detached' });
 

@@ -141,7 +141,13 @@ export const APP_SCREENS: RouteEntry<keyof AppStackParamList>[] = [
     component: lazyScreen(() => import('../screens/mine/notices/AnnounceListScreen')),
   },
   { name: 'AboutScreen', path: 'about', title: '联系我们', component: lazyScreen(() => import('../screens/mine/notices/AboutScreen')) },
-  { name: 'TaskLogListScreen', path: 'task-logs', title: '任务日志', parse: { taskId: numberParam }, component: placeholder('任务日志') },
+  {
+    name: 'TaskLogListScreen',
+    path: 'task-logs',
+    title: '任务日志',
+    parse: { id: numberParam, taskId: numberParam },
+    component: lazyScreen(() => import('../screens/tasks/log/TaskLogListScreen')),
+  },
   { name: 'SetPassword', path: 'password', title: '设置密码', component: lazyScreen(() => import('../screens/account/SetPasswordScreen')) },
   { name: 'Web1', path: 'page', title: '网页', component: lazyScreen(() => import('../screens/account/WebPageScreen')) },
 ];

@@ -10,5 +10,6 @@ export * from './LoadMoreFooter';
 export * from './ModalFrame';
 export * from './MultiSelectSheet';
 export * from './OptionSheet';
+export * from './PagedCardList';
 export * from './Tag';
 export * from './dataPicker';

@@ -8,7 +8,7 @@ import { settings } from '../../core/settings';
 import { StorageKeyEnum } from '../../core/tables';
 import * as toastModule from '../../core/toast';
 import { fakeNavigation } from '../../testing/deviceFixtures';
-import { fireEvent, renderWithProviders, screen, waitFor } from '../../testing/render';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../testing/render';
 import AddDevice from './AddDevice';
 
 const { ENV, TOKEN, PHONE } = StorageKeyEnum.USER;
@@ -120,6 +120,17 @@ describe('the add-device form', () => {
     expect(bodies).toEqual([JSON.stringify({ type: 2, sn: SPARE_VALVE, name: ' 南区阀门 ' })]);
     const list = await t.get('/api/device/list', { AUTHORIZATION: String(await LocalStore.get(TOKEN)) });
     expect(list.body.data.list).toEqual(expect.arrayContaining([expect.objectContaining({ sn: SPARE_VALVE, type: 2 })]));
+  });
+
+  it('Enter right after the last keystroke sends what was typed', async () => {
+    const navigation = open({ sn: 'VP-V2024-0502' });
+    press('addDevice.type.2');
+    act(() => {
+      fireEvent.changeText(screen.getByTestId('addDevice.name'), '北区阀门');
+      fireEvent(screen.getByTestId('addDevice.name'), 'submitEditing');
+    });
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+    expect(bodies).toEqual([JSON.stringify({ type: 2, sn: 'VP-V2024-0502', name: '北区阀门' })]);
   });
 
   it('a request without an answer reports 提交失败 and stays', async () => {

@@ -102,6 +102,7 @@ const KindRow = memo(function KindRow({ typeId, label, chosen, onChoose }: KindR
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       onPress={() => onChoose(typeId)}
       style={styles.kind}
     >

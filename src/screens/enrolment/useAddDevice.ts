@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { Navigator } from '../../core/navigation/navigationTypes';
 import { back } from '../../core/session';
@@ -28,15 +28,22 @@ export function initialAddDevice(sn: unknown): AddDeviceContext {
  * under "提交中"; a success returns to the screen below, any other answer keeps the form.
  */
 export function useAddDevice(navigation: Navigator, sn: unknown) {
-  const [form, setForm] = useState(() => initialAddDevice(sn));
+  const [form, setFormState] = useState(() => initialAddDevice(sn));
+  // The values as last typed, so that "确定" (or Enter right after a keystroke) sends them even
+  // before the screen has drawn them.
+  const latest = useRef(form);
   const runAction = useActionFlow();
 
-  const setTypeId = useCallback((typeId: number) => setForm((f) => ({ ...f, typeId })), []);
-  const setId = useCallback((id: string) => setForm((f) => ({ ...f, id })), []);
-  const setName = useCallback((name: string) => setForm((f) => ({ ...f, name })), []);
+  const setForm = useCallback((change: Partial<AddDeviceContext>) => {
+    latest.current = { ...latest.current, ...change };
+    setFormState(latest.current);
+  }, []);
+  const setTypeId = useCallback((typeId: number) => setForm({ typeId }), [setForm]);
+  const setId = useCallback((id: string) => setForm({ id }), [setForm]);
+  const setName = useCallback((name: string) => setForm({ name }), [setForm]);
 
   const submit = useCallback(() => {
-    const input: AddDeviceInput = form;
+    const input: AddDeviceInput = latest.current;
     if (!addDeviceCheck(input)) return;
     void runAction({
       loadingText: '提交中',
@@ -48,7 +55,7 @@ export function useAddDevice(navigation: Navigator, sn: unknown) {
         if (outcome === 'noAnswer') toast('提交失败');
       },
     });
-  }, [form, navigation, runAction]);
+  }, [navigation, runAction]);
 
   return { form, setTypeId, setId, setName, submit };
 }

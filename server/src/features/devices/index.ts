@@ -6,6 +6,7 @@
  * controllers of one service context; other features drive devices through `deviceRuntime`).
  */
 import type { FeatureModule } from '../../core/feature';
+import { deviceDevRoutes } from './devRoutes';
 import { registerDeviceHistoryRoutes } from './history';
 import { registerDeviceRoutes } from './routes';
 import { applySimFaults, deviceRuntime, dropDeviceRuntime } from './runtime';
@@ -36,6 +37,7 @@ export const devicesFeature: FeatureModule = {
     registerDeviceRoutes(api, ctx);
     registerDeviceHistoryRoutes(api, ctx);
   },
+  devRoutes: deviceDevRoutes,
   deviceAudience(ctx, deviceId) {
     const { store } = deviceRuntime(ctx);
     const row = store.get(deviceId);

@@ -1,13 +1,13 @@
 import { useCallback, useEffect } from 'react';
 import type { ListRenderItem } from 'react-native';
 
+import { PagedCardList } from '../../../components';
+import { dismissOnAnswer } from '../../../core/dismissOnAnswer';
 import { usePagedList } from '../../../core/usePagedList';
 import { deviceAlertList } from '../deviceService';
 import type { DeviceAlert } from '../deviceTypes';
 import type { DeviceTabParams } from './DeviceInfoTab';
-import { dismissOnAnswer } from './DeviceLogTab';
 import { DeviceAlertCard } from './HistoryCards';
-import { HistoryList } from './HistoryList';
 
 const renderAlertCard: ListRenderItem<DeviceAlert> = ({ item }) => <DeviceAlertCard alert={item} />;
 
@@ -23,5 +23,5 @@ export function DeviceAlertTab({ params, refreshKey }: { params: DeviceTabParams
     void refresh();
   }, [refresh, refreshKey]);
 
-  return <HistoryList testID="detail.alert.list" paged={paged} renderItem={renderAlertCard} />;
+  return <PagedCardList testID="detail.alert.list" paged={paged} renderItem={renderAlertCard} />;
 }

@@ -1,23 +1,17 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { DataPicker, DateFilterRow } from '../../../components';
-import { dismissLoading, showLoading } from '../../../core/loading';
+import { DataPicker, DateFilterRow, PagedCardList } from '../../../components';
+import { dismissOnAnswer } from '../../../core/dismissOnAnswer';
+import { showLoading } from '../../../core/loading';
 import { rangeText, useDayRangeFilter } from '../../../core/useDayRangeFilter';
 import { usePagedList } from '../../../core/usePagedList';
 import { DEVICE_LOG_PAGE_SIZE, deviceLogList } from '../deviceService';
 import type { DeviceLogEntry } from '../deviceTypes';
 import type { DeviceTabParams } from './DeviceInfoTab';
 import { DeviceLogCard } from './HistoryCards';
-import { HistoryList } from './HistoryList';
 
-const renderLogCard: ListRenderItem<DeviceLogEntry> = ({ item }) => <DeviceLogCard entry={item} />;
-
-/** Hides the overlay once the answer is in (a request without one leaves it to its time limit). */
-export function dismissOnAnswer<T>(answer: T): T {
-  dismissLoading();
-  return answer;
-}
+export const renderLogCard: ListRenderItem<DeviceLogEntry> = ({ item }) => <DeviceLogCard entry={item} />;
 
 /**
  * The "设备日志" tab: the device's log, 50 entries a page, newest first, optionally narrowed to a
@@ -56,7 +50,7 @@ export function DeviceLogTab({ params, refreshKey }: { params: DeviceTabParams; 
   return (
     <View style={styles.tab}>
       <DateFilterRow testID="detail.log.filter" text={rangeText(filter.range, ' 至 ')} onPress={filter.open} />
-      <HistoryList testID="detail.log.list" paged={paged} renderItem={renderLogCard} />
+      <PagedCardList testID="detail.log.list" paged={paged} renderItem={renderLogCard} />
       <DataPicker
         testID="detail.log.picker"
         open={filter.isShowModel}

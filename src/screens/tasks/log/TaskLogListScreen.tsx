@@ -1,0 +1,72 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import { StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+
+import { DataPicker, DateFilterRow, HeaderBar, PagedCardList } from '../../../components';
+import type { AppStackParamList } from '../../../core/navigation/navigationTypes';
+import { s, w } from '../../../core/scale';
+import { ColorEnum, StyleEnum } from '../../../core/tables';
+import { rangeText } from '../../../core/useDayRangeFilter';
+import type { TaskLogEntry } from '../taskTypes';
+import { TaskLogCard } from './TaskLogCard';
+import { useTaskLog } from './useTaskLog';
+
+type Props = NativeStackScreenProps<AppStackParamList, 'TaskLogListScreen'>;
+
+/** The task of the route: `id` as the task menu sends it (a typed-in address brings a text). */
+export function taskIdOf(params: Props['route']['params']): number {
+  return Number(params?.id ?? params?.taskId);
+}
+
+/** The run log of one task, narrowed by a range of days and by a batch number. */
+export default function TaskLogListScreen({ navigation, route }: Props) {
+  const params = route.params;
+  const initialBatch = typeof params?.batchId === 'string' ? params.batchId : '';
+  const { paged, filter, batchId, setBatchId, onRangeChange } = useTaskLog(taskIdOf(params), initialBatch);
+
+  const renderItem: ListRenderItem<TaskLogEntry> = useCallback(
+    ({ item }) => <TaskLogCard entry={item} onPressBatch={setBatchId} />,
+    [setBatchId],
+  );
+
+  return (
+    <View style={styles.page} testID="taskLog.screen">
+      <HeaderBar navigator={navigation} title="任务运行日志" routeName={params?.routeName} />
+      <View style={styles.band}>
+        <DateFilterRow testID="taskLog.filter" text={rangeText(filter.range, ' - ')} onPress={filter.open} />
+        <View style={styles.batchRow}>
+          <Text style={styles.label}>运行批次号: </Text>
+          <TextInput
+            testID="taskLog.batch"
+            accessibilityLabel="运行批次号"
+            placeholder="请输入"
+            placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
+            value={batchId}
+            onChangeText={setBatchId}
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={styles.input}
+          />
+        </View>
+      </View>
+      <PagedCardList testID="taskLog.list" paged={paged} renderItem={renderItem} />
+      <DataPicker
+        testID="taskLog.picker"
+        open={filter.isShowModel}
+        range
+        startDate={filter.range.startDate}
+        endDate={filter.range.endDate}
+        onChange={onRangeChange}
+        onCloseBack={filter.close}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorEnum.WHITE.BG },
+  band: { backgroundColor: ColorEnum.WHITE.NOR, paddingBottom: w(6) },
+  batchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: w(16) },
+  label: { fontSize: s(14), color: StyleEnum.NEUTRAL_COLOR.titleColor },
+  input: { flex: 1, minHeight: 40, fontSize: s(14), textAlign: 'right', color: StyleEnum.NEUTRAL_COLOR.titleColor },
+});
