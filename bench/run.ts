@@ -11,6 +11,8 @@
  *  - long tasks over 50 ms while 200 status messages arrive in one second on that page
  *  - the service's signed-in device list over 50 connections: requests/s and p99, quiet and while a
  *    captcha flood runs from another loopback address (bench/serviceFigures.ts)
+ *  - the task runner's lateness at 500 running tasks, the scheduler's lateness at 10,000 schedules and
+ *    the cost of its tick, the device log's page time at 100,000 entries (standalone scripts)
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -25,7 +27,7 @@ import { CONNECTIONS, ROUNDS, serviceFigures } from './serviceFigures';
 
 const root = path.resolve(__dirname, '..');
 /** The whole run is stopped (browser and services closed) after this long. */
-const RUN_TIMEOUT_MS = 8 * 60 * 1000;
+const RUN_TIMEOUT_MS = 15 * 60 * 1000;
 
 const cleanups: (() => Promise<void>)[] = [];
 async function cleanUp() {
@@ -86,6 +88,7 @@ async function main() {
   cleanups.push(async () => fs.rmSync(work, { recursive: true, force: true }));
 
   await printServiceFigures(path.join(work, 'no-web-build'));
+  printStandaloneFigures();
   const appDir = exportApp(path.join(work, 'web'));
   const emptyDir = exportEmptyApp(work);
   const appGz = gzippedJsBytes(appDir);
@@ -174,6 +177,23 @@ async function printServiceFigures(webRoot: string) {
     detail: `(${ms(s.flooded.p99Ms)} / ${ms(s.quiet.p99Ms)})`,
     target: { op: '<=', value: 1.5 },
   });
+}
+
+/**
+ * The service-side benchmarks that run on their own (each also runnable alone with `npx tsx`):
+ * the task runner's lateness, the scheduler's lateness and tick cost, the device log's page time.
+ * Each prints its own figure lines, passed on here as they come.
+ */
+const STANDALONE = ['runnerLateness.ts', 'schedulerLateness.ts', 'logPage.ts'];
+
+function printStandaloneFigures() {
+  const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  for (const file of STANDALONE) {
+    const r = spawnSync(process.execPath, [tsx, path.join(__dirname, file)], { cwd: root, encoding: 'utf8', timeout: 180000 });
+    const lines = `${r.stdout ?? ''}`.split('\n').filter((l) => l.trim() !== '');
+    for (const line of lines) console.log(line);
+    if (r.status !== 0) throw new Error(`bench/${file} failed: ${(r.stderr ?? '').trim().split('\n').slice(-3).join(' ')}`);
+  }
 }
 
 const timer = setTimeout(() => {

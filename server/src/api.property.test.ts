@@ -235,6 +235,7 @@ describe('property: the devices after a sequence of writes', () => {
             [1, `FX-P${accounts}`],
             [2, `FX-V${accounts}`],
           ] as const) {
+            await t.post('/dev/controllers', { controllers: [{ sn, type }] });
             const answer = await post('/device/create', { type, sn, name: sn });
             expect(answer.code).toBe(0);
             bound.add(sn);

@@ -36,19 +36,6 @@ function signedIn(piece: 'AppStack' | 'MainTabs' | 'HomeScreen' | 'DeviceDetailS
   return lazyScreen(() => import('./SignedIn').then((m) => ({ default: m[piece] })));
 }
 
-const placeholders = new Map<string, LazyScreen>();
-
-/** A route whose screen is not in the app yet: its title bar (kept out of the first chunk too). */
-function placeholder(title: string, options: { tab?: boolean } = {}): LazyScreen {
-  const key = `${title}|${options.tab ? 'tab' : ''}`;
-  let screen = placeholders.get(key);
-  if (!screen) {
-    screen = lazyScreen(() => import('./PlaceholderScreen').then((m) => ({ default: m.makePlaceholder(title, options) })));
-    placeholders.set(key, screen);
-  }
-  return screen;
-}
-
 /** The tabs of `Main`, in tab-bar order. */
 export const TABS: (RouteEntry<keyof MainTabParamList> & { label: string; glyph: IconName })[] = [
   {
