@@ -35,7 +35,7 @@ describe('HeaderBar', () => {
     const nav = fakeNavigator();
     render(<HeaderBar navigator={nav} leftShowImg={false} />);
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
-    fireEvent.press(screen.getByTestId('header.back'));
+    fireEvent.press(screen.getByTestId('header.back', { includeHiddenElements: true }));
     expect(nav.goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -57,7 +57,15 @@ describe('HeaderBar', () => {
   it('on the first screen of a tab there is nothing to go back to', () => {
     const nav = fakeNavigator(false);
     render(<HeaderBar navigator={nav} leftShowImg={false} />);
-    fireEvent.press(screen.getByTestId('header.back'));
+    fireEvent.press(screen.getByTestId('header.back', { includeHiddenElements: true }));
+    expect(nav.goBack).not.toHaveBeenCalled();
+  });
+
+  it('on the first screen of a tab it does not switch to the tab shown before', () => {
+    const nav = fakeNavigator(true);
+    (nav.getState as jest.Mock).mockReturnValue({ type: 'tab', index: 1, routes: [{ name: 'HomeScreen' }, { name: 'TaskScreen' }] });
+    render(<HeaderBar navigator={nav} leftShowImg={false} />);
+    fireEvent.press(screen.getByTestId('header.back', { includeHiddenElements: true }));
     expect(nav.goBack).not.toHaveBeenCalled();
   });
 

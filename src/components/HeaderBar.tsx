@@ -93,17 +93,21 @@ function HeaderBarBase({
       backTo(navigator, routeName);
       return;
     }
-    // The first screen of a tab has nothing below it.
+    // The first screen of a tab has nothing below it: going back there would switch tabs.
+    if (navigator.getState?.()?.type === 'tab') return;
     if (navigator.canGoBack()) navigator.goBack();
   }, [navigator, onLeftPress, routeName]);
   const hasRight = Boolean(rightImgUrl || rightTitle);
+  const backIsControl = leftShowImg || Boolean(onLeftPress);
 
   return (
     <View style={[styles.bar, { backgroundColor }, style]}>
       <Pressable
         testID="header.back"
-        // A tab's first screen keeps the tappable area but has no back control to announce.
-        accessible={leftShowImg || Boolean(onLeftPress)}
+        // A tab's first screen keeps the tappable area but has no back control to announce or focus.
+        accessible={backIsControl}
+        focusable={backIsControl}
+        aria-hidden={!backIsControl}
         accessibilityRole="button"
         accessibilityLabel="返回"
         hitSlop={BAR_SLOP}

@@ -33,6 +33,8 @@ export function Icon({ name, size = 12, color, style, ...rest }: IconProps) {
   return (
     <Text
       selectable={false}
+      // A picture: the control that holds it carries the name, the glyph's code point means nothing read out.
+      aria-hidden
       {...rest}
       style={[{ fontSize: size, color, fontFamily: ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' }, style]}
     >

@@ -77,7 +77,7 @@ export function ValveEntrySheet({ visible, aloneValves, entry, list, editing, mo
   };
 
   return (
-    <ModalFrame isShowModal={visible}>
+    <ModalFrame isShowModal={visible} onEscape={() => onClose()}>
       <View style={sheetStyles.bottomBackdrop}>
         <View style={sheetStyles.sheet} testID="task.entrySheet">
           <View style={styles.bar}>
