@@ -216,20 +216,20 @@ describe('tabs', () => {
     await screen.findByText('基础信息', {}, { timeout: 3000 });
     const firstSocket = await openSocket(0);
 
-    fireEvent.press(screen.getByTestId('detail.tab.1'));
+    fireEvent.press(screen.getByRole('tab', { name: '设备日志' }));
     expect(screen.queryByText('基础信息')).toBeNull();
     expect(screen.getByTestId('detail.log.list')).toBeTruthy();
     expect(firstSocket.closed).toBe(true);
 
-    fireEvent.press(screen.getByTestId('detail.tab.2'));
+    fireEvent.press(screen.getByRole('tab', { name: '警告通知' }));
     expect(screen.getByTestId('detail.alert.list')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('detail.tab.0'));
+    fireEvent.press(screen.getByRole('tab', { name: '设备详情' }));
     expect(await screen.findByText('基础信息')).toBeTruthy();
     expect(api.deviceDetail).toHaveBeenCalledTimes(2);
     const secondSocket = await openSocket(1);
     expect(secondSocket.closed).toBe(false);
-    expect(screen.getByTestId('detail.tab.0').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('tab', { name: '设备详情' }).props.accessibilityState).toEqual({ selected: true });
   });
 
   it('a detail answer that arrives after the tab was left changes nothing and a new load wins', async () => {
@@ -241,7 +241,7 @@ describe('tabs', () => {
     fireEvent.press(await screen.findByTestId('detail.tab.1', {}, { timeout: 3000 }));
     await act(async () => late.resolve(detailAnswer({ ...valve, name: '迟到的名称' })));
     expect(screen.queryByText('迟到的名称')).toBeNull();
-    fireEvent.press(screen.getByTestId('detail.tab.0'));
+    fireEvent.press(screen.getByRole('tab', { name: '设备详情' }));
     expect(await screen.findByText('东区阀门')).toBeTruthy();
   });
 });
@@ -374,7 +374,7 @@ describe('delete', () => {
     api.deviceDeleteSubmit.mockReturnValue(late.promise as never);
     fireEvent.press(screen.getByTestId('detail.delete'));
     fireEvent.press(screen.getByText('确认'));
-    fireEvent.press(screen.getByTestId('detail.tab.2'));
+    fireEvent.press(screen.getByRole('tab', { name: '警告通知' }));
     await act(async () => late.resolve(ok()));
     expect(toast).toHaveBeenCalledWith('删除成功');
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
