@@ -312,35 +312,35 @@ describe('card action by status', () => {
     await openGrid([pump(7)]);
     fireEvent.press(screen.getByTestId('device.card.7.status'));
     expect(screen.getByText('请输入水泵参数')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('device.pump.frequency'), '01');
-    fireEvent.changeText(screen.getByTestId('device.pump.pressure'), '0.5');
+    fireEvent.changeText(screen.getByLabelText('水泵频率(Hz)'), '01');
+    fireEvent.changeText(screen.getByLabelText('水泵压力(Mpa)'), '0.5');
     fireEvent.press(screen.getByTestId('device.pump.sure'));
     expect(toasts()).toContain('请输入正确的水泵频率');
     expect(screen.getByText('请输入水泵参数')).toBeTruthy();
 
-    fireEvent.changeText(screen.getByTestId('device.pump.frequency'), '10');
-    fireEvent.changeText(screen.getByTestId('device.pump.pressure'), '1.255');
+    fireEvent.changeText(screen.getByLabelText('水泵频率(Hz)'), '10');
+    fireEvent.changeText(screen.getByLabelText('水泵压力(Mpa)'), '1.255');
     fireEvent.press(screen.getByTestId('device.pump.sure'));
     expect(toasts()).toContain('请输入正确的水泵压力');
 
-    fireEvent.changeText(screen.getByTestId('device.pump.pressure'), '0.5');
+    fireEvent.changeText(screen.getByLabelText('水泵压力(Mpa)'), '0.5');
     fireEvent.press(screen.getByTestId('device.pump.sure'));
     expect(screen.queryByText('请输入水泵参数')).toBeNull();
     await confirm();
     expect(operations()).toEqual(['{"id":7,"on_off":"on","opening":0,"pressure":0.5,"frequency":10}']);
     // The texts are cleared after the request.
     fireEvent.press(screen.getByTestId('device.card.7.status'));
-    expect(screen.getByTestId('device.pump.frequency').props.value).toBe('');
+    expect(screen.getByLabelText('水泵频率(Hz)').props.value).toBe('');
   });
 
   it('"取消" on the pump dialog keeps the texts', async () => {
     await openGrid([pump(7)]);
     fireEvent.press(screen.getByTestId('device.card.7.status'));
-    fireEvent.changeText(screen.getByTestId('device.pump.frequency'), '12');
+    fireEvent.changeText(screen.getByLabelText('水泵频率(Hz)'), '12');
     fireEvent.press(screen.getByTestId('device.pump.cancel'));
     expect(screen.queryByText('请输入水泵参数')).toBeNull();
     fireEvent.press(screen.getByTestId('device.card.7.status'));
-    expect(screen.getByTestId('device.pump.frequency').props.value).toBe('12');
+    expect(screen.getByLabelText('水泵频率(Hz)').props.value).toBe('12');
   });
 
   it('an open device is closed with only id and on_off', async () => {
@@ -455,14 +455,14 @@ describe('the add menu', () => {
   ])('%s leads to %s', async (label, route) => {
     await openGrid([valve(12)]);
     expect(screen.getByTestId('device.add').props.accessibilityLabel).toBe('添加设备');
-    fireEvent.press(screen.getByTestId('device.add'));
+    fireEvent.press(screen.getByRole('button', { name: '添加设备' }));
     fireEvent.press(screen.getByText(label));
     await screen.findByTestId(`route.${route}`);
   });
 
   it('"取消" closes the menu', async () => {
     await openGrid([valve(12)]);
-    fireEvent.press(screen.getByTestId('device.add'));
+    fireEvent.press(screen.getByRole('button', { name: '添加设备' }));
     fireEvent.press(screen.getByTestId('device.addMenu.cancel'));
     expect(screen.queryByText('扫码添加设备')).toBeNull();
   });
