@@ -1,18 +1,16 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { LiveStatusChannel } from '../../../api/LiveStatusChannel';
-import { Icon } from '../../../components/Icon';
+import { AddButton } from '../../../components/AddButton';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { OptionSheet } from '../../../components/OptionSheet';
-import { h, w } from '../../../core/scale';
 import { isLogin, navTo } from '../../../core/session';
 import { StyleEnum } from '../../../core/tables';
 import { toast } from '../../../core/toast';
 import { usePagedList } from '../../../core/usePagedList';
 import { appUpdate } from '../../mine/versionCheck';
-import { palette } from '../../../core/theme';
 import { DeviceGrid } from './DeviceGrid';
 import { takeFirstDevicePage } from './firstDevicePage';
 import { ADD_DEVICE_OPTIONS, ADD_DEVICE_ROUTES, REFRESH_HINT, cardActionFor } from './deviceGridLogic';
@@ -21,8 +19,6 @@ import { applyStatusText, getDeviceList, operationDeviceSubmit } from '../device
 import type { Device, OperationBody } from '../deviceTypes';
 import { useCommandChoice } from '../shared/useCommandChoice';
 import { GRID_COMMAND_TEXTS, useDeviceCommand } from '../shared/useDeviceCommand';
-
-const ADD_BUTTON_BLUE = palette.actionBlue;
 
 /**
  * The device tab: the account's devices as a two-column grid of cards, kept current by the
@@ -111,15 +107,7 @@ export default function HomeScreen() {
         onPressCard={onPressCard}
         onPressStatus={inItemONOFF}
       />
-      <Pressable
-        testID="device.add"
-        accessibilityRole="button"
-        accessibilityLabel="添加设备"
-        onPress={() => setAddMenu(true)}
-        style={styles.add}
-      >
-        <Icon name="add-circle" size={w(60)} color={ADD_BUTTON_BLUE} />
-      </Pressable>
+      <AddButton testID="device.add" label="添加设备" onPress={() => setAddMenu(true)} />
 
       <OptionSheet testID="device.addMenu" visible={addMenu} list={ADD_DEVICE_OPTIONS} onClosePicker={onAddPicked} />
       <CommandChoiceDialogs choice={choice} testIDs={{ openingSheet: 'device.openingSheet', confirm: 'device.confirm' }} />
@@ -131,14 +119,5 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor,
-  },
-  add: {
-    position: 'absolute',
-    right: w(16),
-    bottom: h(30),
-    width: w(60),
-    height: w(60),
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });
