@@ -5,7 +5,7 @@
  *
  * Runs under jest (it spies on the card's model function to count card renders).
  */
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { useCallback, useEffect } from 'react';
 
 import { usePagedList } from '../src/core/usePagedList';
@@ -13,6 +13,7 @@ import * as cardModel from '../src/screens/devices/grid/deviceCardModel';
 import { DeviceGrid } from '../src/screens/devices/grid/DeviceGrid';
 import { applyStatusText } from '../src/screens/devices/deviceService';
 import type { Device } from '../src/screens/devices/deviceTypes';
+import { rendersPerMessage } from './rendersPerMessage';
 
 function benchDevices(count: number): Device[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -74,25 +75,14 @@ export async function measureCardRendersPerMessage(count: number = 1000, message
   const devices = benchDevices(count);
   const view = render(<BenchGrid devices={devices} onHandler={(h) => (handle = h)} />);
   try {
-    // The list mounts its cells in timed batches: let them run inside act until all are in.
-    const deadline = Date.now() + 60000;
-    const mounted = () => new Set(spy.mock.calls.map(([device]) => device.ID)).size;
-    while (mounted() < count || !handle) {
-      if (Date.now() > deadline) throw new Error(`${mounted()} of ${count} cards mounted`);
-      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
-    }
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
-    let renders = 0;
-    for (let i = 0; i < messages; i++) {
-      const id = 1 + Math.floor(((i + 0.5) * count) / messages);
-      spy.mockClear();
-      act(() => handle?.(JSON.stringify({ id: String(id), status: 1, opening: 10 + (i % 9) * 10 })));
-      const others = spy.mock.calls.filter(([device]) => device.ID !== id).length;
-      const own = spy.mock.calls.length - others;
-      if (own === 0) throw new Error(`the card of device ${id} did not render for its message`);
-      renders += spy.mock.calls.length;
-    }
-    return renders / messages;
+    return await rendersPerMessage({
+      spy,
+      count,
+      messages,
+      handler: () => handle,
+      messageFor: (i, id) => JSON.stringify({ id: String(id), status: 1, opening: 10 + (i % 9) * 10 }),
+      itemName: 'device',
+    });
   } finally {
     view.unmount();
     spy.mockRestore();

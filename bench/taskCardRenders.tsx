@@ -5,7 +5,7 @@
  *
  * Runs under jest (it spies on the card's row function to count card renders).
  */
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { useCallback, useEffect, useState } from 'react';
 
 import { usePagedList } from '../src/core/usePagedList';
@@ -13,6 +13,7 @@ import * as listLogic from '../src/screens/tasks/list/taskListLogic';
 import { TaskList } from '../src/screens/tasks/list/TaskList';
 import { withProgress, type ProgressByTask } from '../src/screens/tasks/list/useTaskProgress';
 import type { Task } from '../src/screens/tasks/taskTypes';
+import { rendersPerMessage } from './rendersPerMessage';
 
 function benchTasks(count: number): Task[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -72,35 +73,28 @@ export async function measureTaskCardRendersPerMessage(count: number = 1000, mes
   const tasks = benchTasks(count);
   const view = render(<BenchTaskList tasks={tasks} onHandler={(h) => (handle = h)} />);
   try {
-    const deadline = Date.now() + 60000;
-    const mounted = () => new Set(spy.mock.calls.map(([task]) => task.ID)).size;
-    while (mounted() < count || !handle) {
-      if (Date.now() > deadline) throw new Error(`${mounted()} of ${count} cards mounted`);
-      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
-    }
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
-    let renders = 0;
-    for (let i = 0; i < messages; i++) {
-      const id = 1 + Math.floor(((i + 0.5) * count) / messages);
-      spy.mockClear();
-      const message = {
-        ID: id,
-        status: 2,
-        batchId: 'b',
-        valveId: 7,
-        valveName: '东区阀门1',
-        seq: 1,
-        stepLeft: 60 - i,
-        stepTotal: 60,
-        runLeft: 120 - i,
-        runTotal: 180,
-      };
-      act(() => handle?.(JSON.stringify({ taskProgress: message })));
-      const own = spy.mock.calls.filter(([task]) => task.ID === id).length;
-      if (own === 0) throw new Error(`the card of task ${id} did not render for its message`);
-      renders += spy.mock.calls.length;
-    }
-    return renders / messages;
+    return await rendersPerMessage({
+      spy,
+      count,
+      messages,
+      handler: () => handle,
+      messageFor: (i, id) =>
+        JSON.stringify({
+          taskProgress: {
+            ID: id,
+            status: 2,
+            batchId: 'b',
+            valveId: 7,
+            valveName: '东区阀门1',
+            seq: 1,
+            stepLeft: 60 - i,
+            stepTotal: 60,
+            runLeft: 120 - i,
+            runTotal: 180,
+          },
+        }),
+      itemName: 'task',
+    });
   } finally {
     view.unmount();
     spy.mockRestore();

@@ -1,4 +1,5 @@
 export * from './ActionButton';
+export * from './AddButton';
 export * from './Card';
 export * from './ConfirmDialog';
 export * from './DateFilterRow';

@@ -1,30 +1,16 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { DEFAULT_APP_SALT, DEFAULT_PORT, localServiceUrls } from '../../config/defaults';
+import { DEFAULT_APP_SALT, DEFAULT_PORT, localServiceUrls, type LocalServiceUrls } from '../../config/defaults';
 import { checkServiceUrl } from '../../config/urlPolicy';
 
 /** The settings as app.config.ts writes them into the app's configuration. */
-export interface RawSettings {
-  apiProdUrl: string;
-  apiTestUrl: string;
-  wsUrl: string;
-  downloadUrl: string;
-  agreementUrl: string;
-  privacyUrl: string;
+export interface RawSettings extends LocalServiceUrls {
   appSalt: string;
   sameOrigin?: boolean;
 }
 
-export interface Settings {
-  readonly apiProdUrl: string;
-  readonly apiTestUrl: string;
-  readonly wsUrl: string;
-  readonly downloadUrl: string;
-  readonly agreementUrl: string;
-  readonly privacyUrl: string;
-  readonly appSalt: string;
-}
+export type Settings = Readonly<Omit<RawSettings, 'sameOrigin'>>;
 
 /** Where the page was served from, on the web. */
 export interface PageLocation {

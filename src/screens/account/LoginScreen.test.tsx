@@ -6,20 +6,21 @@ import { LocalStore } from '../../core/LocalStore';
 import { settings } from '../../core/settings';
 import { EnvEnum, StorageKeyEnum } from '../../core/tables';
 import { ToastHost } from '../../core/toast';
+import { installFakeFetch, type FakeFetch } from '../../testing/fakeFetch';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../testing/render';
 import LoginScreen from './LoginScreen';
 
 // --- a small stand-in for the service, at the fetch level -------------------------------------
 
 type Body = Record<string, unknown>;
-type Handler = (body: Body) => unknown | Promise<unknown>;
 
 const CAPTCHA_PIC = 'data:image/png;base64,iVBORw0KGgo=';
-let requests: { path: string; body: Body }[];
-let routes: Record<string, Handler>;
+let fake: FakeFetch;
+let routes: FakeFetch['routes'];
 
+/** The requests sent to one path, with their JSON bodies read. */
 function sentTo(path: string) {
-  return requests.filter((r) => r.path === path);
+  return fake.sentTo(path).map((r) => ({ path, body: (r.body ? JSON.parse(r.body) : {}) as Body }));
 }
 
 /** A reply the test settles itself. */
@@ -36,24 +37,16 @@ function deferred() {
 beforeEach(async () => {
   await AsyncStorage.clear();
   await LocalStore.multiRemove([StorageKeyEnum.USER.TOKEN, StorageKeyEnum.USER.PHONE]);
-  requests = [];
   let captchas = 0;
-  routes = {
+  fake = installFakeFetch({
     '/captcha': () => {
       captchas += 1;
       return { code: 0, msg: 'ok', data: { pic: `${CAPTCHA_PIC}#${captchas}`, id: `cap-${captchas}` } };
     },
     '/getMobileCode': () => ({ code: 0, msg: '验证码已发送', data: null }),
     '/login': () => ({ code: 0, msg: '登录成功', data: { token: 'tok.EN-123' } }),
-  };
-  global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
-    const path = String(url).replace(/^.*\/api/, '');
-    const body = init?.body ? (JSON.parse(String(init.body)) as Body) : {};
-    requests.push({ path, body });
-    const handler = routes[path];
-    const answer = handler ? await handler(body) : { code: 404, msg: 'not found', data: null };
-    return { text: async () => JSON.stringify(answer) } as Response;
-  }) as typeof fetch;
+  });
+  routes = fake.routes;
 });
 
 afterEach(() => {
@@ -84,7 +77,7 @@ async function renderLogin(params?: Record<string, unknown>) {
       <ToastHost />
     </>,
   );
-  await screen.findByTestId('login.submit', {}, { timeout: 5000 });
+  await screen.findByRole('button', { name: '登录' }, { timeout: 5000 });
   await waitFor(() => expect(sentTo('/captcha')).toHaveLength(1));
   await waitFor(() => expect(screen.getByTestId('login.captcha.image', { includeHiddenElements: true })).toBeTruthy());
   return { navigation, ...view };
@@ -95,10 +88,40 @@ function expectToast(text: string) {
   expect(screen.getByTestId('toast')).toHaveTextContent(text, { exact: true });
 }
 
-const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
-const press = (id: string) => fireEvent.press(screen.getByTestId(id));
-const valueOf = (id: string) => screen.getByTestId(id).props.value;
-const submitColour = () => StyleSheet.flatten(screen.getByTestId('login.submit').props.style).backgroundColor;
+/** Each control of the screen by its role and name, or a text field by its label. */
+const CONTROLS = {
+  'login.tab.sms': { role: 'tab', name: '短信登录' },
+  'login.tab.password': { role: 'tab', name: '密码登录' },
+  'login.phone': { label: '手机号' },
+  'login.phone.clear': { role: 'button', name: '清空手机号' },
+  'login.captcha': { label: '图形验证码' },
+  'login.captcha.image': { role: 'button', name: '图形验证码，点击刷新' },
+  'login.code': { label: '短信验证码' },
+  'login.password': { label: '密码' },
+  'login.submit': { role: 'button', name: '登录' },
+  'login.agree': { role: 'checkbox', name: '同意用户协议和隐私政策' },
+  // Named by its countdown while it runs.
+  'login.getCode': { role: 'button', name: /^(获取验证码|\d+秒后可重新获取)$/ },
+  'login.link.agreement': { role: 'link', name: '《用户协议》' },
+  'login.link.privacy': { role: 'link', name: '《隐私政策》' },
+} as const;
+type ControlId = keyof typeof CONTROLS;
+
+/** The control, or null when it is not shown. */
+function queryControl(id: ControlId) {
+  const c: { role?: 'tab' | 'button' | 'checkbox' | 'link'; name?: string | RegExp; label?: string } = CONTROLS[id];
+  return c.role ? screen.queryByRole(c.role, { name: c.name }) : screen.queryByLabelText(c.label ?? '');
+}
+function control(id: ControlId) {
+  const found = queryControl(id);
+  if (!found) throw new Error(`no control ${id} shown`);
+  return found;
+}
+
+const type = (id: ControlId, text: string) => fireEvent.changeText(control(id), text);
+const press = (id: ControlId) => fireEvent.press(control(id));
+const valueOf = (id: ControlId) => control(id).props.value;
+const submitColour = () => StyleSheet.flatten(control('login.submit').props.style).backgroundColor;
 /** Switches to the SMS mode and fills in the phone and the picture's characters. */
 function fillSmsRows(phone: string, captcha: string) {
   press('login.tab.sms');
@@ -125,12 +148,12 @@ describe('login screen layout', () => {
     expect(screen.getByText('您好，')).toBeTruthy();
     expect(screen.getByText('欢迎来到Verdalo')).toBeTruthy();
     expect(screen.getByText('首次登录请使用短信方式')).toBeTruthy();
-    expect(screen.getByTestId('login.password')).toBeTruthy();
-    expect(screen.queryByTestId('login.code')).toBeNull();
-    expect(screen.queryByTestId('login.captcha')).toBeNull();
+    expect(control('login.password')).toBeTruthy();
+    expect(queryControl('login.code')).toBeNull();
+    expect(queryControl('login.captcha')).toBeNull();
     expect(screen.getByText('+ 86')).toBeTruthy();
     expect(valueOf('login.phone')).toBe('');
-    expect(screen.getByTestId('login.agree').props.accessibilityState).toMatchObject({ checked: false });
+    expect(control('login.agree').props.accessibilityState).toMatchObject({ checked: false });
     expect(screen.getByText(`V${EnvEnum.version}`)).toBeTruthy();
     expect(submitColour()).toBe(GREY);
   });
@@ -139,19 +162,19 @@ describe('login screen layout', () => {
     await renderLogin();
     press('login.tab.sms');
     expect(screen.getByText('未注册的手机号，验证后将自动注册')).toBeTruthy();
-    expect(screen.getByTestId('login.captcha')).toBeTruthy();
-    expect(screen.getByTestId('login.code')).toBeTruthy();
+    expect(control('login.captcha')).toBeTruthy();
+    expect(control('login.code')).toBeTruthy();
     expect(screen.getByText('获取验证码')).toBeTruthy();
-    expect(screen.queryByTestId('login.password')).toBeNull();
+    expect(queryControl('login.password')).toBeNull();
   });
 
   it('the clear control shows only while the phone field holds text, and empties it', async () => {
     await renderLogin();
-    expect(screen.queryByTestId('login.phone.clear')).toBeNull();
+    expect(queryControl('login.phone.clear')).toBeNull();
     type('login.phone', '139');
     press('login.phone.clear');
     expect(valueOf('login.phone')).toBe('');
-    expect(screen.queryByTestId('login.phone.clear')).toBeNull();
+    expect(queryControl('login.phone.clear')).toBeNull();
   });
 
   it('hides the version label while the keyboard is up', async () => {
@@ -169,7 +192,7 @@ describe('login screen layout', () => {
     expect(screen.getByText(label)).toBeTruthy();
   });
 
-  it.each([
+  it.each<[string, ControlId, string, () => string]>([
     ['《用户协议》', 'login.link.agreement', '用户协议', () => settings.agreementUrl],
     ['《隐私政策》', 'login.link.privacy', '隐私政策', () => settings.privacyUrl],
   ])('%s opens the web page screen with its title and address', async (_text, id, title, uri) => {
@@ -183,7 +206,7 @@ describe('captcha', () => {
   it('shows the picture of the captcha answer and fetches a new one when tapped', async () => {
     await renderLogin();
     press('login.tab.sms');
-    const image = () => screen.getByTestId('login.captcha.image');
+    const image = () => control('login.captcha.image');
     expect(image()).toBeTruthy();
     expect(screen.getByRole('button', { name: '图形验证码，点击刷新' })).toBe(image());
     expect(StyleSheet.flatten(image().props.style)).toMatchObject({ minWidth: 44, minHeight: 44 });
@@ -438,11 +461,11 @@ describe('login', () => {
     expect(await LocalStore.get(StorageKeyEnum.USER.PHONE)).toBe(PHONE);
   });
 
-  it.each(['login.password', 'login.phone'])("Enter (the keyboard's submit) in %s logs in like the button", async (field) => {
+  it.each<ControlId>(['login.password', 'login.phone'])("Enter (the keyboard's submit) in %s logs in like the button", async (field) => {
     const { navigation } = await renderLogin();
     await fillPassword();
     press('login.agree');
-    fireEvent(screen.getByTestId(field), 'submitEditing');
+    fireEvent(control(field), 'submitEditing');
     await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Main', {}));
     expect(sentTo('/login')).toHaveLength(1);
   });
@@ -451,7 +474,7 @@ describe('login', () => {
     await renderLogin();
     await fillSms('1234');
     press('login.agree');
-    fireEvent(screen.getByTestId('login.code'), 'submitEditing');
+    fireEvent(control('login.code'), 'submitEditing');
     await waitFor(() => expect(sentTo('/login')).toHaveLength(1));
     expect(sentTo('/login')[0].body).toMatchObject({ code: '1234', password: '' });
   });

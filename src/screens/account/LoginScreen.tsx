@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthParamList } from '../../core/navigation/navigationTypes';
 import { ActionButton } from '../../components/ActionButton';
@@ -10,6 +10,7 @@ import { navTo } from '../../core/session';
 import { settings } from '../../core/settings';
 import { EnvEnum, StyleEnum } from '../../core/tables';
 import { palette } from '../../core/theme';
+import { useKeyboardShown } from '../../core/useKeyboardShown';
 import { GetCodeButton } from './GetCodeButton';
 import { useCaptcha } from './hooks/useCaptcha';
 import { useLoginSubmit } from './hooks/useLoginSubmit';
@@ -41,18 +42,9 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
   const [imgCodeValue, setImgCodeValue] = useState('');
   const [codeValue, setCodeValue] = useState('');
   const [passwordValue, setPasswordValue] = useState('');
-  const [keyboardShown, setKeyboardShown] = useState(false);
+  const keyboardShown = useKeyboardShown();
   const { captchaPic, captchaId, refresh: fetchCaptcha } = useCaptcha();
   const { busy, submit } = useLoginSubmit(navigation, route.params);
-
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardShown(false));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
 
   const ruleHolds = loginRuleHolds(currentTab, phoneValue, codeValue, passwordValue);
   const smsMode = currentTab === SMS_MODE;

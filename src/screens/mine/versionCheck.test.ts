@@ -4,11 +4,12 @@ import { Alert, Linking } from 'react-native';
 import { settings } from '../../core/settings';
 import { EnvEnum } from '../../core/tables';
 import * as toastModule from '../../core/toast';
+import { installFakeFetch, type FakeFetch } from '../../testing/fakeFetch';
 import { appUpdate, versionRequest } from './versionCheck';
 
 type Button = { text: string; onPress?: () => void; style?: string };
 
-let sent: { url: string; body: unknown }[];
+let fake: FakeFetch;
 let reply: () => Promise<unknown>;
 let alertSpy: jest.SpyInstance;
 let toastSpy: jest.SpyInstance;
@@ -16,12 +17,7 @@ let openSpy: jest.SpyInstance;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  sent = [];
-  global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
-    sent.push({ url: String(url), body: JSON.parse(String(init?.body)) });
-    const body = await reply();
-    return { text: async () => JSON.stringify(body) } as Response;
-  }) as typeof fetch;
+  fake = installFakeFetch({ '/checkNewVersion': () => reply() });
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   toastSpy = jest.spyOn(toastModule, 'toast').mockImplementation(() => undefined);
   openSpy = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
@@ -47,9 +43,9 @@ describe('appUpdate', () => {
   it("posts the client's own version to /checkNewVersion", async () => {
     reply = async () => ({ code: 0, msg: 'ok', data: {} });
     await appUpdate();
-    expect(sent).toHaveLength(1);
-    expect(sent[0].url.endsWith('/api/checkNewVersion')).toBe(true);
-    expect(sent[0].body).toEqual(versionRequest(EnvEnum.version));
+    expect(fake.seen).toHaveLength(1);
+    expect(String(jest.mocked(globalThis.fetch).mock.calls[0][0]).endsWith('/api/checkNewVersion')).toBe(true);
+    expect(JSON.parse(fake.seen[0].body ?? '')).toEqual(versionRequest(EnvEnum.version));
   });
 
   it.each([

@@ -1,23 +1,20 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { EmptyView } from '../../components/EmptyView';
+import { AddButton } from '../../components/AddButton';
 import { HeaderBar } from '../../components/HeaderBar';
 import { LoadMoreFooter } from '../../components/LoadMoreFooter';
-import { h, w } from '../../core/scale';
+import { h } from '../../core/scale';
 import { navTo } from '../../core/session';
 import { StyleEnum } from '../../core/tables';
-import { palette } from '../../core/theme';
 import { usePagedList } from '../../core/usePagedList';
 import { ScheduleCard } from './ScheduleCard';
 import { scheduleList } from './scheduleService';
 import type { Schedule } from './scheduleTypes';
 import { useScheduleDelete } from './useScheduleDelete';
-import { Icon } from '../../components/Icon';
-
-const ADD_BUTTON_BLUE = palette.actionBlue;
 
 /** The schedule tab: the account's schedules page by page, with edit, delete and the add button. */
 export default function TimerScreen() {
@@ -51,15 +48,7 @@ export default function TimerScreen() {
         ListEmptyComponent={paged.isEmpty ? <EmptyView /> : null}
         ListFooterComponent={paged.isAllData ? <View style={styles.blank} /> : <LoadMoreFooter />}
       />
-      <Pressable
-        testID="schedule.add"
-        accessibilityRole="button"
-        accessibilityLabel="创建定时计划"
-        onPress={() => navTo(navigation, 'AddTimerScreen')}
-        style={styles.add}
-      >
-        <Icon name="add-circle" size={w(60)} color={ADD_BUTTON_BLUE} />
-      </Pressable>
+      <AddButton testID="schedule.add" label="创建定时计划" onPress={() => navTo(navigation, 'AddTimerScreen')} />
       <ConfirmDialog
         testID="schedule.deleteDialog"
         isShowModal={remove.isShowModal}
@@ -81,14 +70,5 @@ const styles = StyleSheet.create({
   },
   blank: {
     height: h(100),
-  },
-  add: {
-    position: 'absolute',
-    right: w(16),
-    bottom: h(30),
-    width: w(60),
-    height: w(60),
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

@@ -11,6 +11,7 @@
  */
 import { DEVICE_TYPE, DeviceStore, type DevicePatch, type DeviceRow } from './store';
 import type { ServiceContext } from '../../core/feature';
+import { errorFields, perContext } from '../../core/perContext';
 import { SimClock } from '../../sim/clock';
 import { DeviceSimulator } from '../../sim/controllers';
 
@@ -32,14 +33,10 @@ export interface DeviceRuntime {
   gate: BindingGate | null;
 }
 
-const runtimes = new WeakMap<ServiceContext, DeviceRuntime>();
-
-export function deviceRuntime(ctx: ServiceContext): DeviceRuntime {
-  let rt = runtimes.get(ctx);
-  if (!rt) {
+const runtimes = perContext(
+  (ctx): DeviceRuntime => {
     const store = new DeviceStore(ctx.db);
-    const onError = (err: unknown) =>
-      ctx.log.error({ err: err instanceof Error ? { message: err.message, stack: err.stack } : String(err) }, 'device simulation failed');
+    const onError = (err: unknown) => ctx.log.error({ err: errorFields(err) }, 'device simulation failed');
     const clock = new SimClock({ speed: ctx.options.simSpeed, start: ctx.now(), onError });
     const sim = new DeviceSimulator({
       store,
@@ -47,19 +44,21 @@ export function deviceRuntime(ctx: ServiceContext): DeviceRuntime {
       publish: (accountIds, message) => ctx.hub.pushToAccounts(accountIds, message),
       onError,
     });
-    rt = { store, clock, sim, gate: null };
-    runtimes.set(ctx, rt);
-  }
-  return rt;
+    return { store, clock, sim, gate: null };
+  },
+  (rt) => {
+    rt.sim.stop();
+    rt.clock.close();
+  },
+);
+
+export function deviceRuntime(ctx: ServiceContext): DeviceRuntime {
+  return runtimes.get(ctx);
 }
 
 /** Stops the controllers and the clock of this context (the app is closing). */
 export function dropDeviceRuntime(ctx: ServiceContext): void {
-  const rt = runtimes.get(ctx);
-  if (!rt) return;
-  rt.sim.stop();
-  rt.clock.close();
-  runtimes.delete(ctx);
+  runtimes.drop(ctx);
 }
 
 /**

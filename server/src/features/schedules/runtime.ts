@@ -3,7 +3,7 @@
  * the devices' simulated clock (so schedules, task runs and controllers share one time). One per
  * service context, made at start and dropped at stop.
  */
-import { deviceRuntime, type ServiceContext } from './infra';
+import { deviceRuntime, perContext, type ServiceContext } from './infra';
 import type { TaskPort } from './ports';
 import { Scheduler } from './scheduler';
 import { ScheduleStore } from './store';
@@ -18,11 +18,8 @@ export interface ScheduleRuntime {
   scheduler: Scheduler;
 }
 
-const runtimes = new WeakMap<ServiceContext, ScheduleRuntime>();
-
-export function scheduleRuntime(ctx: ServiceContext, makePort: (ctx: ServiceContext) => TaskPort): ScheduleRuntime {
-  let rt = runtimes.get(ctx);
-  if (!rt) {
+const runtimes = perContext(
+  (ctx: ServiceContext, makePort: (ctx: ServiceContext) => TaskPort): ScheduleRuntime => {
     const store = new ScheduleStore(ctx.db);
     const zone = new ZoneCalendar(ctx.options.scheduleTimeZone || DEFAULT_SCHEDULE_TZ);
     const port = makePort(ctx);
@@ -33,15 +30,15 @@ export function scheduleRuntime(ctx: ServiceContext, makePort: (ctx: ServiceCont
       ledger: store,
       log: (line) => ctx.log.info(line),
     });
-    rt = { store, zone, port, scheduler };
-    runtimes.set(ctx, rt);
-  }
-  return rt;
+    return { store, zone, port, scheduler };
+  },
+  (rt) => rt.scheduler.stop(),
+);
+
+export function scheduleRuntime(ctx: ServiceContext, makePort: (ctx: ServiceContext) => TaskPort): ScheduleRuntime {
+  return runtimes.get(ctx, makePort);
 }
 
 export function dropScheduleRuntime(ctx: ServiceContext): void {
-  const rt = runtimes.get(ctx);
-  if (!rt) return;
-  rt.scheduler.stop();
-  runtimes.delete(ctx);
+  runtimes.drop(ctx);
 }

@@ -4,6 +4,7 @@
  */
 import { deviceRuntime } from '../devices';
 import type { ServiceContext } from '../../core/feature';
+import { errorFields, perContext } from '../../core/perContext';
 import { controllersPort } from './port';
 import { TaskRunner } from './runner';
 import { TaskStore } from './store';
@@ -13,29 +14,25 @@ export interface TaskRuntime {
   runner: TaskRunner;
 }
 
-const runtimes = new WeakMap<ServiceContext, TaskRuntime>();
-
-export function taskRuntime(ctx: ServiceContext): TaskRuntime {
-  let rt = runtimes.get(ctx);
-  if (!rt) {
+const runtimes = perContext(
+  (ctx): TaskRuntime => {
     const store = new TaskStore(ctx.db);
     const runner = new TaskRunner({
       store,
       devices: deviceRuntime(ctx).store,
       port: controllersPort(ctx),
       publish: (accountId, progress) => ctx.hub.pushToAccounts([accountId], { taskProgress: progress }),
-      onError: (err) =>
-        ctx.log.error({ err: err instanceof Error ? { message: err.message, stack: err.stack } : String(err) }, 'task run failed'),
+      onError: (err) => ctx.log.error({ err: errorFields(err) }, 'task run failed'),
     });
-    rt = { store, runner };
-    runtimes.set(ctx, rt);
-  }
-  return rt;
+    return { store, runner };
+  },
+  (rt) => rt.runner.stop(),
+);
+
+export function taskRuntime(ctx: ServiceContext): TaskRuntime {
+  return runtimes.get(ctx);
 }
 
 export function dropTaskRuntime(ctx: ServiceContext): void {
-  const rt = runtimes.get(ctx);
-  if (!rt) return;
-  rt.runner.stop();
-  runtimes.delete(ctx);
+  runtimes.drop(ctx);
 }

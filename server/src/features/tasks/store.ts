@@ -131,17 +131,10 @@ export interface RunRow {
 }
 
 /** What create and update write: the task's own fields and its valves in the order sent. */
-export interface TaskDraft {
-  name: string;
-  mode: number;
-  scene: number;
-  water_level_sensor: number;
-  control_pump_in: number;
-  fill_water: number;
-  pump_id: number | null;
-  set_time_type: number;
-  valves: Omit<TaskValveRow, 'id' | 'task_id' | 'position'>[];
-}
+export type TaskDraft = Pick<
+  TaskRow,
+  'name' | 'mode' | 'scene' | 'water_level_sensor' | 'control_pump_in' | 'fill_water' | 'pump_id' | 'set_time_type'
+> & { valves: Omit<TaskValveRow, 'id' | 'task_id' | 'position'>[] };
 
 export interface NewLogLine {
   task_id: number;

@@ -47,8 +47,8 @@ async function confirm() {
 
 async function fillPumpDialog(frequency: string, pressure: string) {
   expect(screen.getByText('请输入水泵参数')).toBeTruthy();
-  fireEvent.changeText(screen.getByTestId('detail.pump.frequency'), frequency);
-  fireEvent.changeText(screen.getByTestId('detail.pump.pressure'), pressure);
+  fireEvent.changeText(screen.getByLabelText('水泵频率(Hz)'), frequency);
+  fireEvent.changeText(screen.getByLabelText('水泵压力(Mpa)'), pressure);
   await act(async () => fireEvent.press(screen.getByText('确定')));
 }
 
@@ -81,7 +81,7 @@ describe('open and close', () => {
     ],
   ])('"单控开启" on %s sends the open body', async (_name, device, answer, body) => {
     await renderDetail(device);
-    fireEvent.press(screen.getByTestId('detail.control.open'));
+    fireEvent.press(screen.getByRole('button', { name: '单控开启' }));
     await answer();
     expect(api.operationDeviceSubmit).toHaveBeenCalledTimes(1);
     expect(api.operationDeviceSubmit.mock.calls[0][0]).toStrictEqual(body);
@@ -92,14 +92,14 @@ describe('open and close', () => {
 
   it('"单控关闭" sends exactly the key and "off"', async () => {
     await renderDetail({ ...valve, status: 0 });
-    fireEvent.press(screen.getByTestId('detail.control.close'));
+    fireEvent.press(screen.getByRole('button', { name: '单控关闭' }));
     await confirm();
     expect(api.operationDeviceSubmit.mock.calls[0][0]).toStrictEqual({ id: 7, on_off: 'off' });
   });
 
   it('a device of another type opens nothing', async () => {
     await renderDetail({ ...valve, type: 9 });
-    fireEvent.press(screen.getByTestId('detail.control.open'));
+    fireEvent.press(screen.getByRole('button', { name: '单控开启' }));
     expect(screen.queryByText('确定操作？')).toBeNull();
     expect(screen.queryByText('请选择阀门开度')).toBeNull();
     expect(screen.queryByText('请输入水泵参数')).toBeNull();
@@ -107,10 +107,10 @@ describe('open and close', () => {
 
   it('"取消" on the confirmation and on the sheet sends nothing', async () => {
     await renderDetail(valve);
-    fireEvent.press(screen.getByTestId('detail.control.open'));
+    fireEvent.press(screen.getByRole('button', { name: '单控开启' }));
     fireEvent.press(screen.getByText('取消'));
     expect(screen.queryByText('请选择阀门开度')).toBeNull();
-    fireEvent.press(screen.getByTestId('detail.control.close'));
+    fireEvent.press(screen.getByRole('button', { name: '单控关闭' }));
     fireEvent.press(screen.getByText('取消'));
     expect(api.operationDeviceSubmit).not.toHaveBeenCalled();
   });
@@ -123,7 +123,7 @@ describe('open and close', () => {
   ])('answer %p toasts %p and loads the detail %p times in all', async (answer, message, loads) => {
     api.operationDeviceSubmit.mockResolvedValue(answer as never);
     await renderDetail({ ...valve, status: 1 });
-    fireEvent.press(screen.getByTestId('detail.control.close'));
+    fireEvent.press(screen.getByRole('button', { name: '单控关闭' }));
     await confirm();
     expect(toast).toHaveBeenCalledWith(message);
     expect(api.deviceDetail).toHaveBeenCalledTimes(loads);
@@ -139,7 +139,7 @@ describe('pump dialog', () => {
     ['50', '1.', '请输入正确的水泵压力'],
   ])('frequency %p and pressure %p: %p, the dialog stays', async (frequency, pressure, message) => {
     await renderDetail(pump);
-    fireEvent.press(screen.getByTestId('detail.control.open'));
+    fireEvent.press(screen.getByRole('button', { name: '单控开启' }));
     await fillPumpDialog(frequency, pressure);
     expect(toast).toHaveBeenCalledWith(message);
     expect(screen.getByText('请输入水泵参数')).toBeTruthy();
@@ -148,19 +148,19 @@ describe('pump dialog', () => {
 
   it('keeps the typed values for the next opening', async () => {
     await renderDetail(pump);
-    fireEvent.press(screen.getByTestId('detail.control.open'));
+    fireEvent.press(screen.getByRole('button', { name: '单控开启' }));
     await fillPumpDialog('40', '0.3');
     await confirm();
-    fireEvent.press(screen.getByTestId('detail.control.open'));
-    expect(screen.getByTestId('detail.pump.frequency').props.value).toBe('40');
-    expect(screen.getByTestId('detail.pump.pressure').props.value).toBe('0.3');
+    fireEvent.press(screen.getByRole('button', { name: '单控开启' }));
+    expect(screen.getByLabelText('水泵频率(Hz)').props.value).toBe('40');
+    expect(screen.getByLabelText('水泵压力(Mpa)').props.value).toBe('0.3');
   });
 });
 
 describe('status query and inlet pumps', () => {
   it('"查询状态" asks without confirmation and reloads on success', async () => {
     await renderDetail(valve);
-    await act(async () => fireEvent.press(screen.getByTestId('detail.control.query')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '查询状态' })));
     expect(api.deviceQueryStatus).toHaveBeenCalledWith(7);
     expect(showLoading).toHaveBeenCalledWith('查询中');
     expect(screen.queryByText('确定操作？')).toBeNull();
@@ -168,11 +168,11 @@ describe('status query and inlet pumps', () => {
   });
 
   it.each<[string, string]>([
-    ['detail.control.pumpInOn', 'on'],
-    ['detail.control.pumpInOff', 'off'],
-  ])('%s sends the inlet-pump body with action %p', async (testID, action) => {
+    ['开进水泵', 'on'],
+    ['关进水泵', 'off'],
+  ])('%s sends the inlet-pump body with action %p', async (name, action) => {
     await renderDetail(pump);
-    await act(async () => fireEvent.press(screen.getByTestId(testID)));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name })));
     expect(api.devicePumpInOnOffSubmit.mock.calls[0][0]).toStrictEqual({ ID: 3, action });
     expect(showLoading).toHaveBeenCalledWith('设置中');
     expect(toast).toHaveBeenCalledWith('指令已下发');
@@ -182,7 +182,7 @@ describe('status query and inlet pumps', () => {
   it('a refused query toasts "操作失败" without a message and does not reload', async () => {
     api.deviceQueryStatus.mockResolvedValue(fail('') as never);
     await renderDetail(valve);
-    await act(async () => fireEvent.press(screen.getByTestId('detail.control.query')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '查询状态' })));
     expect(toast).toHaveBeenCalledWith('操作失败');
     expect(api.deviceDetail).toHaveBeenCalledTimes(1);
   });
@@ -190,7 +190,7 @@ describe('status query and inlet pumps', () => {
   it('a request that gets no answer leaves everything as it was', async () => {
     api.deviceQueryStatus.mockRejectedValue(new TypeError('Network request failed') as never);
     await renderDetail(valve);
-    await act(async () => fireEvent.press(screen.getByTestId('detail.control.query')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '查询状态' })));
     expect(toast).not.toHaveBeenCalled();
     expect(screen.getByText('东区阀门')).toBeTruthy();
   });
@@ -200,21 +200,21 @@ describe('status query and inlet pumps', () => {
       'a status query',
       async () => {
         api.deviceQueryStatus.mockRejectedValue(new TypeError('Network request failed') as never);
-        await act(async () => fireEvent.press(screen.getByTestId('detail.control.query')));
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: '查询状态' })));
       },
     ],
     [
       'an inlet-pump command',
       async () => {
         api.devicePumpInOnOffSubmit.mockRejectedValue(new TypeError('Network request failed') as never);
-        await act(async () => fireEvent.press(screen.getByTestId('detail.control.pumpInOn')));
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: '开进水泵' })));
       },
     ],
     [
       'a close command',
       async () => {
         api.operationDeviceSubmit.mockRejectedValue(new TypeError('Network request failed') as never);
-        fireEvent.press(screen.getByTestId('detail.control.close'));
+        fireEvent.press(screen.getByRole('button', { name: '单控关闭' }));
         await confirm();
       },
     ],
@@ -231,19 +231,19 @@ describe('status query and inlet pumps', () => {
     const late = deferred<unknown>();
     api.deviceQueryStatus.mockReturnValue(late.promise as never);
     await renderDetail(valve);
-    fireEvent.press(screen.getByTestId('detail.control.query'));
-    fireEvent.press(screen.getByTestId('detail.tab.1'));
+    fireEvent.press(screen.getByRole('button', { name: '查询状态' }));
+    fireEvent.press(screen.getByRole('tab', { name: '设备日志' }));
     await act(async () => late.resolve(ok()));
     expect(api.deviceDetail).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, () => Promise<void>]>([
-    ['a status query', async () => act(async () => fireEvent.press(screen.getByTestId('detail.control.query')))],
-    ['an inlet-pump switch', async () => act(async () => fireEvent.press(screen.getByTestId('detail.control.pumpInOff')))],
+    ['a status query', async () => act(async () => fireEvent.press(screen.getByRole('button', { name: '查询状态' })))],
+    ['an inlet-pump switch', async () => act(async () => fireEvent.press(screen.getByRole('button', { name: '关进水泵' })))],
     [
       'a close command',
       async () => {
-        fireEvent.press(screen.getByTestId('detail.control.close'));
+        fireEvent.press(screen.getByRole('button', { name: '单控关闭' }));
         await confirm();
       },
     ],

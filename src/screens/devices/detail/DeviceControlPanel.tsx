@@ -1,26 +1,17 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ConfirmDialog } from '../../../components/ConfirmDialog';
-import { OptionSheet } from '../../../components/OptionSheet';
-import { h, s, w } from '../../../core/scale';
+import { s, w } from '../../../core/scale';
 import { ColorEnum, StyleEnum } from '../../../core/tables';
 import { palette } from '../../../core/theme';
-import { toast } from '../../../core/toast';
-import { deviceOpeningOptions, formatDeviceOnline } from '../../../dict';
+import { formatDeviceOnline } from '../../../dict';
 
 import type { EditableDevice } from '../config/deviceConfigLogic';
-import {
-  closeDeviceBody,
-  devicePumpInOnOffSubmit,
-  deviceQueryStatus,
-  openValveBody,
-  operationDeviceSubmit,
-  pumpInOnOffBody,
-} from '../deviceService';
-import { checkPumpInput } from '../grid/deviceGridLogic';
-import { DevicePumpDialog } from '../shared/DevicePumpDialog';
-import { DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE, type OperationBody } from '../deviceTypes';
+import { closeDeviceBody, devicePumpInOnOffSubmit, deviceQueryStatus, operationDeviceSubmit, pumpInOnOffBody } from '../deviceService';
+import { DEVICE_TYPE_PUMP, type OperationBody } from '../deviceTypes';
+import { CommandChoiceDialogs } from '../shared/CommandChoiceDialogs';
+import { openChoiceFor } from '../shared/commandChoice';
+import { useCommandChoice } from '../shared/useCommandChoice';
 import { PANEL_COMMAND_TEXTS, useDeviceCommand } from '../shared/useDeviceCommand';
 
 /** Fill of the control buttons, dark enough for their white labels. */
@@ -51,69 +42,20 @@ function PanelButton({ title, testID, onPress }: PanelButtonProps) {
  * for a pump, the inlet pumps. Each successful request reloads the detail.
  */
 export function DeviceControlPanel({ device, onRefresh }: DeviceControlPanelProps) {
-  const [valveShow, setValveShow] = useState(false);
-  const [pumpShow, setPumpShow] = useState(false);
-  const [frequency, setFrequency] = useState('');
-  const [pressure, setPressure] = useState('');
-  const [isShowOperationDeviceModal, setShowOperation] = useState(false);
-  const operationDeviceParams = useRef<OperationBody | null>(null);
-
   // Answers that arrive after the panel is gone are still reported but reload nothing.
   const run = useDeviceCommand({ texts: PANEL_COMMAND_TEXTS, onSuccess: onRefresh });
-
-  const askConfirm = useCallback((body: OperationBody) => {
-    operationDeviceParams.current = body;
-    setValveShow(false);
-    setPumpShow(false);
-    setShowOperation(true);
-  }, []);
+  const send = useCallback((body: OperationBody) => run('设置中', () => operationDeviceSubmit(body)), [run]);
+  const choice = useCommandChoice({ send });
+  const { choose } = choice;
 
   /** "单控开启" (0) and "单控关闭" (1). */
   const inItemONOFF = useCallback(
     (action: 0 | 1) => {
-      if (action === 1) {
-        askConfirm(closeDeviceBody(device.ID));
-        return;
-      }
-      if (device.type === DEVICE_TYPE_VALVE) {
-        if (device.has_opening === 0 || device.has_opening === '0') {
-          askConfirm(openValveBody(device.ID, 100));
-        } else {
-          setShowOperation(false);
-          setPumpShow(false);
-          setValveShow(true);
-        }
-      } else if (device.type === DEVICE_TYPE_PUMP) {
-        setShowOperation(false);
-        setValveShow(false);
-        setPumpShow(true);
-      }
+      const target = { ID: device.ID, type: device.type, has_opening: device.has_opening };
+      choose(action === 1 ? { kind: 'confirm', body: closeDeviceBody(device.ID) } : openChoiceFor(target), target);
     },
-    [device.ID, device.type, device.has_opening, askConfirm],
+    [device.ID, device.type, device.has_opening, choose],
   );
-
-  const onOpeningPicked = useCallback(
-    (option?: { value: unknown }) => {
-      setValveShow(false);
-      if (!option) return;
-      askConfirm(openValveBody(device.ID, Number(option.value)));
-    },
-    [device.ID, askConfirm],
-  );
-
-  const onPumpPicker = useCallback(() => {
-    const result = checkPumpInput(frequency, pressure, { ID: device.ID });
-    if (result.ok) askConfirm(result.body);
-    else toast(result.message);
-  }, [frequency, pressure, device.ID, askConfirm]);
-
-  const onOperationDeviceSubmit = useCallback(async () => {
-    setShowOperation(false);
-    const body = operationDeviceParams.current;
-    if (!body) return;
-    await run('设置中', () => operationDeviceSubmit(body));
-    if (operationDeviceParams.current === body) operationDeviceParams.current = null;
-  }, [run]);
 
   const queryStatus = useCallback(() => run('查询中', () => deviceQueryStatus(device.ID)), [run, device.ID]);
 
@@ -142,35 +84,9 @@ export function DeviceControlPanel({ device, onRefresh }: DeviceControlPanelProp
         </View>
       ) : null}
 
-      <OptionSheet
-        visible={valveShow}
-        testID="detail.openingSheet"
-        title="请选择阀门开度"
-        list={deviceOpeningOptions}
-        showListHeight={h(245)}
-        onClosePicker={onOpeningPicked}
-      />
-
-      <DevicePumpDialog
-        testIDPrefix="detail.pump"
-        visible={pumpShow}
-        frequency={frequency}
-        pressure={pressure}
-        onChangeFrequency={setFrequency}
-        onChangePressure={setPressure}
-        onSure={onPumpPicker}
-        onCancel={() => setPumpShow(false)}
-      />
-
-      <ConfirmDialog
-        testID="detail.confirmDialog"
-        isShowModal={isShowOperationDeviceModal}
-        title="提示"
-        content="确定操作？"
-        sureText="确认"
-        canceText="取消"
-        surePress={onOperationDeviceSubmit}
-        cancelPress={() => setShowOperation(false)}
+      <CommandChoiceDialogs
+        choice={choice}
+        testIDs={{ openingSheet: 'detail.openingSheet', pump: 'detail.pump', confirm: 'detail.confirmDialog' }}
       />
     </View>
   );

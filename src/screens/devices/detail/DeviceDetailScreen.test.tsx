@@ -216,20 +216,20 @@ describe('tabs', () => {
     await screen.findByText('基础信息', {}, { timeout: 3000 });
     const firstSocket = await openSocket(0);
 
-    fireEvent.press(screen.getByTestId('detail.tab.1'));
+    fireEvent.press(screen.getByRole('tab', { name: '设备日志' }));
     expect(screen.queryByText('基础信息')).toBeNull();
     expect(screen.getByTestId('detail.log.list')).toBeTruthy();
     expect(firstSocket.closed).toBe(true);
 
-    fireEvent.press(screen.getByTestId('detail.tab.2'));
+    fireEvent.press(screen.getByRole('tab', { name: '警告通知' }));
     expect(screen.getByTestId('detail.alert.list')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('detail.tab.0'));
+    fireEvent.press(screen.getByRole('tab', { name: '设备详情' }));
     expect(await screen.findByText('基础信息')).toBeTruthy();
     expect(api.deviceDetail).toHaveBeenCalledTimes(2);
     const secondSocket = await openSocket(1);
     expect(secondSocket.closed).toBe(false);
-    expect(screen.getByTestId('detail.tab.0').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('tab', { name: '设备详情' }).props.accessibilityState).toEqual({ selected: true });
   });
 
   it('a detail answer that arrives after the tab was left changes nothing and a new load wins', async () => {
@@ -241,7 +241,7 @@ describe('tabs', () => {
     fireEvent.press(await screen.findByTestId('detail.tab.1', {}, { timeout: 3000 }));
     await act(async () => late.resolve(detailAnswer({ ...valve, name: '迟到的名称' })));
     expect(screen.queryByText('迟到的名称')).toBeNull();
-    fireEvent.press(screen.getByTestId('detail.tab.0'));
+    fireEvent.press(screen.getByRole('tab', { name: '设备详情' }));
     expect(await screen.findByText('东区阀门')).toBeTruthy();
   });
 });
@@ -249,7 +249,7 @@ describe('tabs', () => {
 describe('rename', () => {
   async function openRename() {
     await screen.findByText('基础信息', {}, { timeout: 3000 });
-    fireEvent.press(screen.getByTestId('detail.rename'));
+    fireEvent.press(screen.getByRole('button', { name: '编辑名称' }));
     expect(screen.getByText('编辑设备名称')).toBeTruthy();
     expect(screen.getByText('设备名称:   ')).toBeTruthy();
   }
@@ -257,7 +257,7 @@ describe('rename', () => {
   it('offers the current name and sends the trimmed one, then reloads', async () => {
     renderDetail(valve);
     await openRename();
-    const input = screen.getByTestId('detail.rename.input');
+    const input = screen.getByLabelText('设备名称');
     expect(input.props.value).toBe('东区阀门');
     fireEvent.changeText(input, '  西区阀门 ');
     api.editDeviceSubmit.mockResolvedValue(ok('修改成功') as never);
@@ -272,7 +272,7 @@ describe('rename', () => {
   it('refuses a name of blanks and sends nothing', async () => {
     renderDetail(valve);
     await openRename();
-    fireEvent.changeText(screen.getByTestId('detail.rename.input'), '   ');
+    fireEvent.changeText(screen.getByLabelText('设备名称'), '   ');
     await act(async () => fireEvent.press(screen.getByText('确定')));
     expect(toast).toHaveBeenCalledWith('设备名称不能为空');
     expect(api.editDeviceSubmit).not.toHaveBeenCalled();
@@ -315,17 +315,17 @@ describe('rename', () => {
   it('"取消" keeps the typed text until the next load', async () => {
     renderDetail(valve);
     await openRename();
-    fireEvent.changeText(screen.getByTestId('detail.rename.input'), '草稿');
+    fireEvent.changeText(screen.getByLabelText('设备名称'), '草稿');
     fireEvent.press(screen.getByText('取消'));
-    fireEvent.press(screen.getByTestId('detail.rename'));
-    expect(screen.getByTestId('detail.rename.input').props.value).toBe('草稿');
+    fireEvent.press(screen.getByRole('button', { name: '编辑名称' }));
+    expect(screen.getByLabelText('设备名称').props.value).toBe('草稿');
   });
 });
 
 describe('delete', () => {
   async function confirmDelete(answer: unknown) {
     await screen.findByText('基础信息', {}, { timeout: 3000 });
-    fireEvent.press(screen.getByTestId('detail.delete'));
+    fireEvent.press(screen.getByRole('button', { name: '删除' }));
     expect(screen.getByText('确实删除吗')).toBeTruthy();
     expect(screen.getByText('提示')).toBeTruthy();
     api.deviceDeleteSubmit.mockResolvedValue(answer as never);
@@ -361,7 +361,7 @@ describe('delete', () => {
   it('"取消" sends nothing', async () => {
     renderDetail(valve);
     await screen.findByText('基础信息', {}, { timeout: 3000 });
-    fireEvent.press(screen.getByTestId('detail.delete'));
+    fireEvent.press(screen.getByRole('button', { name: '删除' }));
     fireEvent.press(screen.getByText('取消'));
     expect(api.deviceDeleteSubmit).not.toHaveBeenCalled();
     expect(screen.queryByText('确实删除吗')).toBeNull();
@@ -372,9 +372,9 @@ describe('delete', () => {
     const navigation = renderDetail(valve);
     await screen.findByText('基础信息', {}, { timeout: 3000 });
     api.deviceDeleteSubmit.mockReturnValue(late.promise as never);
-    fireEvent.press(screen.getByTestId('detail.delete'));
+    fireEvent.press(screen.getByRole('button', { name: '删除' }));
     fireEvent.press(screen.getByText('确认'));
-    fireEvent.press(screen.getByTestId('detail.tab.2'));
+    fireEvent.press(screen.getByRole('tab', { name: '警告通知' }));
     await act(async () => late.resolve(ok()));
     expect(toast).toHaveBeenCalledWith('删除成功');
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
@@ -383,7 +383,7 @@ describe('delete', () => {
   it('a delete that gets no answer closes the overlay at once, says nothing and stays', async () => {
     const navigation = renderDetail(valve);
     await screen.findByText('基础信息', {}, { timeout: 3000 });
-    fireEvent.press(screen.getByTestId('detail.delete'));
+    fireEvent.press(screen.getByRole('button', { name: '删除' }));
     api.deviceDeleteSubmit.mockRejectedValue(new TypeError('Network request failed') as never);
     jest.mocked(loading.dismissLoading).mockClear();
     await act(async () => fireEvent.press(screen.getByText('确认')));
@@ -400,7 +400,7 @@ describe('delete', () => {
     const route = { key: 'd', name: 'DeviceDetailScreen', params: { ID: 7, deviceSn: 'x' } };
     const view = renderWithProviders(<DeviceDetailScreen navigation={navigation as never} route={route as never} />);
     await screen.findByText('基础信息', {}, { timeout: 3000 });
-    fireEvent.press(screen.getByTestId('detail.delete'));
+    fireEvent.press(screen.getByRole('button', { name: '删除' }));
     fireEvent.press(screen.getByText('确认'));
     view.unmount();
     await act(async () => late.resolve(ok()));

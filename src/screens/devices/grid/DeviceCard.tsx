@@ -48,7 +48,7 @@ function DeviceCardView({ device, onPress, onPressStatus }: DeviceCardProps) {
     >
       <Card width={DEVICE_CARD_WIDTH} style={styles.card}>
         <View style={styles.top}>
-          <View testID={`${id}.online`} style={[styles.dot, { backgroundColor: model.dotColor }]} />
+          <View testID={`${id}.online`} accessibilityLabel={model.onlineText} style={[styles.dot, { backgroundColor: model.dotColor }]} />
           {model.online ? null : (
             <Text testID={`${id}.offline`} style={styles.offline}>
               {model.onlineText}

@@ -10,6 +10,7 @@ import * as toastModule from '../../../core/toast';
 import { installFakeFetch, type FakeFetch, type FakeRoute } from '../../../testing/fakeFetch';
 import { FakeWebSocket, installFakeWebSocket, removeFakeWebSocket } from '../../../testing/fakeWebSocket';
 import { secureItems } from '../../../testing/storeMocks';
+import { deviceStatusOptions } from '../../../dict';
 import { describeDeviceCard } from './deviceCardModel';
 import type { Device } from '../deviceTypes';
 import HomeScreen from './HomeScreen';
@@ -52,6 +53,10 @@ const valve = (ID: number, fields: Partial<Device> = {}): Device => ({
   has_opening: 1,
   ...fields,
 });
+/** A card's status control, named "<device name>，<status>". */
+const statusButton = (name: string) =>
+  screen.getByLabelText(new RegExp(`^${name}，(${[...deviceStatusOptions.map((o) => o.label), '状态未知'].join('|')})$`));
+
 const pump = (ID: number, fields: Partial<Device> = {}): Device => ({
   ID,
   sn: `P${ID}`,
@@ -280,7 +285,7 @@ describe('card action by status', () => {
 
   it('a closed valve that only opens fully goes straight to the confirm dialog, at 100', async () => {
     await openGrid([valve(12, { has_opening: 0 })]);
-    fireEvent.press(screen.getByTestId('device.card.12.status'));
+    fireEvent.press(statusButton('阀门12'));
     expect(screen.queryByText('请选择阀门开度')).toBeNull();
     await confirm();
     expect(operations()).toEqual(['{"id":12,"on_off":"on","opening":100,"pressure":0,"frequency":0}']);
@@ -290,7 +295,7 @@ describe('card action by status', () => {
 
   it('a closed valve with an opening choice offers the opening sheet', async () => {
     await openGrid([valve(12)]);
-    fireEvent.press(screen.getByTestId('device.card.12.status'));
+    fireEvent.press(statusButton('阀门12'));
     expect(screen.getByText('请选择阀门开度')).toBeTruthy();
     const sheet = screen.getByTestId('device.openingSheet');
     expect(within(sheet).getAllByText('50%')).toHaveLength(2);
@@ -302,7 +307,7 @@ describe('card action by status', () => {
 
   it('"取消" on the opening sheet only closes it', async () => {
     await openGrid([valve(12)]);
-    fireEvent.press(screen.getByTestId('device.card.12.status'));
+    fireEvent.press(statusButton('阀门12'));
     fireEvent.press(screen.getByTestId('device.openingSheet.cancel'));
     expect(screen.queryByText('请选择阀门开度')).toBeNull();
     expect(screen.queryByText('确定操作？')).toBeNull();
@@ -310,49 +315,49 @@ describe('card action by status', () => {
 
   it('a closed pump opens the pump dialog, which checks its numbers', async () => {
     await openGrid([pump(7)]);
-    fireEvent.press(screen.getByTestId('device.card.7.status'));
+    fireEvent.press(statusButton('水泵7'));
     expect(screen.getByText('请输入水泵参数')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('device.pump.frequency'), '01');
-    fireEvent.changeText(screen.getByTestId('device.pump.pressure'), '0.5');
+    fireEvent.changeText(screen.getByLabelText('水泵频率(Hz)'), '01');
+    fireEvent.changeText(screen.getByLabelText('水泵压力(Mpa)'), '0.5');
     fireEvent.press(screen.getByTestId('device.pump.sure'));
     expect(toasts()).toContain('请输入正确的水泵频率');
     expect(screen.getByText('请输入水泵参数')).toBeTruthy();
 
-    fireEvent.changeText(screen.getByTestId('device.pump.frequency'), '10');
-    fireEvent.changeText(screen.getByTestId('device.pump.pressure'), '1.255');
+    fireEvent.changeText(screen.getByLabelText('水泵频率(Hz)'), '10');
+    fireEvent.changeText(screen.getByLabelText('水泵压力(Mpa)'), '1.255');
     fireEvent.press(screen.getByTestId('device.pump.sure'));
     expect(toasts()).toContain('请输入正确的水泵压力');
 
-    fireEvent.changeText(screen.getByTestId('device.pump.pressure'), '0.5');
+    fireEvent.changeText(screen.getByLabelText('水泵压力(Mpa)'), '0.5');
     fireEvent.press(screen.getByTestId('device.pump.sure'));
     expect(screen.queryByText('请输入水泵参数')).toBeNull();
     await confirm();
     expect(operations()).toEqual(['{"id":7,"on_off":"on","opening":0,"pressure":0.5,"frequency":10}']);
     // The texts are cleared after the request.
-    fireEvent.press(screen.getByTestId('device.card.7.status'));
-    expect(screen.getByTestId('device.pump.frequency').props.value).toBe('');
+    fireEvent.press(statusButton('水泵7'));
+    expect(screen.getByLabelText('水泵频率(Hz)').props.value).toBe('');
   });
 
   it('"取消" on the pump dialog keeps the texts', async () => {
     await openGrid([pump(7)]);
-    fireEvent.press(screen.getByTestId('device.card.7.status'));
-    fireEvent.changeText(screen.getByTestId('device.pump.frequency'), '12');
+    fireEvent.press(statusButton('水泵7'));
+    fireEvent.changeText(screen.getByLabelText('水泵频率(Hz)'), '12');
     fireEvent.press(screen.getByTestId('device.pump.cancel'));
     expect(screen.queryByText('请输入水泵参数')).toBeNull();
-    fireEvent.press(screen.getByTestId('device.card.7.status'));
-    expect(screen.getByTestId('device.pump.frequency').props.value).toBe('12');
+    fireEvent.press(statusButton('水泵7'));
+    expect(screen.getByLabelText('水泵频率(Hz)').props.value).toBe('12');
   });
 
   it('an open device is closed with only id and on_off', async () => {
     await openGrid([pump(7, { status: 1 })]);
-    fireEvent.press(screen.getByTestId('device.card.7.status'));
+    fireEvent.press(statusButton('水泵7'));
     await confirm();
     expect(operations()).toEqual(['{"id":7,"on_off":"off"}']);
   });
 
   it.each([2, 3, 4])('status %i asks for a refresh and opens nothing', async (status) => {
     await openGrid([valve(12, { status })]);
-    fireEvent.press(screen.getByTestId('device.card.12.status'));
+    fireEvent.press(statusButton('阀门12'));
     expect(toasts()).toContain('请重新刷新列表');
     expect(screen.queryByText('确定操作？')).toBeNull();
     expect(screen.queryByText('请选择阀门开度')).toBeNull();
@@ -360,7 +365,7 @@ describe('card action by status', () => {
 
   it('"取消" on the confirm dialog sends nothing', async () => {
     await openGrid([pump(7, { status: 1 })]);
-    fireEvent.press(screen.getByTestId('device.card.7.status'));
+    fireEvent.press(statusButton('水泵7'));
     fireEvent.press(screen.getByText('取消'));
     expect(screen.queryByText('确定操作？')).toBeNull();
     await act(async () => {});
@@ -370,7 +375,7 @@ describe('card action by status', () => {
   it('a success without a message says "设置成功", never the failure text', async () => {
     handlers['/device/operation'] = () => ({ code: 0, msg: '', data: null });
     await openGrid([pump(7, { status: 1 })]);
-    fireEvent.press(screen.getByTestId('device.card.7.status'));
+    fireEvent.press(statusButton('水泵7'));
     await confirm();
     expect(toasts()).toContain('设置成功');
     expect(toasts()).not.toContain('设置失败');
@@ -379,7 +384,7 @@ describe('card action by status', () => {
   it('an answer without a message says "设置失败"; the grid is not reloaded', async () => {
     handlers['/device/operation'] = () => ({ code: 5, data: null });
     await openGrid([pump(7, { status: 1 })]);
-    fireEvent.press(screen.getByTestId('device.card.7.status'));
+    fireEvent.press(statusButton('水泵7'));
     await confirm();
     expect(toasts()).toContain('设置失败');
     expect(listRequests()).toHaveLength(1);
@@ -390,7 +395,7 @@ describe('card action by status', () => {
     (globalThis.fetch as jest.Mock).mockImplementationOnce(async () => {
       throw new Error('socket hang up');
     });
-    fireEvent.press(screen.getByTestId('device.card.7.status'));
+    fireEvent.press(statusButton('水泵7'));
     const before = toasts().length;
     await confirm();
     expect(toasts()).toHaveLength(before);
@@ -455,14 +460,14 @@ describe('the add menu', () => {
   ])('%s leads to %s', async (label, route) => {
     await openGrid([valve(12)]);
     expect(screen.getByTestId('device.add').props.accessibilityLabel).toBe('添加设备');
-    fireEvent.press(screen.getByTestId('device.add'));
+    fireEvent.press(screen.getByRole('button', { name: '添加设备' }));
     fireEvent.press(screen.getByText(label));
     await screen.findByTestId(`route.${route}`);
   });
 
   it('"取消" closes the menu', async () => {
     await openGrid([valve(12)]);
-    fireEvent.press(screen.getByTestId('device.add'));
+    fireEvent.press(screen.getByRole('button', { name: '添加设备' }));
     fireEvent.press(screen.getByTestId('device.addMenu.cancel'));
     expect(screen.queryByText('扫码添加设备')).toBeNull();
   });

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMemo } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DataPicker } from '../../../components/dataPicker';
 import { DateTimeSheet } from '../../../components/DateTimeSheet';
@@ -10,25 +10,12 @@ import { OptionSheet } from '../../../components/OptionSheet';
 import type { AppStackParamList } from '../../../core/navigation/navigationTypes';
 import { h, s, safeAreaBottomHeight, w } from '../../../core/scale';
 import { StyleEnum } from '../../../core/tables';
+import { useKeyboardShown } from '../../../core/useKeyboardShown';
 import { intervalUnitOptions, scheduleTypeOptions } from '../../../dict';
 import { rangeDays } from '../timerForm';
 import { DailyTimePicker } from './DailyTimePicker';
 import { TimerFormCard } from './TimerFormCard';
 import { useTimerEditor } from './useTimerEditor';
-
-/** Whether the on-screen keyboard is shown (the submit bar hides meanwhile). */
-function useKeyboardShown(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
-    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
-  return shown;
-}
 
 /** Creates a schedule, or edits the one whose `ID` it was opened with. */
 export default function AddTimerScreen() {

@@ -1,21 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { s, safeAreaBottomHeight, w } from '../../../core/scale';
 import { palette } from '../../../core/theme';
 import { StyleEnum } from '../../../core/tables';
+import { useKeyboardShown } from '../../../core/useKeyboardShown';
 
 /** The editor's footer: one full-width "提交", hidden while the on-screen keyboard is shown. */
 export function TaskSubmitBar({ onSubmit }: { onSubmit: () => void }) {
-  const [keyboard, setKeyboard] = useState(false);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboard(true));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboard(false));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
+  const keyboard = useKeyboardShown();
   if (keyboard) return null;
   return (
     <View style={styles.bar}>

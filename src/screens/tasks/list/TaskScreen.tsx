@@ -1,21 +1,19 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ConfirmDialog } from '../../../components/ConfirmDialog';
+import { AddButton } from '../../../components/AddButton';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { OptionSheet } from '../../../components/OptionSheet';
-import { h, w } from '../../../core/scale';
 import { navTo } from '../../../core/session';
 import { StyleEnum } from '../../../core/tables';
-import { palette } from '../../../core/theme';
 import { usePagedList } from '../../../core/usePagedList';
 import { taskList } from '../taskService';
 import type { Task } from '../taskTypes';
 import { TaskList } from './TaskList';
 import { useTaskActions } from './useTaskActions';
 import { useTaskProgress } from './useTaskProgress';
-import { Icon } from '../../../components/Icon';
 
 /**
  * The task tab: the account's tasks as cards, page by page, with the action menu of each card,
@@ -55,15 +53,7 @@ export default function TaskScreen() {
         isEmpty={paged.items_count === 0}
         onPressAction={inItemModelData}
       />
-      <Pressable
-        testID="task.add"
-        accessibilityRole="button"
-        accessibilityLabel="创建任务"
-        onPress={() => navTo(navigation, 'AddTaskScreen')}
-        style={styles.add}
-      >
-        <Icon name="add-circle" size={w(60)} color={palette.actionBlue} />
-      </Pressable>
+      <AddButton testID="task.add" label="创建任务" onPress={() => navTo(navigation, 'AddTaskScreen')} />
       <OptionSheet
         testID="task.menu"
         visible={actions.menu !== null}
@@ -86,13 +76,4 @@ export default function TaskScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor },
-  add: {
-    position: 'absolute',
-    right: w(16),
-    bottom: h(30),
-    width: w(60),
-    height: w(60),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
