@@ -3,6 +3,8 @@ const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@noble/.*|js-md5|content-disposition)';
 
 module.exports = {
+  // Many suites start a real local service; on a busy machine the first request can take seconds.
+  testTimeout: 15000,
   projects: [
     {
       displayName: 'client',

@@ -1,7 +1,8 @@
 /**
  * A second account with many devices, made through the service's own API the way a user would:
  * SMS login (the development flag's inbox gives the code, which registers the number), then one
- * `/api/device/create` a device. Only the benchmark's temporary database sees it.
+ * `/api/device/create` a device, with serials added to the controller inventory through the
+ * development flag's `/dev/controllers` first. Only the benchmark's temporary database sees it.
  */
 import { DEFAULT_APP_SALT } from '../config/defaults';
 import { hourNumber, mobileCodeSign } from '../server/src/features/accounts';
@@ -50,11 +51,15 @@ export interface BenchAccount {
 export async function benchAccount(base: string, count: number): Promise<BenchAccount> {
   const token = await loginBySms(base, BENCH_PHONE);
   const deviceIds: number[] = new Array(count);
+  const typeOf = (i: number) => (i % 5 === 0 ? 1 : 2);
+  const snOf = (i: number) => `BENCH-${String(i + 1).padStart(5, '0')}`;
+  const controllers = Array.from({ length: count }, (_, i) => ({ sn: snOf(i), type: typeOf(i) }));
+  must(await call(base, '/dev/controllers', { controllers }), 'dev controllers');
   const parallel = 16;
   for (let start = 0; start < count; start += parallel) {
     const batch = [];
     for (let i = start; i < Math.min(count, start + parallel); i++) {
-      const body = { type: i % 5 === 0 ? 1 : 2, sn: `BENCH-${String(i + 1).padStart(5, '0')}`, name: `测试设备${i + 1}` };
+      const body = { type: typeOf(i), sn: snOf(i), name: `测试设备${i + 1}` };
       batch.push(call(base, '/api/device/create', body, token).then((a) => (deviceIds[i] = must(a, 'device/create').data.ID as number)));
     }
     await Promise.all(batch);

@@ -56,6 +56,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { authenticate } from './core/auth';
 import { openDb, runMigrations, getMeta, setMeta, tx } from './core/db';
+import { DEFAULT_CONTACTS } from './core/config';
 import { registerDevTools } from './core/devTools';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from '../../config/defaults';
 import { ApiError, Codes, envelope } from './core/envelope';
@@ -84,10 +85,11 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     latestRelease: options.latestRelease ?? null,
     appSalt: options.appSalt,
     simSpeed: options.simSpeed ?? 1,
+    scheduleTimeZone: options.scheduleTimeZone ?? 'Asia/Shanghai',
     simOfflineSns: options.simOfflineSns ?? [],
     simAbnormalSns: options.simAbnormalSns ?? [],
     simAbnormalEvery: options.simAbnormalEvery ?? 0,
-    scheduleTimeZone: options.scheduleTimeZone ?? 'Asia/Shanghai',
+    contacts: options.contacts ?? DEFAULT_CONTACTS,
     log: options.log ?? false,
     demoPhone: options.demoPhone ?? DEFAULT_DEMO_PHONE,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,

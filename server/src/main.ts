@@ -10,17 +10,31 @@
  *   MIN_VERSION     clients below it get code 26 (default 1.0.0)
  *   LATEST_VERSION  newest release, e.g. 1.1 (none by default); LATEST_CHANGELOG its notes
  *   SIM_SPEED       speed of the simulated controllers' clock (default 1)
+ *   SCHEDULE_TZ     time zone of the schedules' days and week days (default Asia/Shanghai)
  *   SIM_OFFLINE_SN  serials taken off line at every start, comma-separated (default VP-V2024-0301;
  *                   "none" for none)
  *   SIM_ABNORMAL_SN valves that end every SIM_ABNORMAL_EVERY-th movement abnormal (default
  *                   VP-V2024-0103, every 3rd; SIM_ABNORMAL_EVERY=0 leaves the valves as stored)
- *   SCHEDULE_TZ     time zone of the schedules' days and week days (default Asia/Shanghai)
+ *   CONTACT_PHONE, CONTACT_EMAIL, CONTACT_WECHAT   the contact page (placeholders by default)
  *   DEMO_PHONE, DEMO_PASSWORD   the demo account seeded on first start (13800138000 / demo1234)
  *   SERVER_LOG=1    request log (without headers)
  * The service listens on the loopback address only.
  */
 import { DEFAULT_DEMO_PASSWORD, startApp } from './app';
 import { optionsFromEnv } from './core/config';
+import { spareSerials } from './features/enrolment';
+
+/** The controllers that can be added ("添加设备"), by kind. */
+function spareLines(ctx: Parameters<typeof spareSerials>[0]): string[] {
+  const spares = spareSerials(ctx);
+  if (spares.length === 0) return [];
+  const of = (type: number) =>
+    spares
+      .filter((s) => s.type === type)
+      .map((s) => s.sn)
+      .join('、') || '无';
+  return ['可添加的备用设备（「添加设备」中输入序列号或扫码）:', `  水泵: ${of(1)}`, `  阀门: ${of(2)}`];
+}
 
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);
@@ -39,6 +53,8 @@ async function main(): Promise<void> {
     `  密码登录: 选择「密码登录」，手机号 ${options.demoPhone}，密码 ${shownPassword}`,
     '  短信登录: 选择「短信登录」，输入手机号和图形验证码，点击「获取验证码」；',
     '            短信验证码会打印在本控制台上（未注册的号码首次登录时自动注册）',
+    '',
+    ...spareLines(app.service),
     '',
   ].filter((l, i, all) => l !== '' || all[i - 1] !== '');
   process.stdout.write(lines.join('\n') + '\n');

@@ -2,7 +2,7 @@
 import path from 'node:path';
 
 import { DEFAULT_APP_SALT, DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, DEFAULT_PORT } from '../../../config/defaults';
-import type { AppOptions, LatestRelease } from './feature';
+import type { AppOptions, ContactSetting, LatestRelease } from './feature';
 import { versionParts } from './version';
 
 /** Shared with app.config.ts and the app (config/defaults.js): both sides must agree. */
@@ -12,6 +12,13 @@ export const DEFAULT_SIM_OFFLINE_SN = 'VP-V2024-0301';
 export const DEFAULT_SIM_ABNORMAL_SN = 'VP-V2024-0103';
 export const DEFAULT_SIM_ABNORMAL_EVERY = 3;
 export const DEFAULT_CHANGELOG = '1. 优化设备列表的实时状态\n2. 修复已知问题';
+
+/** Placeholders of the contact page; CONTACT_PHONE, CONTACT_EMAIL and CONTACT_WECHAT replace them. */
+export const DEFAULT_CONTACTS: readonly ContactSetting[] = [
+  { name: '客服电话', content: '400-000-0000', icon: 'phone' },
+  { name: '电子邮箱', content: 'service@example.com', icon: 'email' },
+  { name: '微信', content: 'verdalo-service', icon: 'wechat' },
+];
 
 type Env = Record<string, string | undefined>;
 
@@ -73,12 +80,19 @@ export function optionsFromEnv(env: Env, cwd = process.cwd()): AppOptions & { po
     latestRelease: latestReleaseFrom(env.LATEST_VERSION, env.LATEST_CHANGELOG),
     appSalt: text(env.APP_SALT) ?? DEFAULT_APP_SALT,
     simSpeed: number('SIM_SPEED', env.SIM_SPEED, 1, 0),
+    scheduleTimeZone: timeZone(env.SCHEDULE_TZ),
     simOfflineSns: snList('SIM_OFFLINE_SN', env.SIM_OFFLINE_SN, DEFAULT_SIM_OFFLINE_SN),
     simAbnormalSns: snList('SIM_ABNORMAL_SN', env.SIM_ABNORMAL_SN, DEFAULT_SIM_ABNORMAL_SN),
     simAbnormalEvery: Math.floor(number('SIM_ABNORMAL_EVERY', env.SIM_ABNORMAL_EVERY, DEFAULT_SIM_ABNORMAL_EVERY, 0)),
-    scheduleTimeZone: timeZone(env.SCHEDULE_TZ),
+    contacts: contactsFrom(env),
     log: env.SERVER_LOG === '1',
     demoPhone: text(env.DEMO_PHONE) ?? DEFAULT_DEMO_PHONE,
     demoPassword: text(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
   };
+}
+
+/** The contact page from CONTACT_PHONE, CONTACT_EMAIL and CONTACT_WECHAT (each falls back to its placeholder). */
+export function contactsFrom(env: Env): ContactSetting[] {
+  const given = [text(env.CONTACT_PHONE), text(env.CONTACT_EMAIL), text(env.CONTACT_WECHAT)];
+  return DEFAULT_CONTACTS.map((c, i) => ({ ...c, content: given[i] ?? c.content }));
 }

@@ -5,7 +5,7 @@
  * - POST /dev/push             {accountPhone | deviceId, message}: pushes the message to the
  *                              status sockets of that account / of the accounts that see the
  *                              device; data {sent} (sockets reached)
- * - and the `devRoutes` of the feature modules (e.g. /dev/clock/advance of schedules).
+ * - and the `devRoutes` of the feature modules (e.g. /dev/controllers of enrolment).
  * The client never calls these; the browser journeys and the service tests do.
  */
 import type { FastifyInstance } from 'fastify';

@@ -16,6 +16,16 @@ export interface LatestRelease {
   [field: string]: unknown;
 }
 
+/** One entry of the contact page (/contact/list). */
+export interface ContactSetting {
+  /** Caption, e.g. "客服电话". */
+  name: string;
+  /** The value, copied by a tap. */
+  content: string;
+  /** Address of its picture, or one of the service's own: "phone", "email", "wechat". */
+  icon: string;
+}
+
 export interface AppOptions {
   /** Folder of the SQLite file; created when missing. */
   dataDir: string;
@@ -35,14 +45,16 @@ export interface AppOptions {
   appSalt: string;
   /** Speed of the simulated controllers' clock (1 real time, 0 stands still). */
   simSpeed?: number;
+  /** IANA time zone of the schedules' days and week days; default Asia/Shanghai. */
+  scheduleTimeZone?: string;
   /** Serial numbers taken off line (with log line and alert) at every start. Default none. */
   simOfflineSns?: readonly string[];
   /** Valves whose every `simAbnormalEvery`-th movement ends abnormal, set at every start. */
   simAbnormalSns?: readonly string[];
   /** See `simAbnormalSns`; 0 (the default) leaves the valves as they are stored. */
   simAbnormalEvery?: number;
-  /** IANA time zone of the schedules' days and week days; default Asia/Shanghai. */
-  scheduleTimeZone?: string;
+  /** The contact page's entries; default `DEFAULT_CONTACTS` (core/config.ts), placeholders. */
+  contacts?: readonly ContactSetting[];
   /** Fastify's logger (requests without headers); off by default. */
   log?: boolean;
   /** The demo account seeded on first start. */

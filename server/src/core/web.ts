@@ -49,7 +49,7 @@ export const AGREEMENT_PAGE = page(
 <h2>二、设备与控制</h2>
 <p>您可以绑定自己的水泵和阀门控制器，远程开关、设置参数和执行灌溉任务。远程操作可能因网络或设备原因延迟或失败，请在现场确认设备状态。</p>
 <h2>三、共享</h2>
-<p>您可以把设备共享给其他手机号。被共享的账号可以查看和控制这些设备，请只共享给您信任的人。</p>
+<p>您可以把设备共享给其他手机号，并为每个共享选择权限：“查看”只能查看设备状态，“控制”还可以开关设备。被共享的账号不能修改设备名称、参数，也不能删除设备。请只共享给您信任的人。</p>
 <h2>四、其他</h2>
 <p>本服务会根据需要更新本协议，更新后的协议在本页面公布。</p>`,
 );
@@ -87,8 +87,14 @@ export async function registerWeb(
   webRoot: string | undefined,
 ): Promise<((reply: FastifyReply) => FastifyReply) | null> {
   const html = (text: string) => async (_request: unknown, reply: FastifyReply) => reply.type('text/html; charset=utf-8').send(text);
-  app.get('/pages/agreement.html', html(AGREEMENT_PAGE));
-  app.get('/pages/privacy.html', html(PRIVACY_PAGE));
+  // The agreement pages are text to read: nothing on them runs, loads or is sent anywhere.
+  const readOnly = (text: string) => async (_request: unknown, reply: FastifyReply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'none'")
+      .send(text);
+  app.get('/pages/agreement.html', readOnly(AGREEMENT_PAGE));
+  app.get('/pages/privacy.html', readOnly(PRIVACY_PAGE));
   app.get('/download', html(DOWNLOAD_PAGE));
 
   const root = webRoot ? path.resolve(webRoot) : undefined;

@@ -28,8 +28,21 @@
  */
 import type { FeatureModule } from '../core/feature';
 import { accountsFeature } from './accounts';
+import { alertsFeature } from './alerts';
 import { devicesFeature } from './devices';
+import { enrolmentFeature } from './enrolment';
+import { noticesFeature } from './notices';
+import { sharesFeature } from './shares';
 import { schedulesFeature } from './schedules';
 import { tasksFeature } from './tasks';
 
-export const FEATURES: readonly FeatureModule[] = [accountsFeature, devicesFeature, tasksFeature, schedulesFeature];
+export const FEATURES: readonly FeatureModule[] = [
+  accountsFeature,
+  devicesFeature,
+  enrolmentFeature,
+  sharesFeature,
+  alertsFeature,
+  noticesFeature,
+  tasksFeature,
+  schedulesFeature,
+];

@@ -6,12 +6,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireAccount } from '../../core/auth';
 import { AlertQuery, LogQuery, pagingOf } from './schemas';
+import { dayRange } from './store';
 import { deviceRuntime } from './runtime';
 import { ok, parseQuery } from '../../core/envelope';
 import type { ServiceContext } from '../../core/feature';
 
 export const LOG_PAGE_SIZE = 50;
-const DAY_MS = 24 * 3600 * 1000;
 
 export function registerDeviceHistoryRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   api.get('/device/log', async (request) => {
@@ -22,11 +22,9 @@ export function registerDeviceHistoryRoutes(api: FastifyInstance, ctx: ServiceCo
     const device = store.findVisibleBySn(me, q.deviceSn);
     // A serial the account does not see has no entries, like one that does not exist.
     if (!device) return ok({ list: [], total: 0 });
-    // The client sends the local midnight that begins each chosen day; the end day is counted
-    // in full, so a range of one day shows that day.
-    const range: { from?: number; before?: number } = {};
-    if (q.startCreatedAt) range.from = Date.parse(q.startCreatedAt);
-    if (q.endCreatedAt) range.before = Date.parse(q.endCreatedAt) + DAY_MS;
+    // The client sends the local midnight that begins each chosen day. Both days count in
+    // full, as days of the service's local time; a range needs both ends.
+    const range = q.startCreatedAt && q.endCreatedAt ? dayRange(Date.parse(q.startCreatedAt), Date.parse(q.endCreatedAt)) : null;
     return ok(store.logPage(device.id, range, paging));
   });
 

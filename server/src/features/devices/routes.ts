@@ -32,6 +32,7 @@ import { sensorInput } from '../../sim/controllers';
 export const MSG_NO_DEVICE = '设备不存在';
 export const MSG_OWNER_ONLY = '共享的设备只有其所有者可以修改或删除';
 export const MSG_SN_BOUND = '该设备序列号已被绑定';
+export const MSG_VIEW_ONLY = '您对该设备只有查看权限，不能操作';
 
 function visibleOrRefuse(rt: DeviceRuntime, me: Viewer, id: number): DeviceRow {
   const row = rt.store.findVisible(me, id);
@@ -42,6 +43,13 @@ function visibleOrRefuse(rt: DeviceRuntime, me: Viewer, id: number): DeviceRow {
 function ownedOrRefuse(rt: DeviceRuntime, me: Viewer, id: number): DeviceRow {
   const row = visibleOrRefuse(rt, me, id);
   if (row.owner_id !== me.id) throw new ApiError(Codes.FAIL, MSG_OWNER_ONLY);
+  return row;
+}
+
+/** A device the caller sees and may command (owner, or a share with the "控制" role). */
+function commandableOrRefuse(rt: DeviceRuntime, me: Viewer, id: number): DeviceRow {
+  const row = visibleOrRefuse(rt, me, id);
+  if (!rt.store.canCommand(me.id, row.id)) throw new ApiError(Codes.FAIL, MSG_VIEW_ONLY);
   return row;
 }
 
@@ -71,7 +79,7 @@ export function registerDeviceRoutes(api: FastifyInstance, ctx: ServiceContext):
   api.post('/device/operation', async (request) => {
     const me = requireAccount(request);
     const body = parseBody(OperationBody, request.body);
-    const device = visibleOrRefuse(rt(), me, body.id);
+    const device = commandableOrRefuse(rt(), me, body.id);
     const cmd =
       body.on_off === 'on'
         ? { on_off: 'on' as const, opening: body.opening, pressure: body.pressure, frequency: body.frequency }
@@ -82,7 +90,7 @@ export function registerDeviceRoutes(api: FastifyInstance, ctx: ServiceContext):
   api.post('/device/pumpInOnOff', async (request) => {
     const me = requireAccount(request);
     const body = parseBody(PumpInBody, request.body);
-    const device = visibleOrRefuse(rt(), me, body.ID);
+    const device = commandableOrRefuse(rt(), me, body.ID);
     return ok(null, refuseUnless(rt().sim.switchInlet(device, body.action === 'on')));
   });
 
@@ -170,18 +178,24 @@ export function registerDeviceRoutes(api: FastifyInstance, ctx: ServiceContext):
   api.post('/device/create', async (request) => {
     const me = requireAccount(request);
     const body = parseBody(CreateBody, request.body);
-    const { store, clock } = rt();
+    const { store, clock, gate } = rt();
     const now = clock.now();
     const row = tx(ctx.db, () => {
+      // Bound to anyone (this account included): the answer names nobody.
       if (store.bySn(body.sn)) throw new ApiError(Codes.FAIL, MSG_SN_BOUND);
-      const fields: DevicePatch =
-        body.type === DEVICE_TYPE.PUMP
+      const verdict = gate ? gate.check(body.sn, body.type) : null;
+      if (verdict && !verdict.ok) throw new ApiError(Codes.FAIL, verdict.msg);
+      const fields: DevicePatch = {
+        ...(body.type === DEVICE_TYPE.PUMP
           ? { model: 'VP-P200', version: '2.3.1', work_status: 3, voltage_text: 220000, signal: -65, output: '[0,0]' }
-          : { model: 'VP-V100', version: '1.8.0', quantity: 100, voltage: 4200, signal: -70, has_opening: 1 };
+          : { model: 'VP-V100', version: '1.8.0', quantity: 100, voltage: 4200, signal: -70, has_opening: 1 }),
+        ...(verdict?.ok ? verdict.fields : {}),
+      };
       const created = store.insert({ owner_id: me.id, sn: body.sn, name: body.name, type: body.type, now, fields });
       store.addLog(created.id, LOG_TYPE.REPORT, '设备绑定成功，设备上线', now);
       return created;
     });
+    gate?.bound?.(row);
     return ok({ ID: row.id }, '添加成功');
   });
 }

@@ -9,15 +9,27 @@
  * `sim.switchInlet(id, on)`, `sim.state(id)`, `sim.onChange(listener)`; the API is described
  * at the top of sim/controllers.ts.
  */
-import { DEVICE_TYPE, DeviceStore } from './store';
+import { DEVICE_TYPE, DeviceStore, type DevicePatch, type DeviceRow } from './store';
 import type { ServiceContext } from '../../core/feature';
 import { SimClock } from '../../sim/clock';
 import { DeviceSimulator } from '../../sim/controllers';
+
+/**
+ * Decides whether a serial may be bound by /device/create. Without one any new serial binds;
+ * the enrolment feature installs one that knows which controllers exist.
+ */
+export interface BindingGate {
+  /** The refusal, or the fields of the controller (model, version, ...) to store with it. */
+  check(sn: string, type: number): { ok: true; fields: DevicePatch } | { ok: false; msg: string };
+  /** Called once the controller is bound (after the transaction). */
+  bound?(row: DeviceRow): void;
+}
 
 export interface DeviceRuntime {
   store: DeviceStore;
   clock: SimClock;
   sim: DeviceSimulator;
+  gate: BindingGate | null;
 }
 
 const runtimes = new WeakMap<ServiceContext, DeviceRuntime>();
@@ -35,7 +47,7 @@ export function deviceRuntime(ctx: ServiceContext): DeviceRuntime {
       publish: (accountIds, message) => ctx.hub.pushToAccounts(accountIds, message),
       onError,
     });
-    rt = { store, clock, sim };
+    rt = { store, clock, sim, gate: null };
     runtimes.set(ctx, rt);
   }
   return rt;

@@ -44,7 +44,9 @@ describe('DeviceStore', () => {
     store.pruneLog(d.id, 10);
     expect(count()).toBe(5);
     store.pruneLog(d.id, 3);
-    expect(store.logPage(d.id, {}, { limit: 50, offset: 0 }).list.map((e) => e.content)).toEqual(['记录4', '记录3', '记录2']);
+    const page = store.logPage(d.id, null, { limit: 50, offset: 0 });
+    expect(page.list.map((e) => e.content)).toEqual(['记录4', '记录3', '记录2']);
+    expect(page.total).toBe(3); // the day counts follow the pruning
   });
 
   it('deletes a device with its log and alerts', () => {
@@ -53,7 +55,7 @@ describe('DeviceStore', () => {
     store.addLog(d.id, 1, '上线', 0);
     store.addAlert(d.id, 1, '离线', 0);
     store.delete(d.id);
-    for (const table of ['devices', 'device_logs', 'device_alerts']) {
+    for (const table of ['devices', 'device_logs', 'device_log_days', 'device_alerts']) {
       expect((db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n).toBe(0);
     }
   });

@@ -110,7 +110,78 @@ CREATE INDEX IF NOT EXISTS shares_owner ON shares(owner_id);
 CREATE INDEX IF NOT EXISTS shares_member ON shares(member_mobile);
 `;
 
-export const DEVICE_MIGRATIONS: readonly Migration[] = [{ id: 'devices/001-init', sql: DEVICE_SCHEMA }];
+/** Shares get a role: 1 see only, 2 see and command (what every share could do before). */
+export const SHARE_ROLE = { VIEW: 1, CONTROL: 2 } as const;
+
+const SHARE_ROLES_SQL = `
+ALTER TABLE shares ADD COLUMN role INTEGER NOT NULL DEFAULT 2;
+DELETE FROM shares WHERE id NOT IN (SELECT MIN(id) FROM shares GROUP BY owner_id, member_mobile);
+CREATE UNIQUE INDEX IF NOT EXISTS shares_owner_member ON shares(owner_id, member_mobile);
+`;
+
+/**
+ * The log is read a page at a time, newest first, within whole local days. Every entry carries
+ * its local day ("YYYY-MM-DD", written by `addLog`), and triggers keep a count per device and
+ * day, so that the total of a range costs one row per day instead of one per entry.
+ */
+const LOG_DAYS_SQL = `
+ALTER TABLE device_logs ADD COLUMN day TEXT NOT NULL DEFAULT '';
+UPDATE device_logs SET day = date(created_at / 1000, 'unixepoch', 'localtime');
+CREATE TABLE IF NOT EXISTS device_log_days (
+  device_id INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (device_id, day)
+) WITHOUT ROWID;
+INSERT INTO device_log_days (device_id, day, n)
+  SELECT device_id, day, COUNT(*) FROM device_logs GROUP BY device_id, day;
+CREATE TRIGGER IF NOT EXISTS device_logs_count_in AFTER INSERT ON device_logs BEGIN
+  INSERT INTO device_log_days (device_id, day, n) VALUES (NEW.device_id, NEW.day, 1)
+    ON CONFLICT(device_id, day) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS device_logs_count_out AFTER DELETE ON device_logs BEGIN
+  UPDATE device_log_days SET n = n - 1 WHERE device_id = OLD.device_id AND day = OLD.day;
+  DELETE FROM device_log_days WHERE device_id = OLD.device_id AND day = OLD.day AND n <= 0;
+END;
+`;
+
+export const DEVICE_MIGRATIONS: readonly Migration[] = [
+  { id: 'devices/001-init', sql: DEVICE_SCHEMA },
+  { id: 'devices/002-share-roles', sql: SHARE_ROLES_SQL },
+  { id: 'devices/003-log-days', sql: LOG_DAYS_SQL },
+];
+
+/** The local calendar day of an instant, "YYYY-MM-DD" (the service's local time). */
+export function localDay(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** Local midnight that begins the day of `ms`, and the one that begins the next day. */
+export function localDayBounds(ms: number): { start: number; next: number } {
+  const d = new Date(ms);
+  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+  return { start, next };
+}
+
+/** A range of whole local days, both ends included. */
+export interface DayRange {
+  /** "YYYY-MM-DD" of the first and the last day. */
+  firstDay: string;
+  lastDay: string;
+  /** Local midnight that begins the first day, and the one that ends the last day. */
+  from: number;
+  before: number;
+}
+
+/** The whole local days from the day of `startMs` to the day of `endMs`, both included. */
+export function dayRange(startMs: number, endMs: number): DayRange {
+  const first = localDayBounds(startMs);
+  const last = localDayBounds(endMs);
+  return { firstDay: localDay(startMs), lastDay: localDay(endMs), from: first.start, before: last.next };
+}
 
 export interface DeviceRow {
   id: number;
@@ -323,7 +394,7 @@ export class DeviceStore {
   constructor(readonly db: Db) {}
 
   static createSchema(db: Db): void {
-    db.exec(DEVICE_SCHEMA);
+    for (const m of DEVICE_MIGRATIONS) db.exec(m.sql);
   }
 
   transaction<T>(fn: () => T): T {
@@ -403,6 +474,22 @@ export class DeviceStore {
     this.db.prepare('DELETE FROM devices WHERE id = ?').run(id);
   }
 
+  /**
+   * Whether the account may command the device (open, close, inlet pumps, task runs): its
+   * owner, or a member of a share of the owner with the "控制" role. Renaming, configuring and
+   * deleting stay the owner's alone.
+   */
+  canCommand(accountId: number, deviceId: number): boolean {
+    const row = this.db
+      .prepare(
+        `SELECT 1 AS yes FROM devices d WHERE d.id = @deviceId AND (d.owner_id = @accountId OR EXISTS (
+           SELECT 1 FROM shares s JOIN accounts a ON a.mobile = s.member_mobile
+           WHERE a.id = @accountId AND s.owner_id = d.owner_id AND s.role = ${SHARE_ROLE.CONTROL}))`,
+      )
+      .get({ accountId, deviceId });
+    return row !== undefined;
+  }
+
   /** Accounts that see the device: its owner and the accounts it is shared with. */
   viewersOf(row: Pick<DeviceRow, 'owner_id'>): number[] {
     const members = this.db
@@ -415,7 +502,9 @@ export class DeviceStore {
   }
 
   addLog(deviceId: number, type: number, content: string, at: number): void {
-    this.db.prepare('INSERT INTO device_logs (device_id, type, content, created_at) VALUES (?, ?, ?, ?)').run(deviceId, type, content, at);
+    this.db
+      .prepare('INSERT INTO device_logs (device_id, type, content, created_at, day) VALUES (?, ?, ?, ?, ?)')
+      .run(deviceId, type, content, at, localDay(at));
   }
 
   /** Keeps the newest `keep` log entries of a device. */
@@ -428,23 +517,28 @@ export class DeviceStore {
       .run({ deviceId, keep });
   }
 
+  /** One page of a device's log, newest first, optionally within whole local days. */
   logPage(
     deviceId: number,
-    range: { from?: number; before?: number },
+    range: DayRange | null,
     paging: Paging,
   ): { list: { ID: number; type: number; CreatedAt: string; content: string }[]; total: number } {
-    const where = ['device_id = @deviceId'];
-    if (range.from !== undefined) where.push('created_at >= @from');
-    if (range.before !== undefined) where.push('created_at < @before');
-    const params = { deviceId, from: range.from, before: range.before };
-    const clause = where.join(' AND ');
-    const total = (this.db.prepare(`SELECT COUNT(*) AS n FROM device_logs WHERE ${clause}`).get(params) as { n: number }).n;
+    const params = { deviceId, ...(range ?? {}), ...paging };
+    const total = (
+      this.db
+        .prepare(
+          `SELECT COALESCE(SUM(n), 0) AS n FROM device_log_days WHERE device_id = @deviceId
+           ${range ? 'AND day >= @firstDay AND day <= @lastDay' : ''}`,
+        )
+        .get(params) as { n: number }
+    ).n;
     const rows = this.db
       .prepare(
-        `SELECT id, type, content, created_at FROM device_logs WHERE ${clause}
+        `SELECT id, type, content, created_at FROM device_logs WHERE device_id = @deviceId
+         ${range ? 'AND created_at >= @from AND created_at < @before' : ''}
          ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
       )
-      .all({ ...params, ...paging }) as { id: number; type: number; content: string; created_at: number }[];
+      .all(params) as { id: number; type: number; content: string; created_at: number }[];
     return {
       list: rows.map((r) => ({ ID: r.id, type: r.type, CreatedAt: isoTime(r.created_at), content: r.content })),
       total,

@@ -198,6 +198,17 @@ describe('refusals', () => {
     expect(await env.post('/task/action', { id: shared.data.ID, action: 'start' }, other)).toMatchObject({ code: 0 });
   });
 
+  it('refuses to start a task over shared devices when the share only lets the member see them', async () => {
+    env.t.app.service.db
+      .prepare('INSERT INTO shares (owner_id, member_mobile, member_username, role, created_at, updated_at) VALUES (?, ?, ?, 1, 0, 0)')
+      .run(env.device('2号水泵').owner_id, OTHER, '');
+    const created = await env.post('/task/create', mode2(), other);
+    expect(created).toMatchObject({ code: 0 });
+    const started = await env.post('/task/action', { id: created.data.ID, action: 'start' }, other);
+    expect(started.code).toBe(1);
+    expect(started.msg).toMatch(/只有查看权限，不能运行任务/);
+  });
+
   it("answers another account's task exactly like one that does not exist", async () => {
     const id = (await env.post('/task/create', mode2())).data.ID;
     const missing = 99999;

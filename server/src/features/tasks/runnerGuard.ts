@@ -51,6 +51,7 @@ export class RunGuard {
     for (const d of plan.devices) {
       const row = account ? this.ctx.devices.findVisible(account, d.id) : undefined;
       if (!row) return `设备${d.name}(${d.sn})不存在或无权使用`;
+      if (!this.ctx.devices.canCommand(accountId, d.id)) return `您对设备${row.name}(${row.sn})只有查看权限，不能运行任务`;
       if (row.online !== 1) return `设备${row.name}(${row.sn})已离线`;
     }
     return null;

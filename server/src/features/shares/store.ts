@@ -1,0 +1,82 @@
+/**
+ * Shares of an owner's devices with other mobile numbers. The table itself is the device
+ * feature's (device visibility and the status audience read it on every request and push, so a
+ * change here takes effect at once); this store holds the owner's own operations on it.
+ */
+import type { Db } from '../../core/db';
+import { isoTime } from '../devices';
+
+export interface ShareRow {
+  id: number;
+  owner_id: number;
+  member_mobile: string;
+  member_username: string;
+  role: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface NewShare {
+  owner_id: number;
+  member_mobile: string;
+  member_username: string;
+  role: number;
+  now: number;
+}
+
+export function toWireShare(row: ShareRow) {
+  return {
+    ID: row.id,
+    shareMemberUsername: row.member_username,
+    shareMemberMobile: row.member_mobile,
+    role: row.role,
+    CreatedAt: isoTime(row.created_at),
+    UpdatedAt: isoTime(row.updated_at),
+  };
+}
+
+export class ShareStore {
+  constructor(readonly db: Db) {}
+
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+
+  /** The owner's shares, the newest first. */
+  list(ownerId: number): ShareRow[] {
+    return this.db.prepare('SELECT * FROM shares WHERE owner_id = @ownerId ORDER BY id DESC').all({ ownerId }) as ShareRow[];
+  }
+
+  /** The owner's share with this key, or undefined (also for another owner's share). */
+  get(ownerId: number, id: number): ShareRow | undefined {
+    return this.db.prepare('SELECT * FROM shares WHERE owner_id = @ownerId AND id = @id').get({ ownerId, id }) as ShareRow | undefined;
+  }
+
+  byMember(ownerId: number, mobile: string): ShareRow | undefined {
+    return this.db.prepare('SELECT * FROM shares WHERE owner_id = @ownerId AND member_mobile = @mobile').get({ ownerId, mobile }) as
+      ShareRow | undefined;
+  }
+
+  insert(s: NewShare): ShareRow {
+    const info = this.db
+      .prepare(
+        `INSERT INTO shares (owner_id, member_mobile, member_username, role, created_at, updated_at)
+         VALUES (@owner_id, @member_mobile, @member_username, @role, @now, @now)`,
+      )
+      .run(s);
+    return this.get(s.owner_id, Number(info.lastInsertRowid)) as ShareRow;
+  }
+
+  update(ownerId: number, id: number, patch: { member_mobile: string; member_username: string; role: number; now: number }): void {
+    this.db
+      .prepare(
+        `UPDATE shares SET member_mobile = @member_mobile, member_username = @member_username, role = @role,
+         updated_at = @now WHERE owner_id = @ownerId AND id = @id`,
+      )
+      .run({ ...patch, ownerId, id });
+  }
+
+  delete(ownerId: number, id: number): boolean {
+    return this.db.prepare('DELETE FROM shares WHERE owner_id = @ownerId AND id = @id').run({ ownerId, id }).changes > 0;
+  }
+}
