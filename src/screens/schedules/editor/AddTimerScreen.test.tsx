@@ -279,6 +279,18 @@ describe('submit', () => {
     expect(screen.queryByTestId('route.below')).toBeNull();
   });
 
+  it('a second tap while the first is under way sends nothing more', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    handlers['/schedule/update'] = () => new Promise((resolve) => (answer = resolve));
+    await sendEdit();
+    press('timer.submit');
+    await waitFor(() => expect(fake.sentTo('/schedule/update')).toHaveLength(1));
+    await act(async () => answer({ code: 7, msg: '任务不存在', data: null }));
+    expect(fake.sentTo('/schedule/update')).toHaveLength(1);
+    press('timer.submit');
+    await waitFor(() => expect(fake.sentTo('/schedule/update')).toHaveLength(2));
+  });
+
   it('without an answer: "提交失败" and the form stays', async () => {
     handlers['/schedule/update'] = () => {
       throw new TypeError('Network request failed');
