@@ -131,6 +131,12 @@ describe('opening', () => {
     expect(screen.getByTestId('timer.status').props.value).toBe(true);
   });
 
+  it('an ID that came as the text of a web address edits that schedule too', async () => {
+    await openEditor({ ID: '9' as unknown as number });
+    await waitFor(() => expect(valueOf('timer.task')).toBe('西区'));
+    expect(fake.sentTo('/schedule/get').map((r) => r.path)).toEqual(['/schedule/get?ID=9']);
+  });
+
   it.each<[string, unknown, string]>([
     ['a refusal shows its message', { code: 7, msg: '定时计划不存在', data: null }, '定时计划不存在'],
     ['a refusal without a message says "提交失败"', { code: 7, msg: '', data: null }, '提交失败'],
