@@ -37,21 +37,26 @@ function print(f: Figure) {
 
 const kb = (n: number) => `${Math.round(n / 1024)} KB`;
 
-function cardRendersPerMessage(): number {
-  const r = spawnSync(
-    process.execPath,
-    [path.join(root, 'node_modules', 'jest', 'bin', 'jest.js'), '-c', 'jest.bench.config.js', '--silent=false'],
-    {
-      cwd: root,
-      encoding: 'utf8',
-      timeout: 180000,
-    },
-  );
-  const out = `${r.stdout}\n${r.stderr}`;
-  const m = /^\s*BENCH cards-per-message (\S+)$/m.exec(out);
-  if (r.status !== 0 || !m) {
-    console.error(out);
-    throw new Error('the card-render benchmark failed');
+let jestBenchOutput: string | null = null;
+
+/** A figure printed as "BENCH <key> <value>" by the render-counting benchmarks (one jest run for all). */
+function jestFigure(key: string): number {
+  if (jestBenchOutput === null) {
+    const r = spawnSync(
+      process.execPath,
+      [path.join(root, 'node_modules', 'jest', 'bin', 'jest.js'), '-c', 'jest.bench.config.js', '--silent=false'],
+      { cwd: root, encoding: 'utf8', timeout: 300000 },
+    );
+    jestBenchOutput = `${r.stdout}\n${r.stderr}`;
+    if (r.status !== 0) {
+      console.error(jestBenchOutput);
+      throw new Error('the render-counting benchmarks failed');
+    }
+  }
+  const m = new RegExp(`^\\s*BENCH ${key} (\\S+)$`, 'm').exec(jestBenchOutput);
+  if (!m) {
+    console.error(jestBenchOutput);
+    throw new Error(`no figure ${key} in the render-counting benchmarks`);
   }
   return Number(m[1]);
 }
@@ -59,7 +64,12 @@ function cardRendersPerMessage(): number {
 async function main() {
   print({
     name: `cards rendered per live status message on a grid of ${GRID_DEVICES.toLocaleString('en')} devices`,
-    value: cardRendersPerMessage(),
+    value: jestFigure('cards-per-message'),
+    target: { op: '=', value: 1 },
+  });
+  print({
+    name: 'cards rendered per live progress message on a task tab of 1,000 tasks',
+    value: jestFigure('task-cards-per-message'),
     target: { op: '=', value: 1 },
   });
 

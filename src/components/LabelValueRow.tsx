@@ -19,6 +19,8 @@ export interface LabelValueRowProps {
   lineHeight?: number;
   /** Prefix of the row's test IDs: `<testID>` for the row, `<testID>.value` for the value. */
   testID?: string;
+  /** Spoken name of the tappable value, when the title alone does not say what it acts on. */
+  accessibilityLabel?: string;
 }
 
 /** Whether the row has something to show: a view, or a content other than empty and the number 0. */
@@ -37,6 +39,7 @@ function LabelValueRowBase({
   onClickBack,
   lineHeight,
   testID,
+  accessibilityLabel,
 }: LabelValueRowProps) {
   if (!hasRowContent(content, contentView)) return null;
   const lineStyle = lineHeight !== undefined ? { lineHeight } : null;
@@ -56,7 +59,7 @@ function LabelValueRowBase({
       <Pressable
         testID={testID ? `${testID}.press` : undefined}
         accessibilityRole="button"
-        accessibilityLabel={title}
+        accessibilityLabel={accessibilityLabel ?? title}
         onPress={onClickBack}
         style={styles.pressable}
       >

@@ -15,7 +15,18 @@ import { DEVICE_MIGRATIONS } from './store';
 export { deviceRuntime, type BindingGate, type DeviceRuntime } from './runtime';
 export { MSG_NO_DEVICE, MSG_OWNER_ONLY, MSG_SN_BOUND, MSG_VIEW_ONLY } from './routes';
 export { DEMO_DEVICES } from './seed';
-export { ALERT_TYPE, DEVICE_STATUS, DEVICE_TYPE, DeviceStore, isoTime, LOG_TYPE, SHARE_ROLE, toWire, type DeviceRow } from './store';
+export {
+  ALERT_TYPE,
+  DEVICE_MIGRATIONS,
+  DEVICE_STATUS,
+  DEVICE_TYPE,
+  DeviceStore,
+  isoTime,
+  LOG_TYPE,
+  SHARE_ROLE,
+  toWire,
+  type DeviceRow,
+} from './store';
 export { PageQuery, pagingOf } from './schemas';
 
 export const devicesFeature: FeatureModule = {

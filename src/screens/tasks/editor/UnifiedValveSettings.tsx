@@ -97,5 +97,5 @@ export function UnifiedValveSettings() {
 const styles = StyleSheet.create({
   valveRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: w(16), paddingRight: w(6), minHeight: w(48) },
   valveName: { flex: 1 },
-  seq: { width: w(60), marginHorizontal: w(8) },
+  seq: { width: w(72), marginHorizontal: w(8) },
 });

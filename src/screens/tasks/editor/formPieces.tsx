@@ -92,19 +92,19 @@ export function RunTimeFields(props: {
 }) {
   const { onChange, testID, label = '运行时间' } = props;
   const parts = [
-    ['hour', '时'],
-    ['minute', '分'],
-    ['second', '秒'],
+    ['hour', '时', '小时'],
+    ['minute', '分', '分钟'],
+    ['second', '秒', '秒数'],
   ] as const;
   return (
     <FormRow title="运行时间">
-      {parts.map(([part, unit]) => (
+      {parts.map(([part, unit, spoken]) => (
         <View key={part} style={styles.timePart}>
           <FormInput
             compact
             numeric
             testID={`${testID}.${part}`}
-            label={`${label}${unit}`}
+            label={`${label}${spoken}`}
             value={props[part]}
             onChangeText={(text) => onChange(part, toNum(text))}
           />

@@ -6,7 +6,6 @@ import type { Navigator } from '../../../core/navigation/navigationTypes';
 import { back } from '../../../core/session';
 import { toast } from '../../../core/toast';
 import { useActionFlow } from '../../../core/useActionFlow';
-import { useMountedRef } from '../../../core/useMountedRef';
 import { getDeviceListAll } from '../../devices/deviceService';
 import { addSubmit, getTaskDetail, type TaskDetail } from '../taskService';
 import type { AddTaskContextValue, AddTaskUpdate } from './AddTaskContext';
@@ -21,7 +20,6 @@ export const SUBMIT_TEXTS = { success: '', failure: '提交失败' } as const;
  */
 export function useAddTaskEditor(navigation: Navigator, id: number | undefined) {
   const [state, setState] = useState<AddTaskState>(() => initialAddTaskState(id));
-  const mounted = useMountedRef();
   const run = useActionFlow();
 
   const update: AddTaskUpdate = useCallback(
@@ -81,8 +79,8 @@ export function useAddTaskEditor(navigation: Navigator, id: number | undefined) 
       onSuccess: () => back(navigation),
     });
     // No answer: the network notice came from the HTTP client; the submission still failed.
-    if (outcome === 'noAnswer' && mounted.current) toast('提交失败');
-  }, [state, run, navigation, mounted]);
+    if (outcome === 'noAnswer') toast('提交失败');
+  }, [state, run, navigation]);
 
   const context: AddTaskContextValue = useMemo(() => ({ state, update }), [state, update]);
   return { context, submit };

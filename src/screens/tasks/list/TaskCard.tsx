@@ -36,7 +36,13 @@ function TaskCardView({ task, progress, onPressAction, onRender }: TaskCardProps
           title="状态"
           contentView={<Tag testID={`${id}.status.tag`} value={taskCardStatus(task.status)} colorValue={palette.taskTag} />}
         />
-        <LabelValueRow testID={`${id}.action`} title="操作" content=" " onClickBack={() => onPressAction(task)} />
+        <LabelValueRow
+          testID={`${id}.action`}
+          title="操作"
+          content=" "
+          accessibilityLabel={`${taskCardTitle(task)}，操作`}
+          onClickBack={() => onPressAction(task)}
+        />
         {live ? <TaskProgressView taskId={task.ID} progress={live} /> : null}
         {taskCardRows(task).map((row) => (
           <LabelValueRow key={row.title} title={row.title} content={row.content} />

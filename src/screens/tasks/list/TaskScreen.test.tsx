@@ -100,6 +100,7 @@ describe('the tab', () => {
     expect(screen.getByText('任务2：任务名2')).toBeTruthy();
     expect(within(screen.getByTestId('task.card.2.status')).getByText('运行中...')).toBeTruthy();
     expect(within(screen.getByTestId('task.card.1')).queryByText('上次启动时间')).toBeNull();
+    expect(screen.getByLabelText('任务2：任务名2，操作').props.accessibilityRole).toBe('button');
     expect(listLoads().map((r) => r.path)).toEqual(['/task/list?pageSize=10&page=1']);
     fireEvent.press(screen.getByLabelText('创建任务'));
     expect(await screen.findByTestId('route.AddTaskScreen')).toBeTruthy();

@@ -1,12 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ConfirmDialog } from '../../../components/ConfirmDialog';
-import { EmptyView } from '../../../components/EmptyView';
 import { HeaderBar } from '../../../components/HeaderBar';
-import { LoadMoreFooter } from '../../../components/LoadMoreFooter';
 import { OptionSheet } from '../../../components/OptionSheet';
 import { h, w } from '../../../core/scale';
 import { navTo } from '../../../core/session';
@@ -15,7 +13,7 @@ import { palette } from '../../../core/theme';
 import { usePagedList } from '../../../core/usePagedList';
 import { taskList } from '../taskService';
 import type { Task } from '../taskTypes';
-import { TaskCard } from './TaskCard';
+import { TaskList } from './TaskList';
 import { useTaskActions } from './useTaskActions';
 import { useTaskProgress } from './useTaskProgress';
 
@@ -41,23 +39,21 @@ export default function TaskScreen() {
   const actions = useTaskActions(navigation, reload);
   const { inItemModelData } = actions;
 
-  const renderItem: ListRenderItem<Task> = useCallback(
-    ({ item }) => <TaskCard task={item} progress={progress[item.ID]} onPressAction={inItemModelData} />,
-    [progress, inItemModelData],
-  );
-
   const { listProps } = paged;
   return (
     <View style={styles.screen}>
       <HeaderBar navigator={navigation} title="任务" leftShowImg={false} />
-      <FlatList
-        testID="task.list"
-        {...listProps}
+      <TaskList
+        tasks={listProps.data}
+        progress={progress}
+        keyExtractor={listProps.keyExtractor}
+        onEndReached={listProps.onEndReached}
+        onEndReachedThreshold={listProps.onEndReachedThreshold}
         onRefresh={reload}
-        renderItem={renderItem}
-        extraData={progress}
-        ListEmptyComponent={paged.items_count === 0 ? <EmptyView /> : null}
-        ListFooterComponent={paged.isAllData ? <View style={styles.blank} /> : <LoadMoreFooter />}
+        refreshing={listProps.refreshing}
+        isAllData={paged.isAllData}
+        isEmpty={paged.items_count === 0}
+        onPressAction={inItemModelData}
       />
       <Pressable
         testID="task.add"
@@ -90,7 +86,6 @@ export default function TaskScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor },
-  blank: { height: h(100) },
   add: {
     position: 'absolute',
     right: w(16),

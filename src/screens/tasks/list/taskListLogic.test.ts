@@ -1,3 +1,5 @@
+import { applyStatusText } from '../../devices/deviceService';
+import type { Device } from '../../devices/deviceTypes';
 import type { Task } from '../taskTypes';
 import { parseTaskProgress, runDone, taskCardRows, taskCardStatus, taskCardTitle, taskMenuEntries } from './taskListLogic';
 
@@ -97,6 +99,11 @@ describe('live progress messages', () => {
     ['not a text', 42],
   ])('ignores %s', (_name, text) => {
     expect(parseTaskProgress(text)).toBeNull();
+  });
+
+  it("are left alone by the device grid, even when a device has the task's number", () => {
+    const devices = [{ ID: 4, type: 2, status: 0, opening: 0 } as Device];
+    expect(applyStatusText(devices, JSON.stringify({ taskProgress: progress }))).toBe(devices);
   });
 
   it('turns the run figures into a share done', () => {

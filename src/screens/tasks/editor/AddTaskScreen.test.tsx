@@ -1,0 +1,71 @@
+/** The editor when answers come late, fail or never come. */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import * as loading from '../../../core/loading';
+import { LocalStore } from '../../../core/LocalStore';
+import * as toastModule from '../../../core/toast';
+import { installFakeFetch, type FakeRoute } from '../../../testing/fakeFetch';
+import { act, renderWithProviders, screen, waitFor } from '../../../testing/render';
+import AddTaskScreen from './AddTaskScreen';
+
+const Stack = createNativeStackNavigator();
+let handlers: Record<string, FakeRoute>;
+let toastSpy: jest.SpyInstance;
+const toasts = () => toastSpy.mock.calls.map(([text]) => text);
+
+beforeEach(async () => {
+  handlers = { '/device/list': () => ({ code: 0, msg: '', data: { list: [{ ID: 7, name: '东1', type: 2, online: 1 }] } }) };
+  installFakeFetch(handlers);
+  await AsyncStorage.clear();
+  await LocalStore.save('ENV', 'http://svc.test/api');
+  await LocalStore.save('TOKEN', 'Bearer abc');
+  toastSpy = jest.spyOn(toastModule, 'toast').mockImplementation(() => undefined);
+  jest.spyOn(loading, 'dismissLoading');
+});
+afterEach(() => jest.restoreAllMocks());
+
+function open(params?: { ID: number }) {
+  return renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Screen name="AddTaskScreen" component={AddTaskScreen} initialParams={params} />
+    </Stack.Navigator>,
+  );
+}
+
+describe('answers to the opening load', () => {
+  it('drops a detail that arrives after the screen closed', async () => {
+    let answer: ((value: unknown) => void) | undefined;
+    handlers['/task/get'] = () => new Promise((resolve) => (answer = resolve));
+    open({ ID: 5 });
+    await screen.findByText('编辑任务', {}, { timeout: 5000 });
+    await waitFor(() => expect(answer).not.toBe(undefined));
+    screen.unmount();
+    await act(async () => answer?.({ code: 1, msg: '任务不存在', data: null }));
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['a failure without message', { code: 1, msg: '', data: null }, '获取失败'],
+    ['a success without data', { code: 0, msg: '', data: null }, '获取失败'],
+  ])('%s shows %p and leaves the form empty', async (_name, answer, text) => {
+    handlers['/task/get'] = () => answer;
+    open({ ID: 5 });
+    await waitFor(() => expect(toasts()).toEqual([text]), { timeout: 5000 });
+    expect(screen.getByTestId('task.editor.valveType.1').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('task.editor.name').props.value).toBe('');
+  });
+
+  it('without a device list answer dismisses the overlay and asks for no detail', async () => {
+    const seen: string[] = [];
+    handlers['/device/list'] = () => Promise.reject(new TypeError('network'));
+    handlers['/task/get'] = ({ path }) => {
+      seen.push(path);
+      return { code: 0, msg: '', data: {} };
+    };
+    open({ ID: 5 });
+    await waitFor(() => expect(loading.dismissLoading).toHaveBeenCalled(), { timeout: 5000 });
+    await act(async () => {});
+    expect(seen).toEqual([]);
+  });
+});
