@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS } from '../scripts/browser';
 
@@ -17,21 +17,28 @@ export interface Session {
 /**
  * Opens the app in a fresh browser. `store` entries are written into the key-value store
  * before the app's first load (not on later reloads), as a previous login would have left them.
- * `extraArgs` go to Chromium after the usual flags (a fake camera, for instance).
+ * `extraArgs` go to Chromium after the usual flags (a fake camera, for instance). `more.context`
+ * adds options of the browser context (a time zone, say); `more.prepare` runs on the new context
+ * before the first page opens (installing a controllable clock, say).
  */
 export async function openApp(
   path = '/',
   beforeLoad?: (page: Page) => void,
   store?: Record<string, string>,
   extraArgs: string[] = [],
-  viewport = { width: 1280, height: 860 },
+  more: {
+    viewport?: { width: number; height: number };
+    context?: BrowserContextOptions;
+    prepare?: (context: BrowserContext) => Promise<void>;
+  } = {},
 ): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: process.env.E2E_CHROMIUM,
     headless: true,
     args: [...CHROMIUM_ARGS, ...extraArgs],
   });
-  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport: more.viewport ?? { width: 1280, height: 860 }, locale: 'zh-CN', ...more.context });
+  await more.prepare?.(context);
   const page = await context.newPage();
   beforeLoad?.(page);
   if (store) {

@@ -13,7 +13,7 @@ const PHONE_VIEW = { width: 390, height: 844 };
 const firstCard = (page: Page) => page.locator('[data-testid^="device.card."]').first();
 
 async function openGrid(demo: Demo, beforeLoad?: (page: Page) => void, viewport = PHONE_VIEW): Promise<Session> {
-  const s = await openApp('/', beforeLoad, demo.store, [], viewport);
+  const s = await openApp('/', beforeLoad, demo.store, [], { viewport });
   await firstCard(s.page).waitFor({ timeout: 20000 });
   return s;
 }
@@ -33,7 +33,7 @@ describeBrowser('the web build behaves like a web app', () => {
   afterEach(() => closeApp(s));
 
   it('Enter in the password field logs in', async () => {
-    s = await openApp('/', undefined, undefined, [], PHONE_VIEW);
+    s = await openApp('/', undefined, undefined, [], { viewport: PHONE_VIEW });
     const page = s.page;
     await byTestId(page, 'login.submit').waitFor({ timeout: 20000 });
     await byTestId(page, 'login.phone').fill(DEMO_PHONE);
@@ -92,7 +92,7 @@ describeBrowser('the web build behaves like a web app', () => {
         }),
       demo.store,
       [],
-      PHONE_VIEW,
+      { viewport: PHONE_VIEW },
     );
     const page = s.page;
     await byTestId(page, 'list.loading').getByText('加载中').waitFor({ timeout: 20000 });

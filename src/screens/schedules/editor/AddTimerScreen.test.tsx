@@ -131,6 +131,12 @@ describe('opening', () => {
     expect(screen.getByTestId('timer.status').props.value).toBe(true);
   });
 
+  it('an ID that came as the text of a web address edits that schedule too', async () => {
+    await openEditor({ ID: '9' as unknown as number });
+    await waitFor(() => expect(valueOf('timer.task')).toBe('西区'));
+    expect(fake.sentTo('/schedule/get').map((r) => r.path)).toEqual(['/schedule/get?ID=9']);
+  });
+
   it.each<[string, unknown, string]>([
     ['a refusal shows its message', { code: 7, msg: '定时计划不存在', data: null }, '定时计划不存在'],
     ['a refusal without a message says "提交失败"', { code: 7, msg: '', data: null }, '提交失败'],
@@ -277,6 +283,18 @@ describe('submit', () => {
     expect(dismiss).toHaveBeenCalled();
     expect(screen.getByText('编辑定时计划')).toBeTruthy();
     expect(screen.queryByTestId('route.below')).toBeNull();
+  });
+
+  it('a second tap while the first is under way sends nothing more', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    handlers['/schedule/update'] = () => new Promise((resolve) => (answer = resolve));
+    await sendEdit();
+    press('timer.submit');
+    await waitFor(() => expect(fake.sentTo('/schedule/update')).toHaveLength(1));
+    await act(async () => answer({ code: 7, msg: '任务不存在', data: null }));
+    expect(fake.sentTo('/schedule/update')).toHaveLength(1);
+    press('timer.submit');
+    await waitFor(() => expect(fake.sentTo('/schedule/update')).toHaveLength(2));
   });
 
   it('without an answer: "提交失败" and the form stays', async () => {

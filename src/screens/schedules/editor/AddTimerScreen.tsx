@@ -17,11 +17,17 @@ import { DailyTimePicker } from './DailyTimePicker';
 import { TimerFormCard } from './TimerFormCard';
 import { useTimerEditor } from './useTimerEditor';
 
+/** The `ID` parameter: a positive whole number, also as the text a web address carries. */
+function idOf(value: unknown): number | undefined {
+  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : undefined;
+}
+
 /** Creates a schedule, or edits the one whose `ID` it was opened with. */
 export default function AddTimerScreen() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<AppStackParamList, 'AddTimerScreen'>>();
-  const id = typeof route.params?.ID === 'number' ? route.params.ID : undefined;
+  const id = idOf(route.params?.ID);
   const editor = useTimerEditor(id);
   const { form, sheet, setSheet, picked } = editor;
   const keyboardShown = useKeyboardShown();
