@@ -12,9 +12,12 @@ export function taskCardStatus(status: unknown): string {
   return typeof status === 'number' ? (TASK_CARD_STATUS[status] ?? '') : '';
 }
 
+/** A number or a text as shown; anything else an answer may carry shows nothing. */
+const shown = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+
 /** "任务12：东区". */
 export function taskCardTitle(task: Pick<Task, 'ID' | 'name'>): string {
-  return `任务${String(task.ID)}：${task.name ?? ''}`;
+  return `任务${shown(task.ID)}：${shown(task.name)}`;
 }
 
 const when = (time: unknown) => {
