@@ -176,5 +176,9 @@ describe('formatTaskInterval', () => {
     [{ type: 2, intervalTime: 5, intervalUnit: 2 }, ' 5 分钟'],
     [{ type: 2, intervalTime: 1, intervalUnit: 5 }, ' 1 周'],
     [{ type: 2, intervalTime: 3, intervalUnit: 9 }, ' 3 '],
+    // Found by the answer properties: an interval that is no number shows none.
+    [{ type: 2, intervalTime: {}, intervalUnit: 2 }, '  分钟'],
+    [{ type: 2, intervalTime: NaN, intervalUnit: 2 }, '  分钟'],
+    [{ type: 2, intervalTime: null, intervalUnit: 2 }, '  分钟'],
   ])('%j → %p', (schedule, text) => expect(formatTaskInterval(schedule)).toBe(text));
 });

@@ -2,6 +2,7 @@
  * Code tables of the service's integer codes, the option lists that pickers and forms offer, and
  * the formatters that turn records into the texts screens show.
  */
+import { shownText } from './shownText';
 
 /** One entry of a code table. */
 export interface Option {
@@ -263,6 +264,6 @@ export interface ScheduleIntervalFields {
 /** A repeating schedule's interval, " 5 分钟"; empty for a one-shot schedule. */
 export function formatTaskInterval(schedule: ScheduleIntervalFields | null | undefined): string {
   if (!schedule || schedule.type === 1) return '';
-  const time = schedule.intervalTime ?? '';
+  const time = shownText(schedule.intervalTime);
   return ` ${time} ${filterDict(schedule.intervalUnit, intervalUnitOptions) ?? ''}`;
 }

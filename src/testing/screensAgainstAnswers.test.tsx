@@ -14,6 +14,7 @@ import { LocalStore } from '../core/LocalStore';
 import * as toastModule from '../core/toast';
 import { answerOf, type GeneratedAnswer } from './arbitraries';
 import { BASE_ROUTES, ENDPOINT_ROWS, settle, type EndpointRow } from './endpointRows';
+import { FEATURE_BASE_ROUTES, FEATURE_ROWS } from './featureEndpointRows';
 import { installFakeFetch } from './fakeFetch';
 import { installFakeWebSocket, removeFakeWebSocket } from './fakeWebSocket';
 import { cleanup, screen } from './render';
@@ -21,6 +22,10 @@ import { secureItems } from './storeMocks';
 
 /** Runs per endpoint; each run renders a screen. */
 const RUNS_PER_ENDPOINT = 20;
+
+/** Every row: the older endpoints' and the feature screens'. */
+const ROWS = [...ENDPOINT_ROWS, ...FEATURE_ROWS];
+const ROUTES = { ...BASE_ROUTES, ...FEATURE_BASE_ROUTES };
 
 const FORBIDDEN = /undefined|NaN|\[object Object\]/;
 
@@ -80,7 +85,7 @@ function expectedFailureText(row: EndpointRow, answer: GeneratedAnswer): string 
 
 async function checkRow(row: EndpointRow, answer: GeneratedAnswer) {
   await freshSession();
-  const fake = installFakeFetch({ ...BASE_ROUTES, [row.path]: () => answer.body });
+  const fake = installFakeFetch({ ...ROUTES, [row.path]: () => answer.body });
   const driven = await row.drive(fake);
   await settle();
 
@@ -97,7 +102,7 @@ async function checkRow(row: EndpointRow, answer: GeneratedAnswer) {
   cleanup();
 }
 
-describe.each(ENDPOINT_ROWS.map((row) => [row.path, row] as const))('property: the screen calling %s', (_path, row) => {
+describe.each(ROWS.map((row) => [row.path, row] as const))('property: the screen calling %s', (_path, row) => {
   it(
     'survives any answer, reports failures, keeps the input and shows no broken text',
     async () => {

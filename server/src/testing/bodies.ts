@@ -76,6 +76,98 @@ export const pumpConfig = (ctx: BodyContext) =>
     });
   });
 
+/** A key of a task, schedule or share: the demo's first records most of the time. */
+const recordKey = fc.oneof(
+  { weight: 4, arbitrary: fc.integer({ min: 1, max: 12 }) },
+  { weight: 1, arbitrary: fc.integer({ min: 1, max: 2 ** 31 }) },
+);
+const farKey = fc.integer({ min: 100_000, max: 2 ** 31 });
+const taskName = fc.string({ minLength: 1, maxLength: 50 }).filter((s) => s.trim().length > 0);
+
+/** A task body as the editor sends it: valves in run order, `valveIds` matching them. */
+export const taskBody = (ctx: BodyContext, Id: fc.Arbitrary<number>) =>
+  fc
+    .record({
+      Id,
+      name: taskName,
+      mode: fc.constantFrom(1, 2, 3, 4),
+      controlPumpIn: flag,
+      fillWater: flag,
+      pumpId: idOf(ctx),
+      setTimeType: fc.constantFrom(1, 2),
+      valves: fc.uniqueArray(idOf(ctx), { minLength: 1, maxLength: 4 }),
+      opening: fc.integer({ min: 1, max: 100 }),
+      seconds: fc.integer({ min: 1, max: 3600 }),
+      pressure: fc.double({ min: 0, max: 10, noNaN: true }),
+      frequency: fc.double({ min: 0, max: 100, noNaN: true }),
+    })
+    .map(({ valves, opening, seconds, pressure, frequency, ...rest }) => ({
+      ...rest,
+      ...(rest.mode === 3 ? {} : { scene: 1 }),
+      valveIds: valves,
+      taskDevices: valves.map((deviceId, i) => ({
+        pressure,
+        frequency,
+        hour: 0,
+        minute: 0,
+        second: seconds,
+        opening,
+        deviceId,
+        seq: i + 1,
+      })),
+    }));
+
+const hhmm = fc
+  .tuple(fc.integer({ min: 0, max: 23 }), fc.integer({ min: 0, max: 59 }))
+  .map(([h, m]) => `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`);
+const seconds2026 = fc.integer({ min: 1_767_225_600, max: 1_798_761_600 });
+
+/** A schedule body: a one-shot or a continuous plan over the demo's first tasks. */
+export const scheduleBody = fc.oneof(
+  fc.record({
+    name: taskName,
+    taskId: recordKey,
+    type: fc.constant(1),
+    startAndEndDate: fc.constant('2026-05-01'),
+    dayStartTime: hhmm,
+    dayEndTime: fc.constant(''),
+    startAt: seconds2026,
+    endAt: fc.constant(null),
+    weekDays: fc.constant('1,2,3,4,5,6,7'),
+    intervalTime: fc.constant(null),
+    intervalUnit: fc.constant(0),
+    status: flag,
+  }),
+  fc
+    .record({
+      name: taskName,
+      taskId: recordKey,
+      startAt: seconds2026,
+      days: fc.nat(30),
+      weekDays: fc.uniqueArray(fc.integer({ min: 1, max: 7 }), { minLength: 1, maxLength: 7 }).map((d) => d.sort().join(',')),
+      intervalTime: fc.integer({ min: 1, max: 1000 }),
+      intervalUnit: fc.integer({ min: 1, max: 5 }),
+      status: flag,
+    })
+    .map(({ days, ...rest }) => ({
+      ...rest,
+      type: 2,
+      startAndEndDate: '2026-05-01 至 2026-06-01',
+      dayStartTime: '00:00',
+      dayEndTime: '23:59',
+      endAt: rest.startAt + days * 86_400,
+    })),
+);
+
+export const shareBody = fc.record(
+  {
+    shareMemberUsername: fc.string({ minLength: 1, maxLength: 20 }).filter((s) => s.trim().length > 0),
+    shareMemberMobile: mobile,
+    role: fc.constantFrom(1, 2),
+  },
+  { requiredKeys: ['shareMemberUsername', 'shareMemberMobile'] },
+);
+
 export const endpointRows: EndpointRow[] = [
   // Accounts
   { method: 'POST', path: '/captcha', public: true, runs: 20, good: () => fc.constant({}) },
@@ -138,6 +230,41 @@ export const endpointRows: EndpointRow[] = [
       fc.record({ ...paging, deviceSn: snOf(ctx), startCreatedAt: isoDay, endCreatedAt: isoDay }, { requiredKeys: ['deviceSn'] }),
   },
   { method: 'GET', path: '/alert/list', good: (ctx) => fc.record({ ...paging, sn: snOf(ctx) }, opt) },
+  // Tasks
+  { method: 'GET', path: '/task/list', good: () => fc.record(paging, opt) },
+  { method: 'GET', path: '/task/get', good: () => fc.record({ ID: recordKey }) },
+  { method: 'POST', path: '/task/create', good: (ctx) => taskBody(ctx, fc.constant(0)) },
+  { method: 'POST', path: '/task/update', good: (ctx) => taskBody(ctx, recordKey) },
+  {
+    method: 'POST',
+    path: '/task/action',
+    good: () => fc.record({ id: recordKey, action: fc.constantFrom('start', 'pause', 'recover', 'end') }),
+  },
+  // Keys past the demo's records: a generated delete removes nothing the other rows aim at.
+  { method: 'POST', path: '/task/delete', good: () => fc.record({ id: farKey, action: fc.constant('delete') }, { requiredKeys: ['id'] }) },
+  {
+    method: 'GET',
+    path: '/task/log',
+    good: () =>
+      fc.record(
+        { ...paging, taskId: recordKey, batchId: fc.string({ maxLength: 20 }), startCreatedAt: isoDay, endCreatedAt: isoDay },
+        { requiredKeys: ['taskId'] },
+      ),
+  },
+  // Schedules
+  { method: 'GET', path: '/schedule/list', good: () => fc.record(paging, opt) },
+  { method: 'GET', path: '/schedule/get', good: () => fc.record({ ID: recordKey }) },
+  { method: 'POST', path: '/schedule/create', good: () => scheduleBody },
+  { method: 'POST', path: '/schedule/update', good: () => fc.tuple(scheduleBody, recordKey).map(([body, ID]) => ({ ...body, ID })) },
+  { method: 'POST', path: '/schedule/delete', good: () => fc.record({ id: farKey }) },
+  // Shares
+  { method: 'GET', path: '/share/list', good: () => fc.constant({}) },
+  { method: 'POST', path: '/share/create', good: () => shareBody },
+  { method: 'POST', path: '/share/update', good: () => fc.tuple(shareBody, recordKey).map(([body, ID]) => ({ ID, ...body })) },
+  { method: 'POST', path: '/share/delete', good: () => fc.record({ id: farKey }) },
+  // Announcements and contacts
+  { method: 'GET', path: '/announce/list', good: () => fc.record(paging, opt) },
+  { method: 'GET', path: '/contact/list', good: () => fc.constant({}) },
 ];
 
 /** A request of a row as sent: a body text (POST) or a query text (GET). */

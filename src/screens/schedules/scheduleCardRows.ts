@@ -1,5 +1,5 @@
 /** What a schedule card shows: its header line and its title/value rows, before row hiding. */
-import { formatScheduleType, formatTaskInterval, formatWeekDays, timeFormat, type TimeInput } from '../../dict';
+import { formatScheduleType, formatTaskInterval, formatWeekDays, shownText, timeFormat, type TimeInput } from '../../dict';
 import { SCHEDULE_CONTINUOUS, type Schedule } from './scheduleTypes';
 
 export interface CardRow {
@@ -22,7 +22,7 @@ function written(time: TimeInput, pattern?: string): string {
 
 /** "任务" + ID + "：" + name — the word is "任务" although the number is the schedule's. */
 export function cardHeader(item: Schedule): string {
-  return `任务${item.ID}：${item.name ?? ''}`;
+  return `任务${shownText(item.ID)}：${shownText(item.name)}`;
 }
 
 /** Two parts joined by `sep`, or empty when both are empty. */

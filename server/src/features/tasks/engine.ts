@@ -5,7 +5,7 @@
  * run that goes off line or abnormal ends the run. Every change of a run is stored in
  * `task_runs` and every event written to the task log with the run's batch number.
  */
-import { DEVICE_STATUS } from '../devices';
+import { DEVICE_STATUS, DEVICE_TYPE } from '../devices';
 import { executeMove, timeoutText, type LiveRun } from './execute';
 import { handOverMoves, hasPump, type Move } from './moves';
 import { durationText, progressOf, type RunPlan } from './plan';
@@ -44,6 +44,8 @@ export class RunEngine {
   protected readonly live = new Map<number, Live>();
   protected readonly byDevice = new Map<number, Set<number>>();
   protected readonly ended = new Set<(e: RunEnded) => void>();
+  /** Devices an ended run left running because they were off line: switched off when they are back. */
+  protected readonly owed = new Set<number>();
   protected unsubscribe: (() => void) | null = null;
 
   constructor(protected readonly ctx: RunnerContext) {}
@@ -190,17 +192,20 @@ export class RunEngine {
     if (plan.pump && hasPump(plan.task.mode)) {
       const pump = this.port.state(plan.pump.id);
       if (pump?.online && pump.status !== DEVICE_STATUS.CLOSED) this.execute(live, { op: 'pumpOff' });
+      else if (pump && pump.status !== DEVICE_STATUS.CLOSED) this.owed.add(pump.id);
     }
     plan.valves.forEach((v, i) => {
       const s = this.port.state(v.id);
-      if (s?.online && (s.status === DEVICE_STATUS.OPEN || s.status === DEVICE_STATUS.OPENING)) {
-        this.execute(live, { op: 'close', valve: i });
+      if (s && (s.status === DEVICE_STATUS.OPEN || s.status === DEVICE_STATUS.OPENING)) {
+        if (s.online) this.execute(live, { op: 'close', valve: i });
+        else this.owed.add(s.id);
       }
     });
     if (run.inlet_on === 1 && (!pausing || plan.task.control_pump_in === 1)) this.execute(live, { op: 'inletOff' });
   }
 
   protected deviceChanged(state: DeviceState): void {
+    if (this.owed.has(state.id) && state.online) this.settleOwed(state);
     const ids = this.byDevice.get(state.id);
     if (!ids) return;
     const problem = !state.online ? '离线' : state.status === DEVICE_STATUS.ABNORMAL ? '状态异常' : null;
@@ -220,6 +225,15 @@ export class RunEngine {
         }
       }
     });
+  }
+
+  /** A device back on line that an ended run could not switch off: off now, unless a run uses it again. */
+  private settleOwed(state: DeviceState): void {
+    this.owed.delete(state.id);
+    if ([...(this.byDevice.get(state.id) ?? [])].some((id) => this.live.has(id))) return;
+    if (state.status === DEVICE_STATUS.CLOSED || state.status === DEVICE_STATUS.CLOSING) return;
+    if (state.type === DEVICE_TYPE.PUMP) this.port.stopPump(state.id);
+    else this.port.closeValve(state.id);
   }
 
   // ---- plumbing -------------------------------------------------------------------------

@@ -187,6 +187,24 @@ describe('devices failing and busy', () => {
     expect(env.device('东区阀门1').status).toBe(0);
   });
 
+  it.each([
+    ['pump', '1号水泵'],
+    ['valve', '东区阀门1'],
+  ])('a %s that goes off line while running is switched off once it is back, and the run log stays closed', async (_kind, name) => {
+    const id = await createTask(env, { mode: 4, pump: '1号水泵', valves: [{ name: '东区阀门1', seconds: 25 }] });
+    await act(id, 'start');
+    env.advance(4 * S);
+    expect([env.device('1号水泵').status, env.device('东区阀门1').status]).toEqual([1, 1]);
+    env.devices().sim.setOnline(env.device(name).id, false);
+    env.advance(10 * S);
+    expect(env.status(id)).toBe(TASK_STATUS.ENDED);
+    const lines = env.taskLog(id).length;
+    env.devices().sim.setOnline(env.device(name).id, true);
+    env.advance(10 * S);
+    expect([env.device('1号水泵').status, env.device('东区阀门1').status]).toEqual([0, 0]);
+    expect(env.taskLog(id)).toHaveLength(lines);
+  });
+
   it('refuses a start while a device is off line', async () => {
     const id = await createTask(env, { mode: 3, valves: [{ name: '南区阀门1', seconds: 30 }] });
     expect(await act(id, 'start')).toMatchObject({ code: 1, msg: '设备南区阀门1(VP-V2024-0301)已离线' });

@@ -2,7 +2,7 @@
  * What the task tab shows and offers, as plain functions: the status texts of a card, its rows,
  * the action menu's entries for a status, and the live progress messages of running tasks.
  */
-import { formatControlPumpInOptions, formatMode, formatScene, formatWaterLevelSensor, timeFormat } from '../../../dict';
+import { formatControlPumpInOptions, formatMode, formatScene, formatWaterLevelSensor, shownText, timeFormat } from '../../../dict';
 import type { Task, TaskProgress } from '../taskTypes';
 
 /** The status tag texts of a card; any other code gives an empty tag. */
@@ -14,7 +14,7 @@ export function taskCardStatus(status: unknown): string {
 
 /** "任务12：东区". */
 export function taskCardTitle(task: Pick<Task, 'ID' | 'name'>): string {
-  return `任务${String(task.ID)}：${task.name ?? ''}`;
+  return `任务${shownText(task.ID)}：${shownText(task.name)}`;
 }
 
 const when = (time: unknown) => {
