@@ -60,15 +60,15 @@ interface TaskSpec {
 type Breakage = 'none' | 'blankName' | 'longName' | 'noOpening' | 'noTime' | 'twice' | 'mismatch' | 'mode' | 'noValves';
 
 type Command =
-  | { kind: 'createTask'; spec: TaskSpec; breakage: Breakage }
-  | { kind: 'updateTask'; pick: number; spec: TaskSpec; breakage: Breakage }
+  | { kind: 'createTask'; shape: TaskSpec; breakage: Breakage }
+  | { kind: 'updateTask'; pick: number; shape: TaskSpec; breakage: Breakage }
   | { kind: 'deleteTask'; pick: number }
   | { kind: 'createShare'; name: string; mobile: number; role: number | undefined }
   | { kind: 'updateShare'; pick: number; name: string; mobile: number; role: number | undefined }
   | { kind: 'deleteShare'; pick: number }
   | { kind: 'junk'; path: string; body: unknown };
 
-const specArb: fc.Arbitrary<TaskSpec> = fc.record({
+const shapeArb: fc.Arbitrary<TaskSpec> = fc.record({
   name: fc.string({ minLength: 1, maxLength: 50 }).filter((s) => s.trim().length > 0),
   mode: fc.constantFrom(1, 2, 3, 4),
   controlPumpIn: fc.constantFrom(0, 1),
@@ -94,8 +94,8 @@ const shareMobile = fc.integer({ min: 0, max: 3 });
 const role = fc.option(fc.constantFrom(1, 2), { nil: undefined });
 
 const commandArb: fc.Arbitrary<Command> = fc.oneof(
-  { weight: 4, arbitrary: fc.record({ kind: fc.constant('createTask' as const), spec: specArb, breakage: breakageArb }) },
-  { weight: 3, arbitrary: fc.record({ kind: fc.constant('updateTask' as const), pick, spec: specArb, breakage: breakageArb }) },
+  { weight: 4, arbitrary: fc.record({ kind: fc.constant('createTask' as const), shape: shapeArb, breakage: breakageArb }) },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('updateTask' as const), pick, shape: shapeArb, breakage: breakageArb }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('deleteTask' as const), pick }) },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('createShare' as const), name: shareName, mobile: shareMobile, role }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('updateShare' as const), pick, name: shareName, mobile: shareMobile, role }) },
@@ -131,56 +131,56 @@ interface ModelShare {
   role: number;
 }
 
-function taskBody(Id: number, spec: TaskSpec, breakage: Breakage, ids: number[]) {
-  let valveIds = spec.valveSlots.map((slot) => ids[slot]);
+function taskBody(Id: number, shape: TaskSpec, breakage: Breakage, ids: number[]) {
+  let valveIds = shape.valveSlots.map((slot) => ids[slot]);
   if (breakage === 'twice') valveIds = [...valveIds, valveIds[0]];
   if (breakage === 'noValves') valveIds = [];
   const taskDevices = valveIds.map((deviceId, i) => ({
-    pressure: spec.pressure,
-    frequency: spec.frequency,
+    pressure: shape.pressure,
+    frequency: shape.frequency,
     hour: 0,
     minute: 0,
-    second: breakage === 'noTime' ? 0 : spec.seconds,
-    opening: breakage === 'noOpening' ? 0 : spec.opening,
+    second: breakage === 'noTime' ? 0 : shape.seconds,
+    opening: breakage === 'noOpening' ? 0 : shape.opening,
     deviceId,
     seq: i + 1,
   }));
-  const pumped = spec.mode !== 3;
+  const pumped = shape.mode !== 3;
   return {
     Id,
-    name: breakage === 'blankName' ? '  ' : breakage === 'longName' ? '任'.repeat(51) : spec.name,
-    mode: breakage === 'mode' ? 5 : spec.mode,
+    name: breakage === 'blankName' ? '  ' : breakage === 'longName' ? '任'.repeat(51) : shape.name,
+    mode: breakage === 'mode' ? 5 : shape.mode,
     ...(pumped ? { scene: 1 } : {}),
-    controlPumpIn: spec.controlPumpIn,
-    fillWater: spec.fillWater,
-    pumpId: pumped ? ids[spec.pumpSlot] : 0,
+    controlPumpIn: shape.controlPumpIn,
+    fillWater: shape.fillWater,
+    pumpId: pumped ? ids[shape.pumpSlot] : 0,
     setTimeType: 2,
     valveIds: breakage === 'mismatch' ? [...valveIds].reverse().concat(ids[1]) : valveIds,
     taskDevices,
   };
 }
 
-/** The task the model stores for a spec, or null when the service must refuse it. */
-function modelTask(ID: number, spec: TaskSpec, breakage: Breakage, ids: number[]): ModelTask | null {
+/** The task the model stores for a shape, or null when the service must refuse it. */
+function modelTask(ID: number, shape: TaskSpec, breakage: Breakage, ids: number[]): ModelTask | null {
   if (breakage !== 'none') return null;
-  const pumped = spec.mode !== 3;
-  if (pumped && spec.pumpSlot !== 0) return null;
-  if (spec.valveSlots.some((slot) => slot === 0 || slot === 4)) return null;
+  const pumped = shape.mode !== 3;
+  if (pumped && shape.pumpSlot !== 0) return null;
+  if (shape.valveSlots.some((slot) => slot === 0 || slot === 4)) return null;
   return {
     ID,
-    name: spec.name,
-    mode: spec.mode,
+    name: shape.name,
+    mode: shape.mode,
     scene: pumped ? 1 : 0,
-    controlPumpIn: pumped ? spec.controlPumpIn : 0,
-    fillWater: pumped ? spec.fillWater : 0,
+    controlPumpIn: pumped ? shape.controlPumpIn : 0,
+    fillWater: pumped ? shape.fillWater : 0,
     setTimeType: 2,
-    valves: spec.valveSlots.map((slot, i) => ({
+    valves: shape.valveSlots.map((slot, i) => ({
       deviceId: ids[slot],
       seq: i + 1,
-      opening: spec.opening,
-      pressure: pumped ? spec.pressure : 0,
-      frequency: pumped ? spec.frequency : 0,
-      duration: spec.seconds,
+      opening: shape.opening,
+      pressure: pumped ? shape.pressure : 0,
+      frequency: pumped ? shape.frequency : 0,
+      duration: shape.seconds,
     })),
   };
 }
@@ -220,17 +220,17 @@ describe('property: the tasks and shares after a sequence of writes', () => {
           for (const command of commands) {
             switch (command.kind) {
               case 'createTask': {
-                const answer = await call('POST', '/task/create', auth, taskBody(0, command.spec, command.breakage, ids));
-                const expected = modelTask(answer.data?.ID, command.spec, command.breakage, ids);
+                const answer = await call('POST', '/task/create', auth, taskBody(0, command.shape, command.breakage, ids));
+                const expected = modelTask(answer.data?.ID, command.shape, command.breakage, ids);
                 expect(answer.code === 0).toBe(expected !== null);
                 if (expected && answer.code === 0) tasks.push(expected);
                 break;
               }
               case 'updateTask': {
                 const id = keyOf(tasks, command.pick);
-                const answer = await call('POST', '/task/update', auth, taskBody(id, command.spec, command.breakage, ids));
+                const answer = await call('POST', '/task/update', auth, taskBody(id, command.shape, command.breakage, ids));
                 const at = tasks.findIndex((x) => x.ID === id);
-                const expected = at >= 0 ? modelTask(id, command.spec, command.breakage, ids) : null;
+                const expected = at >= 0 ? modelTask(id, command.shape, command.breakage, ids) : null;
                 expect(answer.code === 0).toBe(expected !== null);
                 if (expected && answer.code === 0) tasks[at] = expected;
                 break;
