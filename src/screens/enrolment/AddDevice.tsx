@@ -2,7 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ActionButton, Card, HeaderBar } from '../../components';
+import { ActionButton } from '../../components/ActionButton';
+import { Card } from '../../components/Card';
+import { HeaderBar } from '../../components/HeaderBar';
 import type { AppStackParamList } from '../../core/navigation/navigationTypes';
 import { s, w } from '../../core/scale';
 import { ColorEnum, StyleEnum } from '../../core/tables';

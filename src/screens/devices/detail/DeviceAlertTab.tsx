@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import type { ListRenderItem } from 'react-native';
 
-import { PagedCardList } from '../../../components';
+import { PagedCardList } from '../../../components/PagedCardList';
 import { dismissOnAnswer } from '../../../core/dismissOnAnswer';
 import { usePagedList } from '../../../core/usePagedList';
 import { deviceAlertList } from '../deviceService';

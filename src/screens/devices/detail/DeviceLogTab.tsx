@@ -1,7 +1,9 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { DataPicker, DateFilterRow, PagedCardList } from '../../../components';
+import { DataPicker } from '../../../components/dataPicker/DataPicker';
+import { DateFilterRow } from '../../../components/DateFilterRow';
+import { PagedCardList } from '../../../components/PagedCardList';
 import { dismissOnAnswer } from '../../../core/dismissOnAnswer';
 import { showLoading } from '../../../core/loading';
 import { rangeText, useDayRangeFilter } from '../../../core/useDayRangeFilter';

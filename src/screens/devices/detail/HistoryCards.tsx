@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Card, LabelValueRow } from '../../../components';
+import { Card } from '../../../components/Card';
+import { LabelValueRow } from '../../../components/LabelValueRow';
 import { s, w } from '../../../core/scale';
 import { StyleEnum } from '../../../core/tables';
 import { formatAlertType } from '../../../dict/options';

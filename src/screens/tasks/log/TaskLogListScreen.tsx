@@ -2,7 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
-import { DataPicker, DateFilterRow, HeaderBar, PagedCardList } from '../../../components';
+import { DataPicker } from '../../../components/dataPicker/DataPicker';
+import { DateFilterRow } from '../../../components/DateFilterRow';
+import { HeaderBar } from '../../../components/HeaderBar';
+import { PagedCardList } from '../../../components/PagedCardList';
 import type { AppStackParamList } from '../../../core/navigation/navigationTypes';
 import { s, w } from '../../../core/scale';
 import { ColorEnum, StyleEnum } from '../../../core/tables';
