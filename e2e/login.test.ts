@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { baseUrl, byTestId, closeApp, describeBrowser, openApp, storeValue, type Session } from './browser';
+import { baseUrl, byTestId, closeApp, describeBrowser, storeValue, type Session } from './browser';
+import { openLoginScreen, smsCodeFor } from './smsLogin';
 
 const DEMO_PHONE = '13800138000';
 const DEMO_PASSWORD = 'demo1234';
@@ -10,34 +11,9 @@ async function devJson(path: string): Promise<any> {
   return r.json();
 }
 
-/** Opens the app on the login screen and remembers the id of the captcha picture it shows. */
-async function openLogin(): Promise<{ s: Session; captchaId: () => string }> {
-  let id = '';
-  const s = await openApp('/', (page: Page) =>
-    page.on('response', async (res) => {
-      if (res.url().endsWith('/api/captcha')) {
-        const body = await res.json().catch(() => undefined);
-        if (body?.data?.id) id = String(body.data.id);
-      }
-    }),
-  );
-  await byTestId(s.page, 'login.submit').waitFor({ timeout: 20000 });
-  return { s, captchaId: () => id };
-}
-
 async function captchaAnswer(id: string): Promise<string> {
   const body = await devJson(`/dev/captcha?id=${encodeURIComponent(id)}`);
   return String(body.data?.captcha ?? body.data?.text ?? body.data);
-}
-
-async function smsCodeFor(mobile: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const body = await devJson(`/dev/inbox?mobile=${mobile}`);
-    const code = body?.data?.code ?? body?.data;
-    if (typeof code === 'string' && /^\d{4}$/.test(code)) return code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('no SMS code in the inbox');
 }
 
 async function requestSmsCode(page: Page, mobile: string, captchaId: () => string) {
@@ -66,7 +42,7 @@ describeBrowser('login', () => {
   afterEach(() => closeApp(s));
 
   it('logs in by SMS code from a fresh store and lands on the device tab', async () => {
-    const login = await openLogin();
+    const login = await openLoginScreen();
     s = login.s;
     const mobile = '13912345678';
     await requestSmsCode(s.page, mobile, login.captchaId);
@@ -80,7 +56,7 @@ describeBrowser('login', () => {
   });
 
   it('logs in the demo account by password', async () => {
-    const login = await openLogin();
+    const login = await openLoginScreen();
     s = login.s;
     await byTestId(s.page, 'login.phone').fill(DEMO_PHONE);
     await byTestId(s.page, 'login.password').fill(DEMO_PASSWORD);
@@ -92,7 +68,7 @@ describeBrowser('login', () => {
   });
 
   it('a wrong SMS code shows the service message and keeps the fields', async () => {
-    const login = await openLogin();
+    const login = await openLoginScreen();
     s = login.s;
     const mobile = '13700001111';
     await requestSmsCode(s.page, mobile, login.captchaId);

@@ -31,7 +31,8 @@ export async function openLoginScreen(): Promise<{ s: Session; captchaId: () => 
   return { s, captchaId: () => id };
 }
 
-async function smsCodeFor(mobile: string): Promise<string> {
+/** The SMS code the service sent to `mobile`, read from the development inbox. */
+export async function smsCodeFor(mobile: string): Promise<string> {
   for (let i = 0; i < 50; i++) {
     const body = await devJson(`/dev/inbox?mobile=${mobile}`);
     const code = body?.data?.code ?? body?.data;

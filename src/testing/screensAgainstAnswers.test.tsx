@@ -19,6 +19,7 @@ import { installFakeFetch } from './fakeFetch';
 import { installFakeWebSocket, removeFakeWebSocket } from './fakeWebSocket';
 import { cleanup, screen } from './render';
 import { secureItems } from './storeMocks';
+import { BROKEN_TEXT, shownTexts } from './shownTexts';
 
 /** Runs per endpoint; each run renders a screen. */
 const RUNS_PER_ENDPOINT = 20;
@@ -27,28 +28,7 @@ const RUNS_PER_ENDPOINT = 20;
 const ROWS = [...ENDPOINT_ROWS, ...FEATURE_ROWS];
 const ROUTES = { ...BASE_ROUTES, ...FEATURE_BASE_ROUTES };
 
-const FORBIDDEN = /undefined|NaN|\[object Object\]/;
-
-/** Every text and accessible name on screen. */
-export function shownTexts(): string[] {
-  const texts: string[] = [];
-  const walk = (node: unknown) => {
-    if (node === null || node === undefined) return;
-    if (typeof node === 'string') {
-      texts.push(node);
-      return;
-    }
-    if (Array.isArray(node)) {
-      node.forEach(walk);
-      return;
-    }
-    const { props, children } = node as { props?: Record<string, unknown>; children?: unknown };
-    if (props && typeof props.accessibilityLabel === 'string') texts.push(props.accessibilityLabel);
-    walk(children);
-  };
-  walk(screen.toJSON());
-  return texts;
-}
+const FORBIDDEN = BROKEN_TEXT;
 
 let toastSpy: jest.SpyInstance;
 let overlayCalls: string[];
