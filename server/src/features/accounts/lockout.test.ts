@@ -13,10 +13,11 @@ describe('login lockout', () => {
 
   const guess = (password: string, mobile = DEMO) => t.post('/api/login', { mobile, code: '', password });
 
-  it('judges at most one round of a parallel burst of guesses, the right password among them', async () => {
-    const passwords = [...Array.from({ length: 40 }, (_, i) => `wrong${String(i).padStart(3, '0')}`), 'demo1234'];
+  // The right password is sent only after the burst: one that happens to be judged among the first
+  // few tries is rightly accepted, whatever order the parallel requests arrive in.
+  it('judges at most one round of a parallel burst of guesses, and the right password after it is locked out', async () => {
+    const passwords = Array.from({ length: 40 }, (_, i) => `wrong${String(i).padStart(3, '0')}`);
     const burst = await Promise.all(passwords.map((p) => guess(p)));
-    expect(burst.filter((r) => r.body.code === 0)).toEqual([]);
     // Only a few are judged at the same time; the others are turned away at once.
     expect(burst.filter((r) => r.body.msg === MSG_BUSY).length).toBeGreaterThan(0);
     // Guessing on one by one until the lock: at most one round is judged in all (the last ones lock).
