@@ -83,6 +83,35 @@ describeBrowser('the web app', () => {
     expect(pathOf(page)).toBe(detailPath);
   });
 
+  it('browser back from an agreement page returns to a fresh login, and forward opens the page again', async () => {
+    s = await openApp('/');
+    const page = s.page;
+    await byTestId(page, 'login.submit').waitFor({ timeout: 20000 });
+    await byTestId(page, 'login.phone').fill(DEMO_PHONE);
+    await byTestId(page, 'login.link.agreement').click();
+    await byTestId(page, 'screen.Web').waitFor({ timeout: 15000 });
+    await waitForPath(page, /^\/web\?/);
+    expect(await page.title()).toBe('用户协议');
+
+    await page.goBack();
+    await byTestId(page, 'login.submit').waitFor({ timeout: 15000 });
+    await waitForPath(page, '/login');
+    // the login came back afresh: nothing typed is kept
+    expect(await byTestId(page, 'login.phone').inputValue()).toBe('');
+    expect(await byTestId(page, 'screen.Web').count()).toBe(0);
+
+    await page.goForward();
+    await byTestId(page, 'screen.Web').waitFor({ timeout: 15000 });
+    await waitForPath(page, /^\/web\?/);
+
+    // the page's own back arrow returns to the login as well, and leaves the way forward
+    await byTestId(page, 'screen.Web').locator('[data-testid="header.back"]').click();
+    await byTestId(page, 'login.submit').waitFor({ timeout: 15000 });
+    await waitForPath(page, '/login');
+    await page.goForward();
+    await byTestId(page, 'screen.Web').waitFor({ timeout: 15000 });
+  });
+
   it('a deep link to a detail without a session goes through the login and lands on the detail', async () => {
     const valve = aValve();
     const asked: string[] = [];

@@ -4,7 +4,7 @@ import type { IconName } from '../components/iconGlyphs';
 import type { AppStackParamList, AuthParamList, MainTabParamList, RootParamList } from '../core/navigation/navigationTypes';
 import { palette } from '../core/theme';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
-import { createSwitchNavigator } from './SwitchNavigator';
+import { createSwitchNavigator } from '../core/navigation/SwitchNavigator';
 
 /**
  * The route map. Every screen is a `lazyScreen`: its module is a chunk of its own in the web

@@ -9,6 +9,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from './navigation/navigationRef';
+import { createSwitchNavigator } from './navigation/SwitchNavigator';
 import type { Navigator } from './navigation/navigationTypes';
 import { LocalStore } from './LocalStore';
 import { back, isLogin, loginNavTo, logout, navTo, saveEntries } from './session';
@@ -107,8 +108,8 @@ describe('session in the store', () => {
 });
 
 // A route tree shaped like the app's: a root switch of Auth and App, App a stack over the tabs.
-const Root = createNativeStackNavigator();
-const AuthStack = createNativeStackNavigator();
+const Root = createSwitchNavigator();
+const AuthSwitch = createSwitchNavigator();
 const AppStack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
 
@@ -171,10 +172,10 @@ function AppBranch() {
 
 function AuthBranch() {
   return (
-    <AuthStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-      <AuthStack.Screen name="Login" component={screens.Login} />
-      <AuthStack.Screen name="Web" component={screens.Web} />
-    </AuthStack.Navigator>
+    <AuthSwitch.Navigator initialRouteName="Login">
+      <AuthSwitch.Screen name="Login" component={screens.Login} />
+      <AuthSwitch.Screen name="Web" component={screens.Web} />
+    </AuthSwitch.Navigator>
   );
 }
 
@@ -182,7 +183,7 @@ function Tree() {
   return (
     <SafeAreaProvider>
       <NavigationContainer ref={navigationRef}>
-        <Root.Navigator initialRouteName="App" screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Root.Navigator initialRouteName="App">
           <Root.Screen name="Auth" component={AuthBranch} />
           <Root.Screen name="App" component={AppBranch} />
         </Root.Navigator>
@@ -224,14 +225,33 @@ describe('opening routes', () => {
     expect(rootShape()).toBe('Auth(Login)');
   });
 
-  it('Web replaces Login, and coming back makes a fresh login screen', async () => {
+  it('Web replaces Login on screen, and coming back makes a fresh login screen', async () => {
     await go(() => logout(current));
     expect(screen.getByText('mount:Login:1')).toBeTruthy();
+    await go(() => navTo(current, 'Web', { uri: 'x', routeName: 'Login' }));
+    // the login stays an entry to come back to (the browser's back follows it), but holds no screen
+    expect(rootShape()).toBe('Auth(Login,Web)');
+    expect(screen.queryByText('screen:Login')).toBeNull();
+    expect(screen.getByText('screen:Web')).toBeTruthy();
+    await go(() => back(current));
+    expect(rootShape()).toBe('Auth(Login)');
+    expect(screen.getByText('mount:Login:2')).toBeTruthy();
+    expect(screen.queryByText('screen:Web')).toBeNull();
+  });
+
+  it('coming back to a login reached by a deep link keeps where it leads', async () => {
+    await go(() => navTo(current, 'Login', { toView: 'DeviceDetailScreen' } as never));
+    await go(() => navTo(current, 'Web', { uri: 'x', routeName: 'Login' }));
+    await go(() => back(current));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ toView: 'DeviceDetailScreen' });
+  });
+
+  it('the web page opened from the App branch starts the Auth switch afresh', async () => {
     await go(() => navTo(current, 'Web', { uri: 'x', routeName: 'Login' }));
     expect(rootShape()).toBe('Auth(Web)');
     await go(() => back(current));
     expect(rootShape()).toBe('Auth(Login)');
-    expect(screen.getByText('mount:Login:2')).toBeTruthy();
+    expect(screen.getByText('screen:Login')).toBeTruthy();
   });
 
   it('Main from the login screen starts App afresh at the tabs', async () => {

@@ -57,9 +57,36 @@ function switchesBranch(route: string): boolean {
   return navigationRef.isReady() && (isAuthRoute(route) || liveBranch() === 'Auth');
 }
 
+/** The live Auth switch: its key and its routes, bottom first. */
+function authState(): { key?: string; routes: { name: string }[] } {
+  const root = navigationRef.getRootState();
+  const auth = root?.routes[root.index ?? 0]?.state;
+  const routes = (auth?.routes ?? []) as { name: string }[];
+  return { key: auth?.key, routes: routes.slice(0, (auth?.index ?? 0) + 1) };
+}
+
+/**
+ * Inside the Auth switch, the login screen and the web page replace each other on screen, but
+ * the switch keeps the way back as entries (only the top one is drawn, so the one below holds no
+ * screen and is created afresh when it comes back). The browser's history follows these entries,
+ * so its back button returns from an agreement page to the login. Answers false when the route
+ * is the one already shown, or is the login with nothing below: the caller then starts it afresh.
+ */
+function openWithinAuth(route: string, params: RouteParams): boolean {
+  const { key, routes } = authState();
+  if (!key || routes[routes.length - 1]?.name === route) return false;
+  // Back to an entry below keeps the parameters it had (a login reached by a deep link keeps where to go).
+  const held = routes.some((r) => r.name === route);
+  // A login with nothing below to return to starts afresh, as from the App branch.
+  if (!held && route === 'Login') return false;
+  const action = held ? StackActions.popTo(route, params, { merge: true }) : StackActions.push(route, params);
+  navigationRef.dispatch({ ...action, target: key });
+  return true;
+}
+
 /**
  * Opens a route by name from any screen. `Login` and `Web` switch the root to the Auth branch
- * with a fresh screen and no history; a route of the App branch opened while Auth is live
+ * with a fresh screen and no history (between the two inside Auth, see `openWithinAuth`); a route of the App branch opened while Auth is live
  * starts the App branch afresh; everything else navigates within the App stack, going back to
  * the route when the stack already holds it. Tab routes are reached through `Main`.
  */
@@ -67,6 +94,7 @@ export function openRoute(navigator: Navigator | undefined, route: RouteName, pa
   const ready = navigationRef.isReady();
 
   if (isAuthRoute(route)) {
+    if (ready && liveBranch() === 'Auth' && openWithinAuth(route, params)) return;
     if (ready) {
       navigationRef.dispatch(
         CommonActions.reset({

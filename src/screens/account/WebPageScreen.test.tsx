@@ -1,15 +1,15 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 
 import * as alertModule from '../../core/alert';
 import { navigationRef } from '../../core/navigation/navigationRef';
+import { createSwitchNavigator } from '../../core/navigation/SwitchNavigator';
 import { act, fireEvent, renderWithProviders, screen } from '../../testing/render';
 import WebPageScreen from './WebPageScreen';
 
-const Root = createNativeStackNavigator();
-const Auth = createNativeStackNavigator();
+const Root = createSwitchNavigator();
+const Auth = createSwitchNavigator();
 
 const PAGE = 'http://127.0.0.1:8787/pages/agreement.html';
 
@@ -34,7 +34,7 @@ function LoginStub() {
 
 function AuthSwitch() {
   return (
-    <Auth.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+    <Auth.Navigator initialRouteName="Login">
       <Auth.Screen name="Login" component={LoginStub} />
       <Auth.Screen name="Web" component={WebPageScreen} />
     </Auth.Navigator>
@@ -44,7 +44,7 @@ function AuthSwitch() {
 function App() {
   return (
     <NavigationContainer ref={navigationRef}>
-      <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Root.Navigator>
         <Root.Screen name="Auth" component={AuthSwitch} />
       </Root.Navigator>
     </NavigationContainer>
@@ -130,7 +130,8 @@ describe('web page screen', () => {
       fireEvent.press(screen.getByTestId('header.back'));
     });
     expect(currentRoute()).toBe('Login');
-    expect(screen.getByText('ticked')).toBeTruthy();
+    // a switch keeps no screen below the one shown: the login comes back afresh
+    expect(screen.getByText('unticked')).toBeTruthy();
   });
 
   it.each(['error', 'httpError'])('a load failure (%s) shows the network alert and leaves the area empty', async (event) => {

@@ -24,7 +24,8 @@ function Loading() {
 export default function WebPageScreen() {
   const navigation = useNavigation() as Navigator;
   const params = (useRoute().params ?? {}) as WebPageParams;
-  const onBack = useWebPageBack(navigation);
+  const title = params.title || WEB_PAGE_NO_TITLE;
+  const onBack = useWebPageBack(navigation, title);
   const [failed, setFailed] = useState(false);
 
   const onError = useCallback(() => {
@@ -35,7 +36,7 @@ export default function WebPageScreen() {
   return (
     <View style={styles.screen} testID="screen.Web">
       <StatusBar barStyle="dark-content" />
-      <HeaderBar navigator={navigation} title={params.title || WEB_PAGE_NO_TITLE} onLeftPress={onBack} />
+      <HeaderBar navigator={navigation} title={title} onLeftPress={onBack} />
       {failed || !params.uri ? (
         <View style={styles.fill} testID="web.blank" />
       ) : (

@@ -33,7 +33,8 @@ const frameStyle = { flex: 1, width: '100%', height: '100%', border: 'none', dis
 export default function WebPageScreen() {
   const navigation = useNavigation() as Navigator;
   const params = (useRoute().params ?? {}) as WebPageParams;
-  const onBack = useWebPageBack(navigation);
+  const title = params.title || WEB_PAGE_NO_TITLE;
+  const onBack = useWebPageBack(navigation, title);
   const uri = params.uri ?? '';
   const [phase, setPhase] = useState<Phase>(uri ? 'checking' : 'failed');
 
@@ -52,12 +53,12 @@ export default function WebPageScreen() {
 
   return (
     <View style={styles.screen} testID="screen.Web">
-      <HeaderBar navigator={navigation} title={params.title || WEB_PAGE_NO_TITLE} onLeftPress={onBack} />
+      <HeaderBar navigator={navigation} title={title} onLeftPress={onBack} />
       <View style={styles.fill}>
         {phase === 'loading' || phase === 'shown' ? (
           <iframe
             data-testid="web.view"
-            title={params.title || WEB_PAGE_NO_TITLE}
+            title={title}
             src={uri}
             sandbox=""
             referrerPolicy="no-referrer"

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { BackHandler } from 'react-native';
 
 import { showAlert } from '../../../core/alert';
@@ -24,9 +24,13 @@ export function showLoadFailure(): void {
 /**
  * The back rule of the web page screen: the title bar's arrow and the system back key both
  * leave through `back` (so `routeName` "Login" opens a fresh login screen). The screen holds
- * the back key while it is shown and lets it go when it is left.
+ * the back key while it is shown and lets it go when it is left. The screen's title (the one its
+ * title bar shows) is also the browser's document title.
  */
-export function useWebPageBack(navigation: Navigator): () => void {
+export function useWebPageBack(navigation: Navigator, title: string): () => void {
+  useLayoutEffect(() => {
+    navigation.setOptions?.({ title });
+  }, [navigation, title]);
   const onBack = useCallback(() => back(navigation), [navigation]);
   useFocusEffect(
     useCallback(() => {
