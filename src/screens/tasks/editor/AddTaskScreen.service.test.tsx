@@ -73,7 +73,7 @@ describe('creating', () => {
     await openEditor();
     expect(screen.getByText('创建任务')).toBeTruthy();
     await screen.findByText(/^阀门\d+:东区阀门1 在线$/, {}, { timeout: 5000 });
-    expect(screen.getByTestId('task.editor.valveType.1').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('task.editor.valveType.1').props.accessibilityState).toMatchObject({ checked: true });
     await press('task.editor.submit');
     expect(toasts()).toEqual(['请输入任务名称']);
   });
@@ -144,7 +144,7 @@ describe('editing a demo task', () => {
     await openEditor({ ID: id });
     expect(screen.getByText('编辑任务')).toBeTruthy();
     await screen.findByTestId('task.editor.entry.2', {}, { timeout: 5000 });
-    expect(screen.getByTestId('task.editor.valveType.2').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('task.editor.valveType.2').props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByTestId('task.editor.entry.0.detail').props.children).toMatch(
       /^顺序1\/压力[\d.]+\/频率[\d.]+\/开度\d+%\/时间\d+:\d+:\d+$/,
     );

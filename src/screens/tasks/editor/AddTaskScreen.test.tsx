@@ -52,7 +52,7 @@ describe('answers to the opening load', () => {
     handlers['/task/get'] = () => answer;
     open({ ID: 5 });
     await waitFor(() => expect(toasts()).toEqual([text]), { timeout: 5000 });
-    expect(screen.getByTestId('task.editor.valveType.1').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('task.editor.valveType.1').props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByTestId('task.editor.name').props.value).toBe('');
   });
 

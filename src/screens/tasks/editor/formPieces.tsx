@@ -134,7 +134,7 @@ export function Tick({
       testID={testID}
       accessibilityRole={radio ? 'radio' : 'checkbox'}
       accessibilityLabel={label}
-      accessibilityState={radio ? { selected: on } : { checked: on }}
+      accessibilityState={{ checked: on }}
       onPress={onPress}
       style={styles.tick}
     >
