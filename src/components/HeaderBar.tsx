@@ -16,6 +16,7 @@ import type { Navigator } from '../core/navigation/navigationTypes';
 import { s, statusBarHeight, w } from '../core/scale';
 import { backTo } from '../core/session';
 import { ColorEnum } from '../core/tables';
+import { touchArea } from '../core/theme';
 import { RefreshButton } from './RefreshButton';
 
 const backPicture: ImageSourcePropType = require('../images/headerNav/back.png');
@@ -57,8 +58,8 @@ export interface HeaderBarProps {
 
 const noop = () => undefined;
 
-/** The bar's areas are one line high: into the bar's padding, a target of 44 units. */
-const BAR_SLOP = { top: 10, bottom: 10 } as const;
+/** The bar's areas are one line high (24 units): they reach into the bar's padding, a target of 44. */
+const BAR_TARGET = touchArea(44, w(24));
 
 /** The title bar at the top of a screen: back area, centred title, right action. */
 function HeaderBarBase({
@@ -110,7 +111,6 @@ function HeaderBarBase({
         aria-hidden={!backIsControl}
         accessibilityRole="button"
         accessibilityLabel="返回"
-        hitSlop={BAR_SLOP}
         onPress={onBack}
         style={[styles.left, leftStyle]}
       >
@@ -128,7 +128,6 @@ function HeaderBarBase({
           accessible={hasRight}
           accessibilityRole={hasRight ? 'button' : undefined}
           accessibilityLabel={rightImgUrl ? rightAccessibilityLabel : rightTitle || undefined}
-          hitSlop={BAR_SLOP}
           onPress={onRightPress}
           style={styles.rightPress}
         >
@@ -163,6 +162,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'flex-start',
     minHeight: w(24),
+    paddingVertical: BAR_TARGET.paddingVertical,
+    marginVertical: BAR_TARGET.marginVertical,
   },
   backImg: {
     width: w(22),
@@ -191,6 +192,8 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     justifyContent: 'center',
     alignItems: 'flex-end',
+    paddingVertical: BAR_TARGET.paddingVertical,
+    marginVertical: BAR_TARGET.marginVertical,
   },
   rightTitle: {
     fontSize: s(16),

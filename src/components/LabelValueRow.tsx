@@ -4,6 +4,12 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { s, w } from '../core/scale';
 import { StyleEnum } from '../core/tables';
 
+/**
+ * What a tappable row adds above itself: its line of text and bottom gap are about 38 high, and
+ * it is a target of at least 44.
+ */
+const PRESS_ROW_GROWTH = 8;
+
 const arrowPicture: ImageSourcePropType = require('../images/right.png');
 
 export interface LabelValueRowProps {
@@ -14,7 +20,7 @@ export interface LabelValueRowProps {
   contentTextColor?: string;
   /** Draws `content` grey whatever `contentTextColor` says. */
   isContentGrey?: boolean;
-  /** Makes the value tappable and adds an arrow after it. */
+  /** Makes the row tappable and adds an arrow after its value. */
   onClickBack?: () => void;
   lineHeight?: number;
   /** Prefix of the row's test IDs: `<testID>` for the row, `<testID>.value` for the value. */
@@ -55,20 +61,27 @@ function LabelValueRowBase({
         {String(content)}
       </Text>
     );
-    value = onClickBack ? (
-      <Pressable
-        testID={testID ? `${testID}.press` : undefined}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? title}
-        onPress={onClickBack}
-        style={styles.pressable}
-      >
-        {text}
-        <Image source={arrowPicture} style={styles.arrow} />
-      </Pressable>
-    ) : (
-      text
-    );
+    if (onClickBack) {
+      // The whole row is the button, not only its value and arrow.
+      return (
+        <View testID={testID}>
+          <Pressable
+            testID={testID ? `${testID}.press` : undefined}
+            accessibilityRole="button"
+            accessibilityLabel={accessibilityLabel ?? title}
+            onPress={onClickBack}
+            style={[styles.row, styles.pressRow]}
+          >
+            <Text style={[styles.title, lineStyle]}>{title}</Text>
+            <View style={styles.valueBox}>
+              {text}
+              <Image source={arrowPicture} style={styles.arrow} />
+            </View>
+          </Pressable>
+        </View>
+      );
+    }
+    value = text;
   }
 
   return (
@@ -104,11 +117,9 @@ const styles = StyleSheet.create({
     fontSize: s(14),
     textAlign: 'right',
   },
-  pressable: {
-    flexShrink: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
+  pressRow: {
+    paddingTop: PRESS_ROW_GROWTH,
+    marginTop: -PRESS_ROW_GROWTH,
   },
   arrow: {
     width: w(14),

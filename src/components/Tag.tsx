@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { s, w } from '../core/scale';
+import { touchArea } from '../core/theme';
 
 export interface TagProps {
   value?: string;
@@ -16,9 +17,6 @@ export interface TagProps {
   testID?: string;
 }
 
-/** Around a tag of one line (about 25 units high, two characters wide): a target of 44 × 44. */
-export const TAG_SLOP = { top: 10, bottom: 10, left: 6, right: 6 } as const;
-
 /** The background of a tag: the given one, else the text colour with the alpha "1a". */
 export function tagBackground(colorValue: string, bgColorValue?: string): string {
   return bgColorValue || `${colorValue}1a`;
@@ -30,16 +28,16 @@ function TagBase({ value, colorValue, bgColorValue, onPress, accessibilityLabel,
   const body = <Text style={[styles.text, { color: colorValue }]}>{value}</Text>;
   const boxStyle = [styles.box, { backgroundColor: tagBackground(colorValue, bgColorValue) }];
   if (onPress) {
+    // The button is the drawn tag with a clear margin round it, a target of 44 × 44.
     return (
       <Pressable
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? value}
-        hitSlop={TAG_SLOP}
         onPress={onPress}
-        style={boxStyle}
+        style={styles.target}
       >
-        {body}
+        <View style={[boxStyle, styles.inTarget]}>{body}</View>
       </Pressable>
     );
   }
@@ -61,5 +59,16 @@ const styles = StyleSheet.create({
   },
   text: {
     fontSize: s(14),
+  },
+  target: {
+    marginLeft: w(10),
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: 44,
+    // a tag of one line is about 25 units high
+    ...touchArea(44, w(25)),
+  },
+  inTarget: {
+    marginLeft: 0,
   },
 });

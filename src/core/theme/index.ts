@@ -1,4 +1,4 @@
 export { palette, withOpacity } from './palette';
-export { radius, spacing } from './spacing';
+export { MIN_TOUCH, radius, spacing, touchArea } from './spacing';
 export { fontSize, fontWeight, typography } from './typography';
 export { contrastRatio } from './contrast';

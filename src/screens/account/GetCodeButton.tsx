@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { s, w } from '../../core/scale';
 import { settings } from '../../core/settings';
 import { StyleEnum } from '../../core/tables';
+import { touchArea } from '../../core/theme';
 import { toast } from '../../core/toast';
 import { getMobileCode } from './accountService';
 import { isSuccess, reportAnswer } from '../../api/answer';
@@ -100,7 +101,6 @@ export function GetCodeButton({ phone, captcha, captchaId, now = Date.now, testI
       accessibilityRole="button"
       accessibilityLabel={ready ? '获取验证码' : `${count}秒后可重新获取`}
       accessibilityState={{ disabled: !ready }}
-      hitSlop={w(8)}
       style={styles.button}
     >
       <Text style={[styles.text, !phone && styles.faded]}>{label}</Text>
@@ -113,6 +113,9 @@ const styles = StyleSheet.create({
     minWidth: w(80),
     alignItems: 'flex-end',
     justifyContent: 'center',
+    // one line of text (about 21 high) grown to a target of 44 high
+    paddingVertical: touchArea(44, w(21)).paddingVertical,
+    marginVertical: touchArea(44, w(21)).marginVertical,
   },
   text: {
     fontSize: s(14),

@@ -9,7 +9,7 @@ import { h, s, statusBarHeight, w } from '../../core/scale';
 import { navTo } from '../../core/session';
 import { settings } from '../../core/settings';
 import { EnvEnum, StyleEnum } from '../../core/tables';
-import { palette } from '../../core/theme';
+import { palette, touchArea } from '../../core/theme';
 import { useKeyboardShown } from '../../core/useKeyboardShown';
 import { GetCodeButton } from './GetCodeButton';
 import { useCaptcha } from './hooks/useCaptcha';
@@ -20,7 +20,6 @@ export { loginRuleHolds, PASSWORD_MODE, SMS_MODE };
 
 const clearPhoneImg = require('../../images/login/clearPhone.png');
 /** Around the 16-18 unit clear and tick pictures: a target of at least 44 × 44. */
-const TARGET_SLOP = 14;
 const selectedImg = require('../../images/login/selected.png');
 const noSelectedImg = require('../../images/login/noSelected.png');
 
@@ -90,8 +89,8 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
               testID="login.phone.clear"
               accessibilityRole="button"
               accessibilityLabel="清空手机号"
-              hitSlop={TARGET_SLOP}
               onPress={() => setPhoneValue('')}
+              style={styles.clearTarget}
             >
               <Image source={clearPhoneImg} style={styles.clear} />
             </Pressable>
@@ -174,8 +173,8 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
             accessibilityRole="checkbox"
             accessibilityLabel="同意用户协议和隐私政策"
             accessibilityState={{ checked: agreed }}
-            hitSlop={TARGET_SLOP}
             onPress={() => setAgreed((v) => !v)}
+            style={styles.checkTarget}
           >
             <Image source={agreed ? selectedImg : noSelectedImg} style={styles.check} />
           </Pressable>
@@ -271,6 +270,7 @@ const styles = StyleSheet.create({
     width: w(18),
     height: w(18),
   },
+  clearTarget: touchArea(w(18), w(18)),
   captchaBox: {
     width: w(96),
     height: h(36),
@@ -298,6 +298,7 @@ const styles = StyleSheet.create({
     height: w(16),
     marginRight: w(6),
   },
+  checkTarget: touchArea(w(22), w(16)),
   agreementText: {
     flexShrink: 1,
     fontSize: s(12),

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } fro
 
 import { h, s, w } from '../../../core/scale';
 import { ColorEnum, StyleEnum } from '../../../core/tables';
+import { touchArea } from '../../../core/theme';
 
 const THEME = StyleEnum.THEME_COLOR;
 const GREY = StyleEnum.NEUTRAL_COLOR.assistColor;
@@ -34,6 +35,9 @@ const styles = StyleSheet.create({
   tab: {
     marginRight: w(30),
     alignItems: 'center',
+    // a line of text over the bar is about 28 units high: grown to a target of 44
+    paddingVertical: touchArea(44, h(28)).paddingVertical,
+    marginVertical: touchArea(44, h(28)).marginVertical,
   },
   tabText: {
     fontSize: s(16),

@@ -1,8 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { s, w } from '../../../core/scale';
 import { ColorEnum, StyleEnum } from '../../../core/tables';
+import { MIN_TOUCH } from '../../../core/theme';
+import { ToggleSwitch } from '../../../components/ToggleSwitch';
 
 import { inputText } from './deviceConfigLogic';
 
@@ -63,7 +65,7 @@ interface ConfigSwitchProps {
 export function ConfigSwitch({ label, value, onChange, testID }: ConfigSwitchProps) {
   const on = Number(value) === 1;
   return (
-    <Switch
+    <ToggleSwitch
       testID={testID}
       accessibilityLabel={label}
       accessibilityRole="switch"
@@ -142,7 +144,7 @@ const styles = StyleSheet.create({
   button: {
     marginHorizontal: w(16),
     marginBottom: w(12),
-    height: w(40),
+    height: Math.max(MIN_TOUCH, w(40)),
     borderRadius: w(6),
     alignItems: 'center',
     justifyContent: 'center',

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { s, w } from '../../../core/scale';
 import { ColorEnum, StyleEnum } from '../../../core/tables';
-import { palette } from '../../../core/theme';
+import { MIN_TOUCH, palette } from '../../../core/theme';
 import { formatDeviceOnline } from '../../../dict';
 
 import type { EditableDevice } from '../config/deviceConfigLogic';
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
   button: {
     flex: 1,
     marginHorizontal: w(4),
-    height: w(38),
+    height: Math.max(MIN_TOUCH, w(38)),
     borderRadius: w(6),
     alignItems: 'center',
     justifyContent: 'center',

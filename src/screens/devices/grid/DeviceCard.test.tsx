@@ -51,9 +51,9 @@ describe('a device card for screen readers', () => {
     renderCard({});
     const status = screen.getByTestId('device.card.1.status');
     const icon = StyleSheet.flatten(screen.getByTestId('device.card.1.status.closed').props.style) as { width: number; height: number };
-    const slop = status.props.hitSlop as number;
-    expect(icon.width + 2 * slop).toBeGreaterThanOrEqual(44);
-    expect(icon.height + 2 * slop).toBeGreaterThanOrEqual(44);
+    const box = StyleSheet.flatten(status.props.style) as { paddingHorizontal: number; paddingVertical: number };
+    expect(icon.width + 2 * box.paddingHorizontal).toBeGreaterThanOrEqual(44);
+    expect(icon.height + 2 * box.paddingVertical).toBeGreaterThanOrEqual(44);
   });
 });
 

@@ -4,11 +4,11 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from '../../../components/Card';
 import { h, s, w, width } from '../../../core/scale';
 import { StyleEnum } from '../../../core/tables';
+import { touchArea } from '../../../core/theme';
 import { describeDeviceCard, type StatusIcon } from './deviceCardModel';
 import type { Device } from '../deviceTypes';
 
 /** Around the 30-unit status icon: a target of at least 44 × 44 without a larger picture. */
-const STATUS_SLOP = Math.max(8, Math.ceil((44 - w(30)) / 2));
 
 /** Two cards a row: the screen width less three 16-unit gaps, halved. */
 export const DEVICE_CARD_WIDTH = (width - w(48)) / 2;
@@ -65,7 +65,7 @@ function DeviceCardView({ device, onPress, onPressStatus }: DeviceCardProps) {
             testID={`${id}.status`}
             accessibilityRole="button"
             accessibilityLabel={model.switchLabel}
-            hitSlop={STATUS_SLOP}
+            style={styles.statusTarget}
             onPress={() => onPressStatus(device)}
           >
             <Image testID={`${id}.status.${model.statusIcon}`} source={STATUS_PICTURES[model.statusIcon]} style={styles.statusIcon} />
@@ -125,6 +125,7 @@ const styles = StyleSheet.create({
     width: w(30),
     height: w(30),
   },
+  statusTarget: touchArea(w(30), w(30)),
   name: {
     marginTop: h(8),
     fontSize: s(15),

@@ -1,6 +1,7 @@
-import { Switch, Text, TextInput } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import { Card } from '../../../components/Card';
+import { ToggleSwitch } from '../../../components/ToggleSwitch';
 import { StyleEnum } from '../../../core/tables';
 import { timeFormat } from '../../../dict';
 import { SCHEDULE_CONTINUOUS, SCHEDULE_ONCE } from '../scheduleTypes';
@@ -99,7 +100,7 @@ export function TimerFormCard({ form, update, open, onSubmitEditing }: TimerForm
         </>
       ) : null}
       <TimerFormRow title="是否启用">
-        <Switch
+        <ToggleSwitch
           testID="timer.status"
           accessibilityLabel="是否启用"
           accessibilityRole="switch"
