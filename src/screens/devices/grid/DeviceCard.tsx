@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cardLook } from '../../../components/Card';
+import { CardPicture } from './CardPicture';
 import { h, s, w, width } from '../../../core/scale';
 import { StyleEnum } from '../../../core/tables';
 import { OFFLINE_DOT_GREY, OFFLINE_NAME_GREY, ONLINE_GREEN, describeDeviceCard, type StatusIcon } from './deviceCardModel';
@@ -53,11 +54,11 @@ function DeviceCardView({ device, onPress, onPressStatus }: DeviceCardProps) {
             {model.onlineText}
           </Text>
         )}
-        <Image
+        <CardPicture
           testID={`${id}.type`}
           accessibilityLabel={TYPE_LABELS[model.typePicture]}
           source={TYPE_PICTURES[model.typePicture]}
-          style={styles.typePicture}
+          style={pictureBoxes.typePicture}
         />
         <Pressable
           testID={`${id}.status`}
@@ -67,7 +68,11 @@ function DeviceCardView({ device, onPress, onPressStatus }: DeviceCardProps) {
           style={styles.status}
           onPress={() => onPressStatus(device)}
         >
-          <Image testID={`${id}.status.${model.statusIcon}`} source={STATUS_PICTURES[model.statusIcon]} style={styles.statusIcon} />
+          <CardPicture
+            testID={`${id}.status.${model.statusIcon}`}
+            source={STATUS_PICTURES[model.statusIcon]}
+            style={pictureBoxes.statusIcon}
+          />
         </Pressable>
       </View>
       <Text testID={`${id}.name`} numberOfLines={1} ellipsizeMode="clip" style={model.online ? styles.nameOnline : styles.nameOffline}>
@@ -87,6 +92,12 @@ function DeviceCardView({ device, onPress, onPressStatus }: DeviceCardProps) {
  * of the (stable) callbacks changes, so a live message re-renders only the card it concerns.
  */
 export const DeviceCard = memo(DeviceCardView);
+
+/** The pictures' boxes, as numbers (the browser draws them as plain images). */
+const pictureBoxes = {
+  typePicture: { width: w(40), height: w(40) },
+  statusIcon: { width: w(30), height: w(30) },
+} as const;
 
 const dot = { width: w(10), height: w(10), borderRadius: w(5), marginRight: w(6) };
 const name = { marginTop: h(8), fontSize: s(15), fontWeight: '500' } as const;
@@ -111,17 +122,9 @@ const styles = StyleSheet.create({
     fontSize: s(12),
     color: StyleEnum.NEUTRAL_COLOR.mainColor,
   },
-  typePicture: {
-    width: w(40),
-    height: w(40),
-  },
   // Pushed to the right end of the top row.
   status: {
     marginLeft: 'auto',
-  },
-  statusIcon: {
-    width: w(30),
-    height: w(30),
   },
   nameOnline: { ...name, color: ONLINE_GREEN },
   nameOffline: { ...name, color: OFFLINE_NAME_GREY },
