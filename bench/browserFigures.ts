@@ -20,6 +20,7 @@ import {
   scriptsFetched,
   scrollToEnd,
   seedScript,
+  waitForElement,
 } from './pageProbes';
 
 export const PAINT_RUNS = 15;
@@ -90,7 +91,7 @@ async function gridFigures(browser: Browser, stack: Stack) {
     const heapFirstCard = await heapAfterGc(page);
     await scrollToEnd(page, 120000);
     const last = account.deviceIds[account.deviceIds.length - 1];
-    await page.locator(`[data-testid="device.card.${last}"]`).waitFor({ timeout: 10000 });
+    await waitForElement(page, `[data-testid="device.card.${last}"]`, 10000);
     const heapAllLoaded = await heapAfterGc(page);
 
     await page.waitForTimeout(500); // the status socket is open long before; let the scrolling settle

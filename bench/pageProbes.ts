@@ -106,6 +106,19 @@ export async function scrollToEnd(page: Page, timeoutMs: number): Promise<void> 
   }
 }
 
+/**
+ * Waits until an element matching `selector` is in the document, by plain evaluation as the
+ * empty app's side is read. A Playwright locator would load Playwright's own selector engine
+ * into the page (some 0.7 MB of heap), which only the app's side would then carry.
+ */
+export async function waitForElement(page: Page, selector: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await page.evaluate(`!!document.querySelector(${JSON.stringify(selector)})`))) {
+    if (Date.now() > deadline) throw new Error(`no ${selector} after ${timeoutMs} ms`);
+    await page.waitForTimeout(30);
+  }
+}
+
 /** Counts long tasks (over 50 ms) in `window.__long` from the moment it is evaluated. */
 export const START_LONG_TASKS = `(() => {
   window.__long = { count: 0, total: 0 };

@@ -29,18 +29,23 @@ function shadowOf(opacity: number): ViewStyle {
   };
 }
 
-/** A rounded block with a soft shadow, drawn above its neighbours. */
-export function Card({
+/**
+ * The card's look as one style, for a component that draws it on a view of its own (a list
+ * cell that is itself the card) instead of wrapping its content in a Card.
+ */
+export function cardLook({
   backgroundColor = ColorEnum.WHITE.NOR,
   cornerRadius = 5,
   opacity = 0.06,
   width = windowWidth - 32,
-  style,
-  children,
-  testID,
-}: CardProps) {
+}: Pick<CardProps, 'backgroundColor' | 'cornerRadius' | 'opacity' | 'width'> = {}): ViewStyle {
+  return { ...styles.card, backgroundColor, borderRadius: cornerRadius, width, ...shadowOf(opacity) };
+}
+
+/** A rounded block with a soft shadow, drawn above its neighbours. */
+export function Card({ backgroundColor, cornerRadius, opacity, width, style, children, testID }: CardProps) {
   return (
-    <View testID={testID} style={[styles.card, { backgroundColor, borderRadius: cornerRadius, width }, shadowOf(opacity), style]}>
+    <View testID={testID} style={[cardLook({ backgroundColor, cornerRadius, opacity, width }), style]}>
       {children}
     </View>
   );

@@ -1,14 +1,13 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card } from '../../../components/Card';
+import { cardLook } from '../../../components/Card';
+import { CardPicture } from './CardPicture';
 import { h, s, w, width } from '../../../core/scale';
 import { StyleEnum } from '../../../core/tables';
 import { touchArea } from '../../../core/theme';
-import { describeDeviceCard, type StatusIcon } from './deviceCardModel';
+import { OFFLINE_DOT_GREY, OFFLINE_NAME_GREY, ONLINE_GREEN, describeDeviceCard, type StatusIcon } from './deviceCardModel';
 import type { Device } from '../deviceTypes';
-
-/** Around the 30-unit status icon: a target of at least 44 × 44 without a larger picture. */
 
 /** Two cards a row: the screen width less three 16-unit gaps, halved. */
 export const DEVICE_CARD_WIDTH = (width - w(48)) / 2;
@@ -46,40 +45,41 @@ function DeviceCardView({ device, onPress, onPressStatus }: DeviceCardProps) {
       onPress={() => onPress(device)}
       style={styles.cell}
     >
-      <Card width={DEVICE_CARD_WIDTH} style={styles.card}>
-        <View style={styles.top}>
-          <View testID={`${id}.online`} accessibilityLabel={model.onlineText} style={[styles.dot, { backgroundColor: model.dotColor }]} />
-          {model.online ? null : (
-            <Text testID={`${id}.offline`} style={styles.offline}>
-              {model.onlineText}
-            </Text>
-          )}
-          <Image
-            testID={`${id}.type`}
-            accessibilityLabel={TYPE_LABELS[model.typePicture]}
-            source={TYPE_PICTURES[model.typePicture]}
-            style={styles.typePicture}
-          />
-          <View style={styles.spacer} />
-          <Pressable
-            testID={`${id}.status`}
-            accessibilityRole="button"
-            accessibilityLabel={model.switchLabel}
-            style={styles.statusTarget}
-            onPress={() => onPressStatus(device)}
-          >
-            <Image testID={`${id}.status.${model.statusIcon}`} source={STATUS_PICTURES[model.statusIcon]} style={styles.statusIcon} />
-          </Pressable>
-        </View>
-        <Text testID={`${id}.name`} numberOfLines={1} ellipsizeMode="clip" style={[styles.name, { color: model.nameColor }]}>
-          {model.name}
-        </Text>
-        {model.lines.map((line) => (
-          <Text key={line.key} testID={`${id}.${line.key}`} numberOfLines={1} style={styles.line}>
-            {line.text}
+      <View style={styles.top}>
+        <View testID={`${id}.online`} accessibilityLabel={model.onlineText} style={model.online ? styles.dotOnline : styles.dotOffline} />
+        {model.online ? null : (
+          <Text testID={`${id}.offline`} style={styles.offline}>
+            {model.onlineText}
           </Text>
-        ))}
-      </Card>
+        )}
+        <CardPicture
+          testID={`${id}.type`}
+          accessibilityLabel={TYPE_LABELS[model.typePicture]}
+          source={TYPE_PICTURES[model.typePicture]}
+          style={pictureBoxes.typePicture}
+        />
+        <Pressable
+          testID={`${id}.status`}
+          accessibilityRole="button"
+          accessibilityLabel={model.switchLabel}
+          style={styles.status}
+          onPress={() => onPressStatus(device)}
+        >
+          <CardPicture
+            testID={`${id}.status.${model.statusIcon}`}
+            source={STATUS_PICTURES[model.statusIcon]}
+            style={pictureBoxes.statusIcon}
+          />
+        </Pressable>
+      </View>
+      <Text testID={`${id}.name`} numberOfLines={1} ellipsizeMode="clip" style={model.online ? styles.nameOnline : styles.nameOffline}>
+        {model.name}
+      </Text>
+      {model.lines.map((line) => (
+        <Text key={line.key} testID={`${id}.${line.key}`} numberOfLines={1} style={styles.line}>
+          {line.text}
+        </Text>
+      ))}
     </Pressable>
   );
 }
@@ -90,12 +90,21 @@ function DeviceCardView({ device, onPress, onPressStatus }: DeviceCardProps) {
  */
 export const DeviceCard = memo(DeviceCardView);
 
+/** The pictures' boxes, as numbers (the browser draws them as plain images). */
+const pictureBoxes = {
+  typePicture: { width: w(40), height: w(40) },
+  statusIcon: { width: w(30), height: w(30) },
+} as const;
+
+const dot = { width: w(10), height: w(10), borderRadius: w(5), marginRight: w(6) };
+const name = { marginTop: h(8), fontSize: s(15), fontWeight: '500' } as const;
+
+// Every style is made once here: a card's render builds no style object of its own.
 const styles = StyleSheet.create({
+  // The cell is the card itself (no wrapping view a card).
   cell: {
-    width: DEVICE_CARD_WIDTH,
+    ...cardLook({ width: DEVICE_CARD_WIDTH }),
     marginBottom: w(16),
-  },
-  card: {
     paddingHorizontal: w(12),
     paddingVertical: h(12),
   },
@@ -103,34 +112,21 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  dot: {
-    width: w(10),
-    height: w(10),
-    borderRadius: w(5),
-    marginRight: w(6),
-  },
+  dotOnline: { ...dot, backgroundColor: ONLINE_GREEN },
+  dotOffline: { ...dot, backgroundColor: OFFLINE_DOT_GREY },
   offline: {
     marginRight: w(4),
     fontSize: s(12),
     color: StyleEnum.NEUTRAL_COLOR.mainColor,
   },
-  typePicture: {
-    width: w(40),
-    height: w(40),
+  // Pushed to the right end of the top row.
+  // around the 30-unit status icon, a target of at least 44 × 44 without a larger picture
+  status: {
+    ...touchArea(w(30), w(30)),
+    marginLeft: 'auto',
   },
-  spacer: {
-    flex: 1,
-  },
-  statusIcon: {
-    width: w(30),
-    height: w(30),
-  },
-  statusTarget: touchArea(w(30), w(30)),
-  name: {
-    marginTop: h(8),
-    fontSize: s(15),
-    fontWeight: '500',
-  },
+  nameOnline: { ...name, color: ONLINE_GREEN },
+  nameOffline: { ...name, color: OFFLINE_NAME_GREY },
   line: {
     marginTop: h(4),
     fontSize: s(13),

@@ -4,9 +4,19 @@ import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem } f
 import { EmptyView } from '../../../components/EmptyView';
 import { LoadMoreFooter } from '../../../components/LoadMoreFooter';
 import { h, w } from '../../../core/scale';
+import { UrlEnum } from '../../../core/tables';
 import type { EmptyState } from '../../../core/usePagedList';
 import { DeviceCard } from './DeviceCard';
 import type { Device } from '../deviceTypes';
+
+/** Cards a row. */
+const COLUMNS = 2;
+
+/**
+ * Rows drawn by the first render: the first page's. The list keeps these rows mounted for good
+ * (to jump back to the top at once), so more would only hold cards nobody looks at.
+ */
+const FIRST_ROWS = Math.ceil(UrlEnum.pageSize / COLUMNS);
 
 type PassedListProps = Omit<FlatListProps<Device>, 'data' | 'renderItem' | 'numColumns' | 'ListEmptyComponent' | 'ListFooterComponent'>;
 
@@ -36,13 +46,16 @@ function DeviceGridView({ devices, isAllData, emptyState, onPressCard, onPressSt
   return (
     <FlatList
       testID="device.list"
+      initialNumToRender={FIRST_ROWS}
+      // Rows kept drawn: the visible height and one more above and below (the default keeps ten
+      // above and ten below, some 200 cards on a long account, for nothing), added a page of
+      // rows at a time while scrolling.
+      windowSize={3}
+      maxToRenderPerBatch={FIRST_ROWS}
       {...listProps}
       data={devices}
       renderItem={renderItem}
-      numColumns={2}
-      // Rows kept drawn: the visible height and two more above and below (the default keeps ten
-      // above and ten below, some 200 cards on a long account, for nothing).
-      windowSize={5}
+      numColumns={COLUMNS}
       columnWrapperStyle={styles.row}
       contentContainerStyle={styles.content}
       ListEmptyComponent={<EmptyView state={emptyState} />}

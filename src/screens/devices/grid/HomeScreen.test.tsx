@@ -134,6 +134,24 @@ async function openGrid(devices: Device[], total?: number) {
 /** Lets the list's batched cell rendering (a 50 ms timer) run inside act. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
 
+/**
+ * Scrolls the grid to its end as a hand would: the list draws only the rows near what is shown,
+ * so a card far down is mounted once the list has been laid out and scrolled there.
+ */
+async function scrollGridToEnd() {
+  const list = screen.getByTestId('device.list');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+  fireEvent(list, 'contentSizeChange', 400, 4800);
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 4000 },
+      contentSize: { width: 400, height: 4800 },
+      layoutMeasurement: { width: 400, height: 800 },
+    },
+  });
+  await settle();
+}
+
 const socket = () => FakeWebSocket.instances[FakeWebSocket.instances.length - 1];
 
 // ---------------------------------------------------------------------------------------------
@@ -190,6 +208,8 @@ describe('paging', () => {
     expect(screen.getByTestId('device.list').props.onEndReachedThreshold).toBe(0.1);
     fireEvent(screen.getByTestId('device.list'), 'onEndReached');
     fireEvent(screen.getByTestId('device.list'), 'onEndReached');
+    await waitFor(() => expect(screen.getByTestId('device.list').props.data).toHaveLength(11));
+    await scrollGridToEnd();
     await screen.findByTestId('device.card.11');
     expect(listRequests().map((r) => r.path)).toEqual(['/device/list?pageSize=10&page=1', '/device/list?pageSize=10&page=2']);
     expect(screen.getByTestId('device.list.blank')).toBeTruthy();

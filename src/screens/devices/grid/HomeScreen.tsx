@@ -13,9 +13,10 @@ import { usePagedList } from '../../../core/usePagedList';
 import { appUpdate } from '../../mine/versionCheck';
 import { DeviceGrid } from './DeviceGrid';
 import { takeFirstDevicePage } from './firstDevicePage';
+import { getGridDevicePage } from './gridDevices';
 import { ADD_DEVICE_OPTIONS, ADD_DEVICE_ROUTES, REFRESH_HINT, cardActionFor } from './deviceGridLogic';
 import { CommandChoiceDialogs } from '../shared/CommandChoiceDialogs';
-import { applyStatusText, getDeviceList, operationDeviceSubmit } from '../deviceService';
+import { applyStatusText, operationDeviceSubmit } from '../deviceService';
 import type { Device, OperationBody } from '../deviceTypes';
 import { useCommandChoice } from '../shared/useCommandChoice';
 import { GRID_COMMAND_TEXTS, useDeviceCommand } from '../shared/useDeviceCommand';
@@ -27,7 +28,7 @@ import { GRID_COMMAND_TEXTS, useDeviceCommand } from '../shared/useDeviceCommand
 export default function HomeScreen() {
   const navigation = useNavigation();
   // The first page was asked for at start-up, while this screen's code was loading.
-  const paged = usePagedList<Device>(getDeviceList, { firstPage: takeFirstDevicePage });
+  const paged = usePagedList<Device>(getGridDevicePage, { firstPage: takeFirstDevicePage });
   const { refresh, updateRows } = paged;
 
   const [addMenu, setAddMenu] = useState(false);

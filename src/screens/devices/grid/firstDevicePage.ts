@@ -1,8 +1,8 @@
 import type { FirstPage } from '../../../core/usePagedList';
-import { getDeviceList } from '../deviceService';
+import { getGridDevicePage } from './gridDevices';
 import type { Device } from '../deviceTypes';
 
-type Answer = Awaited<ReturnType<typeof getDeviceList>>;
+type Answer = Awaited<ReturnType<typeof getGridDevicePage>>;
 
 let early: { request: Promise<Answer>; answer?: Answer; settled: boolean } | null = null;
 
@@ -13,7 +13,7 @@ let early: { request: Promise<Answer>; answer?: Answer; settled: boolean } | nul
  * when the answer is in (or the request failed).
  */
 export function requestFirstDevicePage(): Promise<void> {
-  const entry: NonNullable<typeof early> = { request: getDeviceList(1), settled: false };
+  const entry: NonNullable<typeof early> = { request: getGridDevicePage(1), settled: false };
   early = entry;
   return entry.request.then(
     (answer) => {
