@@ -1,3 +1,6 @@
+// First: on the web it starts fetching the signed-in branch's code when a session is stored.
+import './src/app/earlyStart';
+
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 

@@ -4,6 +4,7 @@ import type { IconName } from '../components/iconGlyphs';
 import type { AppStackParamList, AuthParamList, MainTabParamList, RootParamList } from '../core/navigation/navigationTypes';
 import { palette } from '../core/theme';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
+import { loadSignedIn } from './signedInChunk';
 import { createSwitchNavigator } from './SwitchNavigator';
 
 /**
@@ -33,7 +34,7 @@ export const numberParam = (text: string): number | string => (/^\d{1,15}$/.test
  * grid and its detail come in one chunk, loaded together.
  */
 function signedIn(piece: 'AppStack' | 'MainTabs' | 'HomeScreen' | 'DeviceDetailScreen'): LazyScreen {
-  return lazyScreen(() => import('./SignedIn').then((m) => ({ default: m[piece] })));
+  return lazyScreen(() => loadSignedIn().then((m) => ({ default: m[piece] })));
 }
 
 /** The tabs of `Main`, in tab-bar order. */
