@@ -14,7 +14,7 @@ import { installAppHttpReactions } from './httpReactions';
 import { navigationRef } from '../core/navigation/navigationRef';
 import { documentTitle } from './linking';
 import { RouteMap } from './routes';
-import { prepareStart, type StartPlan } from './startUp';
+import { takeStart, type StartPlan } from './startUp';
 
 // Installed before the first screen can send a request.
 installAppHttpReactions();
@@ -28,9 +28,9 @@ installAppHttpReactions();
  * is in (see startUp.ts): nothing of the branch that is not chosen is created or loaded.
  */
 export default function App() {
-  // Started in the first render, not after it: the session read, the grid's first page and the
-  // branch's chunk are under way before React has committed anything.
-  const [starting] = useState(prepareStart);
+  // Begun by the entry (or else in the first render, not after it): the session read, the grid's
+  // first page and the branch's chunk are under way before React has committed anything.
+  const [starting] = useState(takeStart);
   const [plan, setPlan] = useState<StartPlan | null>(null);
   useEffect(() => {
     let alive = true;
