@@ -12,6 +12,7 @@ import { palette } from '../core/theme';
 import { ToastHost } from '../core/toast';
 import { installAppHttpReactions } from './httpReactions';
 import { navigationRef } from '../core/navigation/navigationRef';
+import { initialMetrics } from './initialMetrics';
 import { documentTitle } from './linking';
 import { RouteMap } from './routes';
 import { takeStart, type StartPlan } from './startUp';
@@ -32,6 +33,7 @@ export default function App() {
   // first page and the branch's chunk are under way before React has committed anything.
   const [starting] = useState(takeStart);
   const [plan, setPlan] = useState<StartPlan | null>(null);
+  const [metrics] = useState(initialMetrics);
   useEffect(() => {
     let alive = true;
     void starting.then((p) => {
@@ -43,7 +45,7 @@ export default function App() {
   }, [starting]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <View style={styles.window}>
         <View style={[styles.column, Platform.OS === 'web' ? { width } : styles.fill]} testID="app.column">
           {plan ? (
