@@ -8,6 +8,7 @@ import { LocalStore } from '../core/LocalStore';
 import { settings } from '../core/settings';
 import { StorageKeyEnum } from '../core/tables';
 import App from './App';
+import { beginStart } from './startUp';
 import { navigationRef } from '../core/navigation/navigationRef';
 import { APP_ROUTES } from '../core/navigation/navigationTypes';
 import { APP_ROUTE_ORDER, TAB_ORDER } from './routes';
@@ -96,6 +97,22 @@ describe('start-up order', () => {
     expect(asked.filter((p) => p === '/device/list')).toHaveLength(1);
     expect(asked.indexOf('/device/list')).toBeLessThan(asked.indexOf('/checkNewVersion'));
     expect(asked.filter((p) => p === '/checkNewVersion')).toHaveLength(1);
+  });
+});
+
+describe('the start the entry begins', () => {
+  it('serves the first root view only: a later one reads the store afresh', async () => {
+    // The entry begins the start with nothing stored: the first root view shows the login.
+    beginStart();
+    const first = render(<App />);
+    expect(await screen.findByTestId('login.submit', {}, { timeout: 5000 })).toBeTruthy();
+    first.unmount();
+    // A session is stored meanwhile; a new root view must not reuse the start begun without it.
+    await LocalStore.save(TOKEN, await loginDemo(t));
+    await LocalStore.save(PHONE, '13800138000');
+    render(<App />);
+    expect(await screen.findByText('东区阀门1', {}, { timeout: 5000 })).toBeTruthy();
+    expect(currentRoute()).toBe('HomeScreen');
   });
 });
 

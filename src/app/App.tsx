@@ -12,9 +12,10 @@ import { palette } from '../core/theme';
 import { ToastHost } from '../core/toast';
 import { installAppHttpReactions } from './httpReactions';
 import { navigationRef } from '../core/navigation/navigationRef';
+import { initialMetrics } from './initialMetrics';
 import { documentTitle } from './linking';
 import { RouteMap } from './routes';
-import { prepareStart, type StartPlan } from './startUp';
+import { takeStart, type StartPlan } from './startUp';
 
 // Installed before the first screen can send a request.
 installAppHttpReactions();
@@ -28,10 +29,11 @@ installAppHttpReactions();
  * is in (see startUp.ts): nothing of the branch that is not chosen is created or loaded.
  */
 export default function App() {
-  // Started in the first render, not after it: the session read, the grid's first page and the
-  // branch's chunk are under way before React has committed anything.
-  const [starting] = useState(prepareStart);
+  // Begun by the entry (or else in the first render, not after it): the session read, the grid's
+  // first page and the branch's chunk are under way before React has committed anything.
+  const [starting] = useState(takeStart);
   const [plan, setPlan] = useState<StartPlan | null>(null);
+  const [metrics] = useState(initialMetrics);
   useEffect(() => {
     let alive = true;
     void starting.then((p) => {
@@ -43,7 +45,7 @@ export default function App() {
   }, [starting]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <View style={styles.window}>
         <View style={[styles.column, Platform.OS === 'web' ? { width } : styles.fill]} testID="app.column">
           {plan ? (

@@ -1,7 +1,7 @@
 /** The web app's URLs: every route's path, the session gate in front of the signed-in branch. */
 import { getPathFromState } from '@react-navigation/native';
 
-import { LINKING_CONFIG, branchOf, leafRoute, stateForPath, type UrlState } from './linking';
+import { LINKING_CONFIG, branchOf, gateState, leafRoute, parsedState, stateForPath, type UrlState } from './linking';
 import { returnRoute } from '../screens/account/returnRoute';
 
 const pathOf = (state: UrlState | undefined) => getPathFromState(state as never, LINKING_CONFIG as never);
@@ -21,6 +21,15 @@ describe('URLs of the routes', () => {
     expect(leafRoute(state)?.name).toBe(route);
     expect(leafRoute(state)?.params).toEqual(params);
     expect(pathOf(state)).toBe(path);
+  });
+
+  it.each([
+    ['/', true],
+    ['/', false],
+    ['', true],
+    ['', false],
+  ])('the root %j (session %s) gives the state the parser gives, without parsing', (path, signedIn) => {
+    expect(stateForPath(path, signedIn)).toEqual(gateState(parsedState('/'), signedIn));
   });
 
   it('a detail opened from the URL lies on the tab container, so back leads to the grid', () => {

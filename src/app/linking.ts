@@ -64,9 +64,28 @@ export function gateState(state: UrlState | undefined, signedIn: boolean): UrlSt
   return { routes: [{ name: 'Auth', state: { routes: [{ name: 'Login', params }] } }] } as UrlState;
 }
 
-/** The state for a path of the web app, given whether a session is stored. */
+/** The site root: the device list, the usual start. */
+const ROOT_PATHS: readonly string[] = ['', '/'];
+
+/** The state the parser gives for a path (see stateForPath for the root). */
+export function parsedState(path: string): UrlState | undefined {
+  return parsePath(path, LINKING_CONFIG) as UrlState | undefined;
+}
+
+/**
+ * The state for a path of the web app, given whether a session is stored. The root is the
+ * device list and needs no parsing: the parser's first run sets up a string collator, some 20 ms
+ * of the start, which the usual start can do without.
+ */
 export function stateForPath(path: string, signedIn: boolean): UrlState | undefined {
-  return gateState(parsePath(path, LINKING_CONFIG) as UrlState | undefined, signedIn);
+  return gateState(ROOT_PATHS.includes(path) ? rootState() : parsedState(path), signedIn);
+}
+
+/** What the parser gives for the root: the device list, with its (empty) path. */
+function rootState(): UrlState {
+  return {
+    routes: [{ name: 'App', state: { routes: [{ name: 'Main', state: { routes: [{ name: 'HomeScreen', path: '' }] } }] } }],
+  } as UrlState;
 }
 
 /** The state a branch starts in when no URL says otherwise. */

@@ -5,6 +5,7 @@ import type { AppStackParamList, AuthParamList, MainTabParamList, RootParamList 
 import { palette } from '../core/theme';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { createSwitchNavigator } from '../core/navigation/SwitchNavigator';
+import { loadSignedIn } from './signedInChunk';
 
 /**
  * The route map. Every screen is a `lazyScreen`: its module is a chunk of its own in the web
@@ -33,7 +34,7 @@ export const numberParam = (text: string): number | string => (/^\d{1,15}$/.test
  * grid and its detail come in one chunk, loaded together.
  */
 function signedIn(piece: 'AppStack' | 'MainTabs' | 'HomeScreen' | 'DeviceDetailScreen'): LazyScreen {
-  return lazyScreen(() => import('./SignedIn').then((m) => ({ default: m[piece] })));
+  return lazyScreen(() => loadSignedIn().then((m) => ({ default: m[piece] })));
 }
 
 /** The tabs of `Main`, in tab-bar order. */

@@ -70,3 +70,21 @@ export async function prepareStart(): Promise<StartPlan> {
   const linking = buildLinking(() => storedSessionNow() ?? signedIn);
   return { branch, state, linking };
 }
+
+let begun: Promise<StartPlan> | null = null;
+
+/**
+ * Begins the start-up as the entry module finishes, before the root view's first render: the
+ * session read, the grid's first page and the branch's code are then under way while React
+ * sets up. The root view takes it with `takeStart`.
+ */
+export function beginStart(): void {
+  begun = prepareStart();
+}
+
+/** The start-up the entry began, once; a new one when there is none (a remount, or a test). */
+export function takeStart(): Promise<StartPlan> {
+  const start = begun ?? prepareStart();
+  begun = null;
+  return start;
+}

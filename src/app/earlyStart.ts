@@ -1,0 +1,2 @@
+/** Native builds are one bundle: nothing to fetch ahead of the start. */
+export {};
