@@ -107,7 +107,7 @@ describeBrowser('accessibility of every screen', () => {
     { label: 'the add-device form', path: () => '/add-device', ready: '添加设备' },
     { label: 'the share list', path: () => '/shares', ready: '分享列表' },
     { label: 'the task editor', path: () => '/task/edit', ready: '任务名称' },
-    { label: 'the schedule editor', path: () => '/timer/edit', ready: '定时' },
+    { label: 'the schedule editor', path: () => '/timer/edit', ready: '创建定时计划' },
     { label: 'the announcements', path: () => '/announcements', ready: '公告' },
     { label: 'the password form', path: () => '/password', ready: '设置密码' },
   ];
@@ -115,7 +115,8 @@ describeBrowser('accessibility of every screen', () => {
   it.each(screens)('$label: every control is named and every target is 44 × 44', async ({ path, ready, first }) => {
     const signedIn = path() !== '/login';
     s = await openApp(path(), undefined, signedIn ? demo.store : undefined, [], { viewport: PHONE_VIEW });
-    await s.page.getByText(ready).first().waitFor({ timeout: 20000 });
+    // screens below the shown one stay in the page, hidden
+    await s.page.getByText(ready).filter({ visible: true }).first().waitFor({ timeout: 20000 });
     await first?.(s.page);
     await s.page.waitForTimeout(800); // the first page of a list has arrived and drawn
     const { unnamed, small, controls } = await audit(s.page);
