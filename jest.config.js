@@ -1,6 +1,6 @@
 /** Client and service unit tests; the browser journeys have their own config (jest.e2e.config.js). */
 const transformIgnore =
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@noble/.*|js-md5|content-disposition)';
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@noble/.*|content-disposition)';
 
 module.exports = {
   // Many suites start a real local service; on a busy machine the first request can take seconds.

@@ -1,8 +1,7 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
 import { Icon, type IconName } from '../components/Icon';
 import { tabBarLook } from '../components/tabBarLook';
+import { createAppStackNavigator } from '../core/navigators/appStack';
+import { createMainTabNavigator } from '../core/navigators/mainTabs';
 import type { AppStackParamList, MainTabParamList } from '../core/navigation/navigationTypes';
 import { APP_SCREENS, TABS } from './routes';
 
@@ -17,8 +16,8 @@ export { default as DeviceDetailScreen } from '../screens/devices/detail/DeviceD
  * with it goes to the common chunk that every start loads, so the screens opened later keep
  * their own code in their own modules.
  */
-const Stack = createNativeStackNavigator<AppStackParamList>();
-const Tabs = createBottomTabNavigator<MainTabParamList>();
+const Stack = createAppStackNavigator<AppStackParamList>();
+const Tabs = createMainTabNavigator<MainTabParamList>();
 
 function tabIcon(glyph: IconName) {
   function TabIcon({ color }: { color: string }) {

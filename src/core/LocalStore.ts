@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { keyValueStore } from './keyValueStore';
 
 import { StorageKeyEnum } from './storageKeys';
 import { tokenVault } from './tokenVault';
@@ -26,15 +26,15 @@ function keyOf(key?: string | null): string {
 }
 
 function readOne(key: string): Promise<string | null> {
-  return key === TOKEN_KEY ? tokenVault.get(key) : AsyncStorage.getItem(key);
+  return key === TOKEN_KEY ? tokenVault.get(key) : keyValueStore.getItem(key);
 }
 
 function writeOne(key: string, value: string): Promise<void> {
-  return key === TOKEN_KEY ? tokenVault.set(key, value) : AsyncStorage.setItem(key, value);
+  return key === TOKEN_KEY ? tokenVault.set(key, value) : keyValueStore.setItem(key, value);
 }
 
 function removeOne(key: string): Promise<void> {
-  return key === TOKEN_KEY ? tokenVault.remove(key) : AsyncStorage.removeItem(key);
+  return key === TOKEN_KEY ? tokenVault.remove(key) : keyValueStore.removeItem(key);
 }
 
 function parseRecord(text: string | null): StoreRecord {
@@ -91,7 +91,7 @@ export const LocalStore = {
     const ks = keys.map(keyOf);
     return enqueue(async () => {
       const plain = ks.filter((k) => k !== TOKEN_KEY);
-      const pairs = plain.length ? await AsyncStorage.multiGet(plain) : [];
+      const pairs = plain.length ? await keyValueStore.multiGet(plain) : [];
       const values = new Map<string, string | null>(pairs.map(([k, v]) => [k, v ?? null]));
       if (ks.includes(TOKEN_KEY)) values.set(TOKEN_KEY, (await tokenVault.get(TOKEN_KEY)) ?? null);
       return ks.map((k): [string, string | null] => [k, values.get(k) ?? null]);
@@ -107,7 +107,7 @@ export const LocalStore = {
       // because of another key.
       const results = await Promise.allSettled([
         ks.includes(TOKEN_KEY) ? tokenVault.remove(TOKEN_KEY) : undefined,
-        plain.length ? AsyncStorage.multiRemove(plain) : undefined,
+        plain.length ? keyValueStore.multiRemove(plain) : undefined,
       ]);
       const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
       if (failed) throw failed.reason;

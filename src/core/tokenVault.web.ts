@@ -1,15 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { keyValueStore } from './keyValueStore';
 
 /** Browsers have no secure store: the token stays in the key-value store. */
 export const tokenVault = {
   secure: false,
   get(key: string): Promise<string | null> {
-    return AsyncStorage.getItem(key);
+    return keyValueStore.getItem(key);
   },
   set(key: string, value: string): Promise<void> {
-    return AsyncStorage.setItem(key, value);
+    return keyValueStore.setItem(key, value);
   },
   remove(key: string): Promise<void> {
-    return AsyncStorage.removeItem(key);
+    return keyValueStore.removeItem(key);
   },
 };

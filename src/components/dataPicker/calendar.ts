@@ -1,12 +1,44 @@
-import dayjs from 'dayjs';
-
 /**
  * The calendar's rules without any view: days in local time, the month grid with Sunday first,
  * and the picking of a first and last day (or one day).
  */
 
-/** What a caller may hand in for a day: a Date, a timestamp, or a text dayjs reads ("2026-12-23"). */
+/** What a caller may hand in for a day: a Date, a timestamp, or a date text ("2026-12-23"). */
 export type DayInput = Date | number | string | null | undefined;
+
+/**
+ * Date texts read in local time: year, then month and day with "-", "/" or nothing between
+ * ("2026-12-23", "2026/12/23", "20261223"), and an optional time ("2026-12-23 08:30:05.250").
+ * A text ending in Z, and anything else, is read as the platform's Date reads it.
+ */
+const LOCAL_TEXT = /^(\d{4})[-/]?(\d{1,2})?[-/]?(\d{0,2})[Tt\s]*(\d{1,2})?:?(\d{1,2})?:?(\d{1,2})?[.:]?(\d+)?$/i;
+
+/** The moment a day input names (an invalid Date for nonsense). */
+export function parseMoment(value: Date | number | string): Date {
+  if (value instanceof Date) return new Date(value.getTime());
+  if (typeof value === 'string' && !/z$/i.test(value)) {
+    const m = LOCAL_TEXT.exec(value);
+    if (m) {
+      const num = (text: string | undefined, fallback: number) => (text ? Number(text) : fallback);
+      return new Date(
+        Number(m[1]),
+        Number(m[2]) - 1 || 0,
+        num(m[3], 1),
+        num(m[4], 0),
+        num(m[5], 0),
+        num(m[6], 0),
+        Number((m[7] || '0').substring(0, 3)),
+      );
+    }
+  }
+  return new Date(value);
+}
+
+function startOfDay(value: Date): Date {
+  return new Date(value.getFullYear(), value.getMonth(), value.getDate());
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** What the picker hands back: the first and last day of a range, and the single day. */
 export interface DataPickerResult {
@@ -18,14 +50,15 @@ export interface DataPickerResult {
 /** The start (00:00 local time) of the calendar day of `value`; null for nothing or nonsense. */
 export function toDay(value: DayInput): Date | null {
   if (value === null || value === undefined || value === '') return null;
-  const parsed = dayjs(value);
-  return parsed.isValid() ? parsed.startOf('day').toDate() : null;
+  const parsed = parseMoment(value);
+  return Number.isNaN(parsed.getTime()) ? null : startOfDay(parsed);
 }
 
 /** -1, 0 or 1 as calendar day a is before, on or after calendar day b (local time). */
 export function compareDays(a: Date, b: Date): number {
-  if (dayjs(a).isSame(b, 'day')) return 0;
-  return dayjs(a).isBefore(b, 'day') ? -1 : 1;
+  const da = startOfDay(a).getTime();
+  const db = startOfDay(b).getTime();
+  return da === db ? 0 : da < db ? -1 : 1;
 }
 
 function sameDay(a: Date | null, b: Date | null): boolean {
@@ -34,12 +67,12 @@ function sameDay(a: Date | null, b: Date | null): boolean {
 
 /** The first day of the month that holds `value`, in local time. */
 export function monthOf(value: Date): Date {
-  return dayjs(value).startOf('month').toDate();
+  return new Date(value.getFullYear(), value.getMonth(), 1);
 }
 
 /** The month written YYYY.MM, e.g. "2026.02". */
 export function formatMonth(month: Date): string {
-  return dayjs(month).format('YYYY.MM');
+  return `${pad(month.getFullYear(), 4)}.${pad(month.getMonth() + 1)}`;
 }
 
 /** The full date a screen reader announces, e.g. "2026年12月23日". */
@@ -92,17 +125,15 @@ export type MonthGrid = (DayCell | null)[][];
  * as days between Sunday and it) and after the last day up to the end of its week.
  */
 export function buildMonth(month: Date, marks: Pick<PickState, 'first' | 'last' | 'single'> & DayLimits): MonthGrid {
-  const start = dayjs(month).startOf('month');
-  const year = start.year();
-  const monthIndex = start.month();
-  const places: (DayCell | null)[] = Array.from({ length: start.day() }, () => null);
-  for (let date = 1; date <= start.daysInMonth(); date += 1) {
-    const day = dayjs(new Date(year, monthIndex, date))
-      .startOf('day')
-      .toDate();
+  const year = month.getFullYear();
+  const monthIndex = month.getMonth();
+  const places: (DayCell | null)[] = Array.from({ length: new Date(year, monthIndex, 1).getDay() }, () => null);
+  const days = new Date(year, monthIndex + 1, 0).getDate();
+  for (let date = 1; date <= days; date += 1) {
+    const day = new Date(year, monthIndex, date);
     places.push({
       day,
-      key: dayjs(day).format('YYYY-MM-DD'),
+      key: `${pad(year, 4)}-${pad(monthIndex + 1)}-${pad(date)}`,
       picked: isPicked(day, marks),
       pickable: isPickable(day, marks),
     });
@@ -143,7 +174,7 @@ export function pickReducer(state: PickState, action: PickAction): PickState {
       return { ...state, last: day, waiting: false };
     }
     case 'shiftMonth':
-      return { ...state, month: dayjs(state.month).add(action.by, 'month').startOf('month').toDate() };
+      return { ...state, month: new Date(state.month.getFullYear(), state.month.getMonth() + action.by, 1) };
     case 'clear':
       return { ...state, first: null, last: null, single: null, waiting: false };
     case 'close':

@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5';
+import { md5 } from '../../core/md5';
 
 /** Length of one hour in milliseconds. */
 export const HOUR_MS = 3_600_000;

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
 import { useCallback, useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
@@ -8,6 +8,7 @@ import { statusBarHeight } from '../../core/scale';
 import { back } from '../../core/session';
 import { ColorEnum } from '../../core/tables';
 import { CameraRefused } from './CameraRefused';
+import { LiveScanner } from './LiveScanner';
 import { ScanLine } from './ScanLine';
 import { scanStyles as styles } from './scanStyle';
 import { useAlbumScan } from './useAlbumScan';
@@ -56,7 +57,7 @@ export default function QRCodeScreen({ navigation }: Props) {
   return (
     <View style={styles.screen} testID="qr.screen">
       {access === 'granted' ? (
-        <CameraView
+        <LiveScanner
           testID="qr.camera"
           style={styles.middle}
           facing="back"

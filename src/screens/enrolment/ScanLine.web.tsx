@@ -8,9 +8,8 @@ import { FRAME_SIDE, SCAN_GREEN, SCAN_PASS_MS } from './scanStyle';
  * The green line that sweeps the frame: it starts just below the frame's bottom edge, moves up
  * by the frame's side at a constant speed, jumps back and repeats while it is shown.
  *
- * On the web the browser runs the sweep itself (Web Animations), so that this screen does not
- * bring `Animated` along: the signed-in branch's navigator has it too, and a module that two
- * lazy chunks share lands in the chunk that every start loads.
+ * On the web the browser runs the sweep itself (Web Animations), so that the web build carries
+ * no `Animated` at all (its navigators do without it too).
  */
 export function ScanLine() {
   const line = useRef<View>(null);

@@ -1,5 +1,6 @@
-import { scanFromURLAsync, type BarcodeType } from 'expo-camera';
+import type { BarcodeType } from 'expo-camera';
 
+import { scanFromURLAsync } from './pictureScanner';
 import { prepareDecoder } from './prepareDecoder';
 
 /** The code kinds looked for in an album picture. */

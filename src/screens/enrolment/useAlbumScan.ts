@@ -1,7 +1,7 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useCallback, useRef } from 'react';
 
 import { useMountedRef } from '../../core/useMountedRef';
+import { launchImageLibraryAsync } from './albumPicker';
 import { decodePicture } from './stillPicture';
 
 /** What the album is asked for: one picture, not cropped, with its data as Base64. */

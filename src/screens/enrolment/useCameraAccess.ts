@@ -1,8 +1,8 @@
-import { useCameraPermissions } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 
 import { useMountedRef } from '../../core/useMountedRef';
 import { prepareDecoder } from './prepareDecoder';
+import { useCameraPermission } from './useCameraPermission';
 
 /** Where the screen stands with the camera: still asking, allowed (decoder loaded), refused. */
 export type CameraAccess = 'asking' | 'granted' | 'refused';
@@ -13,7 +13,7 @@ export type CameraAccess = 'asking' | 'granted' | 'refused';
  * request.
  */
 export function useCameraAccess(): CameraAccess {
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestPermission] = useCameraPermission();
   const [asked, setAsked] = useState(false);
   const [decoderReady, setDecoderReady] = useState(false);
   const requested = useRef(false);

@@ -1,0 +1,2 @@
+/** The live code scanner: the camera preview with its code reader (LiveScanner.web.tsx in the browser). */
+export { CameraView as LiveScanner } from 'expo-camera';
