@@ -12,7 +12,6 @@ import { palette } from '../core/theme';
 import { ToastHost } from '../core/toast';
 import { installAppHttpReactions } from './httpReactions';
 import { navigationRef } from '../core/navigation/navigationRef';
-import { initialMetrics } from './initialMetrics';
 import { documentTitle } from './linking';
 import { RouteMap } from './routes';
 import { takeStart, type StartPlan } from './startUp';
@@ -33,7 +32,6 @@ export default function App() {
   // first page and the branch's chunk are under way before React has committed anything.
   const [starting] = useState(takeStart);
   const [plan, setPlan] = useState<StartPlan | null>(null);
-  const [metrics] = useState(initialMetrics);
   useEffect(() => {
     let alive = true;
     void starting.then((p) => {
@@ -45,7 +43,7 @@ export default function App() {
   }, [starting]);
 
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider>
       <View style={styles.window}>
         <View style={[styles.column, Platform.OS === 'web' ? { width } : styles.fill]} testID="app.column">
           {plan ? (

@@ -1,7 +1,7 @@
 import { Icon, type IconName } from '../components/Icon';
 import { tabBarLook } from '../components/tabBarLook';
-import { createAppStackNavigator } from '../core/navigators/appStack';
-import { createMainTabNavigator } from '../core/navigators/mainTabs';
+import { createAppStackNavigator } from '../core/navigation/appStack';
+import { createMainTabNavigator } from '../core/navigation/mainTabs';
 import type { AppStackParamList, MainTabParamList } from '../core/navigation/navigationTypes';
 import { APP_SCREENS, TABS } from './routes';
 

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { palette } from '../core/theme';
 
 /**
- * Browsers get no safe-area padding under the tab bar, and the web tab (src/core/navigators/mainTabs.web.tsx) is laid
+ * Browsers get no safe-area padding under the tab bar, and the web tab (src/core/navigation/mainTabs.web.tsx) is laid
  * out as icon box (28) + padding (10) + label line (15): a bar lower than that cuts the labels
  * in half. 66 keeps icon and label whole at every width of the phone column (375–430).
  */
