@@ -77,7 +77,33 @@ function inputArbOf(valid: boolean): fc.Arbitrary<Input> {
     refusal: fc.constantFrom('', '任务名称已存在'),
   });
 }
-const inputArb = fc.oneof(inputArbOf(false), inputArbOf(true));
+
+/** Ways to break a valid input, one per check. */
+const BREAKS: Record<string, (input: Input) => Partial<Input>> = {
+  name: () => ({ name: '' }),
+  mode: () => ({ mode: null }),
+  pump: () => ({ pump: null }),
+  scene: () => ({ scene: null }),
+  controlPumpIn: () => ({ controlPumpIn: null }),
+  fillWater: () => ({ fillWater: null }),
+  pressure: (input) => ({ pressure: input.name.length % 2 ? '' : '1.2.3' }),
+  frequency: (input) => ({ frequency: input.name.length % 2 ? 'abc' : '' }),
+  opening: () => ({ opening: null }),
+  runTime: () => ({ hour: '', minute: '0', second: '' }),
+  valves: () => ({ ticked: [] }),
+  seq: (input) => ({ seqs: input.seqs.map((s, i) => (i === input.ticked[input.ticked.length - 1] ? (i % 2 ? '' : 'x') : s)) }),
+};
+
+/** A valid input with one to three of its checks broken. */
+const brokenArb = fc
+  .tuple(inputArbOf(true), fc.uniqueArray(fc.constantFrom(...Object.keys(BREAKS)), { minLength: 1, maxLength: 3 }))
+  .map(([input, breaks]) => breaks.reduce((acc, key) => ({ ...acc, ...BREAKS[key](acc) }), input));
+
+const inputArb = fc.oneof(
+  { weight: 1, arbitrary: inputArbOf(false) },
+  { weight: 1, arbitrary: inputArbOf(true) },
+  { weight: 2, arbitrary: brokenArb },
+);
 
 /** A typed text that reads as a decimal number. */
 const isNumber = (text: string) => /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text);
@@ -250,7 +276,7 @@ describe('property: the task editor against generated input', () => {
             cleanup();
           }
         }),
-        fuzzParams(20),
+        fuzzParams(30),
       );
     },
     fuzzTimeout(90_000),
