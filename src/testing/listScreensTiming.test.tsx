@@ -1,5 +1,5 @@
 /**
- * Timing property of the paged list screens, one row per screen: refreshes, pages asked for at
+ * Timing property of the list screens, one row per screen: refreshes, pages asked for at
  * the end of the list, filter changes and answers in any order (late, out of order, after a
  * refresh or filter change, after the screen closed) end with the rows of the newest request on
  * screen, in order, each shown once, and no state update after the screen closed.
@@ -13,6 +13,7 @@ import { fuzzParams, fuzzTimeout } from '../../config/fuzz';
 import { LocalStore } from '../core/LocalStore';
 import * as toastModule from '../core/toast';
 import AnnounceListScreen from '../screens/mine/notices/AnnounceListScreen';
+import ShareListScreen from '../screens/mine/shares/ShareListScreen';
 import TimerScreen from '../screens/schedules/TimerScreen';
 import TaskLogListScreen from '../screens/tasks/log/TaskLogListScreen';
 import TaskScreen from '../screens/tasks/list/TaskScreen';
@@ -38,6 +39,8 @@ interface ScreenRow {
   shown: () => string[];
   /** Changes the screen's filter to `text`; null when the screen has none. */
   filter: ((text: string) => void) | null;
+  /** False: one answer holds every row (no pages, no end of the list to reach). */
+  paged?: boolean;
 }
 
 const LABEL = /v\d+\|[^|]*\|\d+/;
@@ -111,6 +114,21 @@ const SCREENS: ScreenRow[] = [
     shown: () => labelsIn(/^announce\.card\.\d+$/),
     filter: null,
   },
+  {
+    name: 'the share list',
+    path: '/share/list',
+    row: (ID, label) => ({ ID, shareMemberUsername: label, shareMemberMobile: '13900000000', role: 1 }),
+    render: () =>
+      renderWithProviders(
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="ShareListScreen" component={ShareListScreen} />
+        </Stack.Navigator>,
+      ),
+    list: 'share.list',
+    shown: () => labelsIn(/^share\.card\.\d+$/),
+    filter: null,
+    paged: false,
+  },
 ];
 
 /** Lets store reads, the fake fetch and the list's batched rendering run. */
@@ -150,10 +168,8 @@ describe.each(SCREENS)('property: timing of $name', (row) => {
                 const query = new URLSearchParams(path.split('?')[1]);
                 const page = Number(query.get('page'));
                 const asked = query.get('batchId') ?? '';
-                const rows = Array.from({ length: total }, (_, i) => row.row(i + 1, `v${version}|${asked}|${i + 1}`)).slice(
-                  (page - 1) * 10,
-                  page * 10,
-                );
+                const all = Array.from({ length: total }, (_, i) => row.row(i + 1, `v${version}|${asked}|${i + 1}`));
+                const rows = row.paged === false ? all : all.slice((page - 1) * 10, page * 10);
                 return s.schedule(Promise.resolve({ code: 0, msg: '', data: { list: rows, total } }), `page ${page} v${version} ${asked}`);
               },
             });
@@ -168,7 +184,7 @@ describe.each(SCREENS)('property: timing of $name', (row) => {
               if (op === 'refresh') {
                 refreshedAt = version;
                 act(() => screen.getByTestId(row.list).props.onRefresh());
-              } else if (op === 'end') fireEvent(screen.getByTestId(row.list), 'onEndReached');
+              } else if (op === 'end' && row.paged !== false) fireEvent(screen.getByTestId(row.list), 'onEndReached');
               else if (op === 'answer' && s.count() > 0) await act(() => s.waitOne());
               else if (op === 'edit') version += 1;
               else if (op === 'filter' && row.filter) {
@@ -190,7 +206,7 @@ describe.each(SCREENS)('property: timing of $name', (row) => {
             };
             await drain();
             // Once settled, the end of the list asks for the next page, which joins without a row twice.
-            if (!closed) {
+            if (!closed && row.paged !== false) {
               fireEvent(screen.getByTestId(row.list), 'onEndReached');
               await flush();
               await drain();
