@@ -12,6 +12,9 @@ import { Text } from 'react-native';
 import { fuzzParams, fuzzTimeout } from '../../config/fuzz';
 import { LocalStore } from '../core/LocalStore';
 import * as toastModule from '../core/toast';
+import { DataPicker } from '../components/dataPicker/DataPicker';
+import { DEVICE_LOG_PAGE_SIZE } from '../screens/devices/deviceService';
+import { DeviceLogTab } from '../screens/devices/detail/DeviceLogTab';
 import AnnounceListScreen from '../screens/mine/notices/AnnounceListScreen';
 import ShareListScreen from '../screens/mine/shares/ShareListScreen';
 import TimerScreen from '../screens/schedules/TimerScreen';
@@ -41,6 +44,10 @@ interface ScreenRow {
   filter: ((text: string) => void) | null;
   /** False: one answer holds every row (no pages, no end of the list to reach). */
   paged?: boolean;
+  /** Rows a page (10 unless given). */
+  pageSize?: number;
+  /** The filter a request asks for, from its query. */
+  asked?: (query: URLSearchParams) => string;
 }
 
 const LABEL = /v\d+\|[^|]*\|\d+/;
@@ -129,6 +136,28 @@ const SCREENS: ScreenRow[] = [
     filter: null,
     paged: false,
   },
+  {
+    name: 'the device log with a day filter',
+    path: '/device/log',
+    row: (ID, label) => ({ ID, type: 1, content: label, CreatedAt: '2026-01-02T03:04:05' }),
+    render: () => renderWithProviders(<DeviceLogTab params={{ ID: 7, deviceSn: 'VP-V2024-0201' }} />),
+    list: 'detail.log.list',
+    shown: () => labelsIn(/^detail\.log\.card\.\d+$/),
+    // The calendar's answer: the days 1 to n of December (n counts the filter changes).
+    filter: (text) => {
+      const day = Number(text.slice(1));
+      act(() =>
+        screen
+          .UNSAFE_getByType(DataPicker)
+          .props.onChange({ startDate: new Date(2026, 11, 1), endDate: new Date(2026, 11, day), data: [] }),
+      );
+    },
+    pageSize: DEVICE_LOG_PAGE_SIZE,
+    asked: (query) => {
+      const end = query.get('endCreatedAt');
+      return end ? `b${Number(end.slice(8, 10))}` : '';
+    },
+  },
 ];
 
 /** Lets store reads, the fake fetch and the list's batched rendering run. */
@@ -167,9 +196,10 @@ describe.each(SCREENS)('property: timing of $name', (row) => {
               [row.path]: ({ path }) => {
                 const query = new URLSearchParams(path.split('?')[1]);
                 const page = Number(query.get('page'));
-                const asked = query.get('batchId') ?? '';
+                const asked = row.asked ? row.asked(query) : (query.get('batchId') ?? '');
+                const size = row.pageSize ?? 10;
                 const all = Array.from({ length: total }, (_, i) => row.row(i + 1, `v${version}|${asked}|${i + 1}`));
-                const rows = row.paged === false ? all : all.slice((page - 1) * 10, page * 10);
+                const rows = row.paged === false ? all : all.slice((page - 1) * size, page * size);
                 return s.schedule(Promise.resolve({ code: 0, msg: '', data: { list: rows, total } }), `page ${page} v${version} ${asked}`);
               },
             });
