@@ -127,7 +127,17 @@ export function firstStart(rule: Rule, zone: ZoneCalendar, now: number, lastStar
     return rule.startAt >= from ? { at: Math.max(rule.startAt, now), day: rule.firstDay } : null;
   }
   const next = dailyStartFrom(rule, zone, from);
-  return next ? { at: Math.max(next.at, now), day: next.day } : null;
+  return next ? notBefore(rule, zone, next, now) : null;
+}
+
+/**
+ * A continuous start moved on to `now` when it is past; when that is at or after the daily end of
+ * its day, the next run day's daily start instead (a round never starts after its daily end).
+ */
+export function notBefore(rule: Rule, zone: ZoneCalendar, start: PlannedStart, now: number): PlannedStart | null {
+  if (start.at >= now) return start;
+  if (now < dayEndOf(rule, zone, start.day)) return { at: now, day: start.day };
+  return dailyStartFrom(rule, zone, zone.startOfDay(start.day + 1));
 }
 
 /**

@@ -197,6 +197,22 @@ describe('status, edit and delete', () => {
     t.scheduler.save(continuousRow({ ...plan, start: '09:00' }, { id: row.id, last_start_at: t.ledger.get(row.id) ?? null }));
     expect(t.scheduler.nextRunAt(row.id)).toBe(at('2024-05-06 09:00'));
   });
+
+  it.each([
+    ['to a shorter interval, the daily end moved before now', { every: 1, end: '06:12' }, '2024-05-07 06:00'],
+    ['to a shorter interval, the daily end moved to now', { every: 1, end: '06:15' }, '2024-05-07 06:00'],
+    ['to a shorter interval, the daily end still ahead', { every: 1, end: '06:20' }, '2024-05-06 06:15'],
+  ])('an edit after a round %s starts no round past the daily end', (_name, change, expected) => {
+    const t = steppedScheduler('2024-05-06 05:00');
+    const plan = { from: '2024-05-06', to: '2024-05-12', start: '06:00', end: '10:00', every: 30, unit: 2 };
+    const row = continuousRow(plan);
+    t.scheduler.save(row);
+    t.step(75); // 06:15: the round of 06:00 ran to 06:10, the next is due 06:40
+    t.scheduler.save(continuousRow({ ...plan, ...change }, { id: row.id, last_start_at: t.ledger.get(row.id) ?? null }));
+    expect(t.scheduler.nextRunAt(row.id)).toBe(at(expected));
+    t.step(24 * 60);
+    expect(t.startTexts().slice(0, 2)).toEqual(['2024-05-06 06:00', expected]);
+  });
 });
 
 describe('the next run answered is the start the scheduler makes', () => {

@@ -20,6 +20,7 @@ import {
   firstStart,
   isRunDay,
   latestStartDue,
+  notBefore,
   ruleOf,
   SAVE_GRACE_MS,
   SCHEDULE_TYPE,
@@ -137,7 +138,7 @@ export class Scheduler {
     const ended = s.lastEnded;
     if (rule.enabled && rule.type === SCHEDULE_TYPE.CONTINUOUS && ended && ended.day === zone.local(now).day) {
       next = startAfterRound(rule, zone, ended.day, ended.at);
-      if (next) next = { at: Math.max(next.at, now), day: next.day };
+      if (next) next = notBefore(rule, zone, next, now);
     } else {
       next = firstStart(rule, zone, now, s.lastStartAt, SAVE_GRACE_MS);
     }

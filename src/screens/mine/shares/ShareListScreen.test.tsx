@@ -177,4 +177,21 @@ describe('share list', () => {
     await waitFor(() => expect(toasts()).toEqual(['设置失败，请重试']));
     await waitFor(() => expect(fake.seen.filter((r) => r.path === '/share/list')).toHaveLength(2));
   });
+
+  it('shows the newest load when an older one answers after it', async () => {
+    const answers: ((body: unknown) => void)[] = [];
+    installFakeFetch({ '/share/list': () => new Promise((resolve) => answers.push(resolve)) });
+    const page = (name: string) => ({
+      code: 0,
+      msg: '',
+      data: { list: [{ ID: 1, shareMemberUsername: name, shareMemberMobile: '13900000000', role: 1 }] },
+    });
+    await open();
+    await act(async () => screen.getByTestId('share.list').props.onRefresh());
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[1](page('新')));
+    await act(async () => answers[0](page('旧')));
+    expect(within(cards()[0]).queryByText('新')).toBeTruthy();
+    expect(within(cards()[0]).queryByText('旧')).toBeNull();
+  });
 });

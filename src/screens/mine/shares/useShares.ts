@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { judgeAnswer } from '../../../api/answer';
 import { toast } from '../../../core/toast';
@@ -36,12 +36,23 @@ export function useShares() {
     [mounted],
   );
 
-  // A request without an answer leaves the list as it was (the HTTP client has given its notice).
-  const getList = useCallback(() => shareList().then(apply, () => undefined), [apply]);
+  // Only the newest load's answer is taken: an older one that comes after it would bring back the
+  // list as it was before. A request without an answer leaves the list as it was (the HTTP client
+  // has given its notice).
+  const loads = useRef(0);
+  const getList = useCallback(() => {
+    const load = ++loads.current;
+    return shareList().then(
+      (answer) => {
+        if (load === loads.current) apply(answer);
+      },
+      () => undefined,
+    );
+  }, [apply]);
 
   useEffect(() => {
-    shareList().then(apply, () => undefined);
-  }, [apply]);
+    void getList();
+  }, [getList]);
 
   const afterAnswer = useCallback(
     (outcome: ActionOutcome) => {
