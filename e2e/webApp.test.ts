@@ -80,6 +80,42 @@ describeBrowser('the web build behaves like a web app', () => {
     await demo.api('/api/device/updateName', { id: valve.ID, name: '东区阀门3' });
   });
 
+  // Every other list: the screen, the list request its "刷新" sends again.
+  const lists: { label: string; path: string; request: string }[] = [
+    { label: 'the task list', path: '/tasks', request: '/api/task/list' },
+    { label: 'the schedule list', path: '/timers', request: '/api/schedule/list' },
+    { label: 'the share list', path: '/shares', request: '/api/share/list' },
+    { label: 'the announcements', path: '/announcements', request: '/api/announce/list' },
+    { label: 'the contacts', path: '/about', request: '/api/contact/list' },
+    { label: "a task's run log", path: '/task-logs?id=1', request: '/api/task/log' },
+  ];
+
+  it.each(lists)('$label reloads by hand with the "刷新" button', async ({ path, request }) => {
+    let first: Promise<unknown> = Promise.resolve();
+    s = await openApp(path, (page) => void (first = page.waitForResponse((r) => r.url().includes(request))), demo.store, [], {
+      viewport: PHONE_VIEW,
+    });
+    const page = s.page;
+    await first;
+    const again = page.waitForResponse((r) => r.url().includes(request));
+    await page.getByRole('button', { name: '刷新' }).locator('visible=true').first().click();
+    expect((await (await again).json()).code).toBe(0);
+  });
+
+  it('the share list shows a share added elsewhere after "刷新"', async () => {
+    s = await openApp('/shares', undefined, demo.store, [], { viewport: PHONE_VIEW });
+    const page = s.page;
+    await page.getByText('分享列表').filter({ visible: true }).first().waitFor({ timeout: 20000 });
+    const added = await demo.api('/api/share/create', { shareMemberMobile: '13900139077', shareMemberUsername: '刷新测试', role: 1 });
+    expect(added.code).toBe(0);
+    await page.getByRole('button', { name: '刷新' }).locator('visible=true').first().click();
+    await page.getByText('刷新测试').waitFor({ timeout: 10000 });
+    const list = await demo.api('/api/share/list');
+    for (const share of list.data.list.filter((x: { shareMemberUsername: string }) => x.shareMemberUsername === '刷新测试')) {
+      await demo.api('/api/share/delete', { id: share.ID });
+    }
+  });
+
   it('a slow first page shows "加载中", not "暂无数据"', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -40,7 +40,7 @@ export default function TimerScreen() {
 
   return (
     <View style={styles.screen}>
-      <HeaderBar navigator={navigation} title="定时" leftShowImg={false} />
+      <HeaderBar navigator={navigation} title="定时" leftShowImg={false} {...paged.refreshProps} />
       <FlatList
         testID="schedule.list"
         {...listProps}

@@ -71,7 +71,7 @@ export default function AboutScreen() {
 
   return (
     <View style={styles.screen} testID="screen.AboutScreen">
-      <HeaderBar navigator={navigation} title="联系我们" />
+      <HeaderBar navigator={navigation} title="联系我们" onRefresh={() => void load()} />
       <View style={styles.app}>
         <Image source={appPicture} style={styles.appPicture} accessibilityIgnoresInvertColors />
         <Text testID="about.version" style={styles.version}>{` 版本:${EnvEnum.version} `}</Text>

@@ -29,7 +29,7 @@ export function PagedNoticeList<T>({ title, fetchPage, renderItem, testID }: Pag
 
   return (
     <View style={styles.screen} testID={`screen.${testID}`}>
-      <HeaderBar navigator={navigation} title={title} />
+      <HeaderBar navigator={navigation} title={title} {...paged.refreshProps} />
       <FlatList
         testID={`${testID}.list`}
         {...paged.listProps}

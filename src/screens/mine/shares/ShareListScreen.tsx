@@ -30,7 +30,7 @@ export default function ShareListScreen() {
 
   return (
     <View style={styles.screen} testID="screen.ShareListScreen">
-      <HeaderBar navigator={navigation} title="分享列表" />
+      <HeaderBar navigator={navigation} title="分享列表" onRefresh={() => void shares.getList()} />
       <FlatList
         testID="share.list"
         data={shares.list}

@@ -40,7 +40,7 @@ export default function TaskScreen() {
   const { listProps } = paged;
   return (
     <View style={styles.screen}>
-      <HeaderBar navigator={navigation} title="任务" leftShowImg={false} />
+      <HeaderBar navigator={navigation} title="任务" leftShowImg={false} onRefresh={reload} refreshing={paged.refreshProps.refreshing} />
       <TaskList
         tasks={listProps.data}
         progress={progress}

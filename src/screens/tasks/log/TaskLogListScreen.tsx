@@ -34,7 +34,7 @@ export default function TaskLogListScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.page} testID="taskLog.screen">
-      <HeaderBar navigator={navigation} title="任务运行日志" routeName={params?.routeName} />
+      <HeaderBar navigator={navigation} title="任务运行日志" routeName={params?.routeName} {...paged.refreshProps} />
       <View style={styles.band}>
         <DateFilterRow testID="taskLog.filter" text={rangeText(filter.range, ' - ')} onPress={filter.open} />
         <View style={styles.batchRow}>
