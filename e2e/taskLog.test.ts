@@ -70,7 +70,8 @@ describeBrowser('task log', () => {
     await showsAnswer(only);
     expect(new Set(await batchValues.allTextContents())).toEqual(new Set([picked]));
 
-    // emptying the field shows every run again
+    // emptying the field shows every run again (once the filtered load's overlay is down)
+    await byTestId(page, 'loading.tip').waitFor({ state: 'detached', timeout: 15000 });
     const again = page.waitForResponse((r) => r.url().endsWith(`taskId=${taskId}&batchId=`));
     await byTestId(page, 'taskLog.batch').fill('');
     const unfiltered = (await (await again).json()).data;
