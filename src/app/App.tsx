@@ -9,6 +9,7 @@ import { LoadingOverlay } from '../core/loading';
 import { width } from '../core/scale';
 import { ColorEnum } from '../core/tables';
 import { palette } from '../core/theme';
+import { installTextFaces } from '../core/theme/textFaces';
 import { ToastHost } from '../core/toast';
 import { installAppHttpReactions } from './httpReactions';
 import { navigationRef } from '../core/navigation/navigationRef';
@@ -18,6 +19,8 @@ import { takeStart, type StartPlan } from './startUp';
 
 // Installed before the first screen can send a request.
 installAppHttpReactions();
+// Declared before the first screen is laid out.
+installTextFaces();
 
 /**
  * The root view: the route map and, above it, the one loading overlay (plus the toast and

@@ -12,8 +12,10 @@ import {
   useNavigationBuilder,
   useTheme,
 } from '@react-navigation/native';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
+
+import { withChineseFace } from '../theme/textFaces';
 
 /** The options of a tab, as the phone's bottom tabs take them. */
 export type MainTabOptions = {
@@ -75,6 +77,7 @@ function MainTabNavigator({
     TabEvents
   >(TabRouter, { id, initialRouteName, backBehavior, children, layout, screenListeners, screenOptions, screenLayout, UNSTABLE_router });
   const { colors, fonts } = useTheme();
+  const labelFont = useMemo(() => ({ ...fonts.medium, fontFamily: withChineseFace(fonts.medium.fontFamily) }), [fonts.medium]);
   const { buildHref } = useLinkBuilder();
   const focusedKey = state.routes[state.index]?.key;
   // Tabs opened so far keep their screens; the others are not created until first opened.
@@ -126,7 +129,7 @@ function MainTabNavigator({
                   style={styles.tab}
                 >
                   <View style={styles.icon}>{options.tabBarIcon?.({ focused, color: tint, size: ICON_SIZE })}</View>
-                  <Text numberOfLines={1} style={[styles.label, fonts.medium, { color: tint }]}>
+                  <Text numberOfLines={1} style={[styles.label, labelFont, { color: tint }]}>
                     {label}
                   </Text>
                 </Pressable>
