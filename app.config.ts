@@ -48,7 +48,8 @@ const config: ExpoConfig = {
   platforms: ['ios', 'android', 'web'],
   ios: { bundleIdentifier: 'com.verdalo.project' },
   android: { package: 'com.verdalo.project' },
-  web: { bundler: 'metro', output: 'single', name: 'VerdaloProject' },
+  // every text of the app is Chinese: screen readers and the browser's font choice follow the page's language
+  web: { bundler: 'metro', output: 'single', name: 'VerdaloProject', lang: 'zh-CN' },
   plugins: ['expo-secure-store'],
   extra: { settings },
 };

@@ -53,6 +53,8 @@ describeBrowser('the web app', () => {
     expect(await byTestId(s.page, 'toast').count()).toBe(0);
     expect(await s.page.getByText('设备列表').count()).toBe(0);
     expect(await s.page.title()).toBe('登录');
+    // the page says its language, for screen readers and the browser's choice of Chinese glyphs
+    expect(await s.page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
   });
 
   it('browser back and forward move between the grid and a detail; a reload stays on the detail', async () => {
