@@ -17,7 +17,7 @@ import { BASE_ROUTES, ENDPOINT_ROWS, settle, type EndpointRow } from './endpoint
 import { FEATURE_BASE_ROUTES, FEATURE_ROWS } from './featureEndpointRows';
 import { installFakeFetch } from './fakeFetch';
 import { installFakeWebSocket, removeFakeWebSocket } from './fakeWebSocket';
-import { cleanup, screen } from './render';
+import { cleanup } from './render';
 import { secureItems } from './storeMocks';
 import { BROKEN_TEXT, shownTexts } from './shownTexts';
 
