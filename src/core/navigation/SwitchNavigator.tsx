@@ -1,27 +1,8 @@
-import {
-  createNavigatorFactory,
-  StackRouter,
-  type NavigationProp,
-  type TypedNavigator,
-  useNavigationBuilder,
-  type DefaultNavigatorOptions,
-  type ParamListBase,
-  type StackNavigationState,
-  type StackRouterOptions,
-} from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-type SwitchOptions = { title?: string };
+import { stackNavigatorOf, type StackBodyProps } from './stackNavigator';
 
-type Props = DefaultNavigatorOptions<
-  ParamListBase,
-  string | undefined,
-  StackNavigationState<ParamListBase>,
-  SwitchOptions,
-  Record<never, never>,
-  unknown
-> &
-  StackRouterOptions;
+type SwitchOptions = { title?: string };
 
 /**
  * A switch: of its routes only the one on top is drawn, and a route that is not drawn keeps no
@@ -29,37 +10,11 @@ type Props = DefaultNavigatorOptions<
  * needs nothing of the stack's animations and gestures, so the first chunk of the web build
  * carries none of them.
  */
-function SwitchNavigator({ id, initialRouteName, children, layout, screenListeners, screenOptions, screenLayout, UNSTABLE_router }: Props) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+function SwitchBody({ state, descriptors }: StackBodyProps) {
   const route = state.routes[state.index];
-  return (
-    <NavigationContent>
-      <View style={styles.fill}>{route ? descriptors[route.key].render() : null}</View>
-    </NavigationContent>
-  );
+  return <View style={styles.fill}>{route ? descriptors[route.key].render() : null}</View>;
 }
 
-type SwitchTypeBag<ParamList extends ParamListBase> = {
-  ParamList: ParamList;
-  NavigatorID: string | undefined;
-  State: StackNavigationState<ParamList>;
-  ScreenOptions: SwitchOptions;
-  EventMap: Record<never, never>;
-  NavigationList: { [RouteName in keyof ParamList]: NavigationProp<ParamList, RouteName> };
-  Navigator: typeof SwitchNavigator;
-};
-
-export function createSwitchNavigator<const ParamList extends ParamListBase>(): TypedNavigator<SwitchTypeBag<ParamList>, unknown> {
-  return createNavigatorFactory(SwitchNavigator)() as TypedNavigator<SwitchTypeBag<ParamList>, unknown>;
-}
+export const createSwitchNavigator = stackNavigatorOf<SwitchOptions>(SwitchBody);
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
