@@ -4,13 +4,11 @@
  * refresh or filter change, after the screen closed) end with the rows of the newest request on
  * screen, in order, each shown once, and no state update after the screen closed.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
 import { fuzzParams, fuzzTimeout } from '../../config/fuzz';
-import { LocalStore } from '../core/LocalStore';
 import * as toastModule from '../core/toast';
 import { DataPicker } from '../components/dataPicker/DataPicker';
 import { DEVICE_LOG_PAGE_SIZE } from '../screens/devices/deviceService';
@@ -23,7 +21,8 @@ import TaskScreen from '../screens/tasks/list/TaskScreen';
 import { BASE_SCHEDULE, BASE_TASK } from './featureEndpointRows';
 import { installFakeWebSocket, removeFakeWebSocket } from './fakeWebSocket';
 import { installFakeFetch } from './fakeFetch';
-import { act, cleanup, fireEvent, renderWithProviders, screen, within } from './render';
+import { act, fireEvent, renderWithProviders, screen, within } from './render';
+import { flush, freshSignedInStart } from './timingHarness';
 
 type Op = 'refresh' | 'end' | 'answer' | 'edit' | 'filter' | 'close';
 const opArb = fc.constantFrom<Op>('refresh', 'end', 'end', 'answer', 'answer', 'answer', 'edit', 'filter', 'close');
@@ -161,7 +160,6 @@ const SCREENS: ScreenRow[] = [
 ];
 
 /** Lets store reads, the fake fetch and the list's batched rendering run. */
-const flush = (ms = 0) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 let consoleError: jest.SpyInstance;
 
@@ -184,10 +182,7 @@ describe.each(SCREENS)('property: timing of $name', (row) => {
           fc.array(opArb, { minLength: 1, maxLength: 14 }),
           fc.integer({ min: 0, max: 25 }),
           async (s, ops, total) => {
-            cleanup();
-            await AsyncStorage.clear();
-            await LocalStore.save('ENV', 'http://svc.test/api');
-            await LocalStore.save('TOKEN', 'Bearer abc');
+            await freshSignedInStart();
             // The service's table; `version` moves on with every change, and rows name the version
             // and filter they were answered for.
             let version = 0;

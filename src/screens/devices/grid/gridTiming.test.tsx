@@ -3,17 +3,16 @@
  * the list and answers in any order (late, out of order, after a refresh, after the tab closed)
  * end with the cards of the newest refresh, each shown once.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import { fuzzParams, fuzzTimeout } from '../../../../config/fuzz';
-import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
 import { valve } from '../../../testing/deviceFixtures';
 import { BASE_ROUTES, renderHome } from '../../../testing/endpointRows';
 import { installFakeFetch } from '../../../testing/fakeFetch';
 import { installFakeWebSocket, removeFakeWebSocket } from '../../../testing/fakeWebSocket';
-import { act, cleanup, fireEvent, screen } from '../../../testing/render';
+import { act, fireEvent, screen } from '../../../testing/render';
+import { flush, freshSignedInStart } from '../../../testing/timingHarness';
 
 type Op = 'refresh' | 'end' | 'answer' | 'edit' | 'close';
 const opArb = fc.constantFrom<Op>('refresh', 'end', 'end', 'answer', 'answer', 'answer', 'edit', 'close');
@@ -28,9 +27,6 @@ afterEach(() => {
   removeFakeWebSocket();
 });
 
-/** Lets store reads, the fake fetch and the list's batched rendering run. */
-const flush = (ms = 0) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
 const CARD = /^device\.card\.\d+\.name$/;
 
 describe('property: device grid timing', () => {
@@ -43,11 +39,7 @@ describe('property: device grid timing', () => {
           fc.array(opArb, { minLength: 1, maxLength: 16 }),
           fc.integer({ min: 0, max: 25 }),
           async (s, ops, total) => {
-            cleanup();
-            await AsyncStorage.clear();
-            await LocalStore.save('ENV', 'http://svc.test/api');
-            await LocalStore.save('TOKEN', 'Bearer abc');
-            await LocalStore.save('PHONE', '13800000000');
+            await freshSignedInStart({ PHONE: '13800000000' });
             // The service's table; `version` moves on with every change and names the cards.
             let version = 0;
             let refreshedAt = 0;

@@ -7,15 +7,14 @@
  * was typed and sends nothing; every answered save is reported once with the text of its own
  * outcome; and the loading overlay ends down.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import { fuzzParams, fuzzTimeout } from '../../../../config/fuzz';
 import * as loading from '../../../core/loading';
-import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
 import { installFakeFetch } from '../../../testing/fakeFetch';
-import { act, cleanup, fireEvent, renderWithProviders, screen } from '../../../testing/render';
+import { act, fireEvent, renderWithProviders, screen } from '../../../testing/render';
+import { flush, freshSignedInStart } from '../../../testing/timingHarness';
 import ShareListScreen from './ShareListScreen';
 
 type Save = { kind: 'save'; mobile: string; name: string; accept: boolean };
@@ -48,7 +47,6 @@ interface StoredShare {
   role: number;
 }
 
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 let overlay: string[];
 let toastSpy: jest.SpyInstance;
 
@@ -65,11 +63,7 @@ describe('property: share form timing', () => {
     async () => {
       await fc.assert(
         fc.asyncProperty(fc.scheduler(), fc.array(opArb, { minLength: 3, maxLength: 14 }), async (s, ops) => {
-          cleanup();
-          await new Promise((resolve) => setTimeout(resolve, 0));
-          await AsyncStorage.clear();
-          await LocalStore.save('ENV', 'http://svc.test/api');
-          await LocalStore.save('TOKEN', 'Bearer abc');
+          await freshSignedInStart();
           overlay = [];
           toastSpy.mockClear();
 

@@ -5,25 +5,23 @@
  * typed after it came stays) when open, shows
  * nothing after it closed, and leaves the loading overlay down.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as fc from 'fast-check';
 
 import { fuzzParams, fuzzTimeout } from '../../../../config/fuzz';
 import * as loading from '../../../core/loading';
-import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
 import { ok } from '../../../testing/deviceFixtures';
 import { BASE_SCHEDULE, BASE_TASK } from '../../../testing/featureEndpointRows';
 import { installFakeFetch } from '../../../testing/fakeFetch';
-import { act, cleanup, fireEvent, renderWithProviders, screen } from '../../../testing/render';
+import { act, fireEvent, renderWithProviders, screen } from '../../../testing/render';
+import { flush, freshSignedInStart } from '../../../testing/timingHarness';
 import AddTimerScreen from './AddTimerScreen';
 
 type Op = 'answer' | 'type' | 'close';
 const opArb = fc.constantFrom<Op>('answer', 'answer', 'type', 'close');
 
 const Stack = createNativeStackNavigator();
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 let overlay: string[];
 let toastSpy: jest.SpyInstance;
 
@@ -40,11 +38,7 @@ describe('property: schedule editor load timing', () => {
     async () => {
       await fc.assert(
         fc.asyncProperty(fc.scheduler(), fc.array(opArb, { minLength: 1, maxLength: 8 }), fc.boolean(), async (s, ops, found) => {
-          cleanup();
-          await new Promise((resolve) => setTimeout(resolve, 0));
-          await AsyncStorage.clear();
-          await LocalStore.save('ENV', 'http://svc.test/api');
-          await LocalStore.save('TOKEN', 'Bearer abc');
+          await freshSignedInStart();
           overlay = [];
           toastSpy.mockClear();
           let answered = false;

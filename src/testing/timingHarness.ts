@@ -1,0 +1,24 @@
+/**
+ * What the timing properties share: letting the store, the fake fetch and the lists' batched
+ * rendering run, and a fresh signed-in start for every generated case.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { LocalStore } from '../core/LocalStore';
+import { act, cleanup } from './render';
+
+/** Lets store reads, the fake fetch and the list's batched rendering run. */
+export const flush = (ms = 0) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/**
+ * Ends the previous case's screen and starts from an empty store holding only a session for the
+ * fake service (plus `extra` entries, a phone number say).
+ */
+export async function freshSignedInStart(extra: Record<string, string> = {}): Promise<void> {
+  cleanup();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await AsyncStorage.clear();
+  await LocalStore.save('ENV', 'http://svc.test/api');
+  await LocalStore.save('TOKEN', 'Bearer abc');
+  for (const [key, value] of Object.entries(extra)) await LocalStore.save(key, value);
+}
