@@ -4,7 +4,9 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import * as loading from '../core/loading';
 import { LocalStore } from '../core/LocalStore';
+import * as toastModule from '../core/toast';
 import { act, cleanup } from './render';
 
 /** Lets store reads, the fake fetch and the list's batched rendering run. */
@@ -21,4 +23,27 @@ export async function freshSignedInStart(extra: Record<string, string> = {}): Pr
   await LocalStore.save('ENV', 'http://svc.test/api');
   await LocalStore.save('TOKEN', 'Bearer abc');
   for (const [key, value] of Object.entries(extra)) await LocalStore.save(key, value);
+}
+
+/**
+ * Watches the feedback a screen gives, for every test of the file: `overlay` lists the loading
+ * overlay's "show" and "dismiss" in order, `toast` is the toast (silenced). `reset()` starts a
+ * case afresh.
+ */
+export function watchFeedback() {
+  const seen = {
+    overlay: [] as string[],
+    toast: undefined as unknown as jest.SpyInstance,
+    reset() {
+      seen.overlay.length = 0;
+      seen.toast.mockClear();
+    },
+  };
+  beforeEach(() => {
+    seen.toast = jest.spyOn(toastModule, 'toast').mockImplementation(() => undefined);
+    jest.spyOn(loading, 'showLoading').mockImplementation(() => void seen.overlay.push('show'));
+    jest.spyOn(loading, 'dismissLoading').mockImplementation(() => void seen.overlay.push('dismiss'));
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return seen;
 }

@@ -10,11 +10,9 @@
 import * as fc from 'fast-check';
 
 import { fuzzParams, fuzzTimeout } from '../../../../config/fuzz';
-import * as loading from '../../../core/loading';
-import * as toastModule from '../../../core/toast';
 import { installFakeFetch } from '../../../testing/fakeFetch';
 import { act, fireEvent, renderWithProviders, screen } from '../../../testing/render';
-import { flush, freshSignedInStart } from '../../../testing/timingHarness';
+import { flush, freshSignedInStart, watchFeedback } from '../../../testing/timingHarness';
 import ShareListScreen from './ShareListScreen';
 
 type Save = { kind: 'save'; mobile: string; name: string; accept: boolean };
@@ -47,15 +45,7 @@ interface StoredShare {
   role: number;
 }
 
-let overlay: string[];
-let toastSpy: jest.SpyInstance;
-
-beforeEach(() => {
-  toastSpy = jest.spyOn(toastModule, 'toast').mockImplementation(() => undefined);
-  jest.spyOn(loading, 'showLoading').mockImplementation(() => void overlay.push('show'));
-  jest.spyOn(loading, 'dismissLoading').mockImplementation(() => void overlay.push('dismiss'));
-});
-afterEach(() => jest.restoreAllMocks());
+const feedback = watchFeedback();
 
 describe('property: share form timing', () => {
   it(
@@ -64,8 +54,7 @@ describe('property: share form timing', () => {
       await fc.assert(
         fc.asyncProperty(fc.scheduler(), fc.array(opArb, { minLength: 3, maxLength: 14 }), async (s, ops) => {
           await freshSignedInStart();
-          overlay = [];
-          toastSpy.mockClear();
+          feedback.reset();
 
           const stored: StoredShare[] = [];
           let nextId = 1;
@@ -98,7 +87,7 @@ describe('property: share form timing', () => {
           let checkStops = 0;
           let stoppedForm: { mobile: string; name: string } | null = null;
           // the overlay takes every touch while a save is on its way
-          const overlayUp = () => overlay.lastIndexOf('show') > overlay.lastIndexOf('dismiss');
+          const overlayUp = () => feedback.overlay.lastIndexOf('show') > feedback.overlay.lastIndexOf('dismiss');
           for (const op of ops) {
             if (closed) break;
             if ((op.kind === 'refresh' || op.kind === 'save') && overlayUp()) continue;
@@ -136,11 +125,11 @@ describe('property: share form timing', () => {
             await flush();
           }
           expect(s.count()).toBe(0);
-          expect(overlay.filter((x) => x === 'show').length).toBe(creates);
-          if (creates > 0) expect(overlay.lastIndexOf('dismiss')).toBeGreaterThan(overlay.lastIndexOf('show'));
+          expect(feedback.overlay.filter((x) => x === 'show').length).toBe(creates);
+          if (creates > 0) expect(feedback.overlay.lastIndexOf('dismiss')).toBeGreaterThan(feedback.overlay.lastIndexOf('show'));
 
           // each answered save said its own outcome, once, after the check's own notices
-          const texts = toastSpy.mock.calls.map(([text]) => String(text));
+          const texts = feedback.toast.mock.calls.map(([text]) => String(text));
           const saveTexts = texts.filter((t) => t === '设置成功' || t === '该号码已分享');
           expect(saveTexts).toEqual(answeredSaves.map((accept) => (accept ? '设置成功' : '该号码已分享')));
           expect(texts.length - saveTexts.length).toBe(checkStops);

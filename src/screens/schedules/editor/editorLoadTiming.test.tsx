@@ -9,28 +9,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as fc from 'fast-check';
 
 import { fuzzParams, fuzzTimeout } from '../../../../config/fuzz';
-import * as loading from '../../../core/loading';
-import * as toastModule from '../../../core/toast';
 import { ok } from '../../../testing/deviceFixtures';
 import { BASE_SCHEDULE, BASE_TASK } from '../../../testing/featureEndpointRows';
 import { installFakeFetch } from '../../../testing/fakeFetch';
 import { act, fireEvent, renderWithProviders, screen } from '../../../testing/render';
-import { flush, freshSignedInStart } from '../../../testing/timingHarness';
+import { flush, freshSignedInStart, watchFeedback } from '../../../testing/timingHarness';
 import AddTimerScreen from './AddTimerScreen';
 
 type Op = 'answer' | 'type' | 'close';
 const opArb = fc.constantFrom<Op>('answer', 'answer', 'type', 'close');
 
 const Stack = createNativeStackNavigator();
-let overlay: string[];
-let toastSpy: jest.SpyInstance;
-
-beforeEach(() => {
-  toastSpy = jest.spyOn(toastModule, 'toast').mockImplementation(() => undefined);
-  jest.spyOn(loading, 'showLoading').mockImplementation(() => void overlay.push('show'));
-  jest.spyOn(loading, 'dismissLoading').mockImplementation(() => void overlay.push('dismiss'));
-});
-afterEach(() => jest.restoreAllMocks());
+const feedback = watchFeedback();
 
 describe('property: schedule editor load timing', () => {
   it(
@@ -39,8 +29,7 @@ describe('property: schedule editor load timing', () => {
       await fc.assert(
         fc.asyncProperty(fc.scheduler(), fc.array(opArb, { minLength: 1, maxLength: 8 }), fc.boolean(), async (s, ops, found) => {
           await freshSignedInStart();
-          overlay = [];
-          toastSpy.mockClear();
+          feedback.reset();
           let answered = false;
           const detailAnswer = (body: unknown) =>
             s.schedule(Promise.resolve(body), 'detail').then((value) => {
@@ -79,15 +68,15 @@ describe('property: schedule editor load timing', () => {
             }
             await flush();
           }
-          const toastsAtClose = toastSpy.mock.calls.length;
+          const toastsAtClose = feedback.toast.mock.calls.length;
           for (let i = 0; i < 5 && s.count() > 0; i++) {
             await act(() => s.waitAll());
             await flush();
           }
           expect(s.count()).toBe(0);
-          expect(overlay.lastIndexOf('dismiss')).toBeGreaterThan(overlay.lastIndexOf('show'));
+          expect(feedback.overlay.lastIndexOf('dismiss')).toBeGreaterThan(feedback.overlay.lastIndexOf('show'));
           if (closed) {
-            expect(toastSpy.mock.calls.length).toBe(toastsAtClose);
+            expect(feedback.toast.mock.calls.length).toBe(toastsAtClose);
             return;
           }
           const name = screen.getByTestId('timer.name').props.value;
@@ -98,7 +87,7 @@ describe('property: schedule editor load timing', () => {
           } else {
             // A refused load keeps what was typed and says why, once.
             expect(name).toBe(typed ?? '');
-            expect(toastSpy.mock.calls.map(([text]) => text)).toEqual(['定时计划不存在']);
+            expect(feedback.toast.mock.calls.map(([text]) => text)).toEqual(['定时计划不存在']);
           }
         }),
         fuzzParams(40),
