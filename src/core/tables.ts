@@ -76,6 +76,7 @@ export const EnvEnum = {
 
 /** Named colours in groups, taken from the palette. */
 export const ColorEnum = {
+  // the special colours: see-through, the loading mask, the scan text's shadow
   SPEC: {
     OPC: palette.transparent,
     MASK: palette.loadingMask,

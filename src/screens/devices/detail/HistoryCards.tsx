@@ -1,10 +1,7 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { Card } from '../../../components/Card';
+import { IdCard } from '../../../components/IdCard';
 import { LabelValueRow } from '../../../components/LabelValueRow';
-import { s, w } from '../../../core/scale';
-import { StyleEnum } from '../../../core/tables';
 import { formatAlertType } from '../../../dict/options';
 import { timeFormat } from '../../../dict/timeFormat';
 import type { DeviceAlert, DeviceLogEntry } from '../deviceTypes';
@@ -18,22 +15,15 @@ const shownTime = (value: unknown) => timeFormat(typeof value === 'string' || ty
 /** A value a row can show: a text or a number as sent; anything else shows nothing. */
 const shownValue = (value: unknown): string | number | null => (typeof value === 'string' || typeof value === 'number' ? value : null);
 
-function CardHead({ ID }: { ID: unknown }) {
-  return <Text style={styles.head}>{`ID：${shownValue(ID) ?? ''}`}</Text>;
-}
-
 /** One log entry: "ID：", then 类型, 时间 and 日志 (an empty row is left out). */
 export const DeviceLogCard = memo(function DeviceLogCard({ entry }: { entry: DeviceLogEntry }) {
   const id = `detail.log.card.${String(entry.ID)}`;
   return (
-    <View style={styles.cell}>
-      <Card testID={id} style={styles.card}>
-        <CardHead ID={entry.ID} />
-        <LabelValueRow testID={`${id}.type`} title="类型" content={entry.type === LOG_TYPE_REPORT ? '设备上报' : '下发指令'} />
-        <LabelValueRow testID={`${id}.time`} title="时间" content={shownTime(entry.CreatedAt)} />
-        <LabelValueRow testID={`${id}.content`} title="日志" content={shownValue(entry.content)} />
-      </Card>
-    </View>
+    <IdCard testID={id} ID={entry.ID}>
+      <LabelValueRow testID={`${id}.type`} title="类型" content={entry.type === LOG_TYPE_REPORT ? '设备上报' : '下发指令'} />
+      <LabelValueRow testID={`${id}.time`} title="时间" content={shownTime(entry.CreatedAt)} />
+      <LabelValueRow testID={`${id}.content`} title="日志" content={shownValue(entry.content)} />
+    </IdCard>
   );
 });
 
@@ -42,26 +32,11 @@ export const DeviceAlertCard = memo(function DeviceAlertCard({ alert }: { alert:
   const id = `detail.alert.card.${String(alert.ID)}`;
   const sn = shownValue(alert.sn);
   return (
-    <View style={styles.cell}>
-      <Card testID={id} style={styles.card}>
-        <CardHead ID={alert.ID} />
-        <LabelValueRow testID={`${id}.time`} title="时间" content={shownTime(alert.CreatedAt)} />
-        <LabelValueRow testID={`${id}.sn`} title="设备编号" content={sn === null || sn === '' ? null : `${sn} `} />
-        <LabelValueRow testID={`${id}.type`} title="警告类型" content={formatAlertType(alert.type)} />
-        <LabelValueRow testID={`${id}.descr`} title="描述" content={shownValue(alert.descr)} />
-      </Card>
-    </View>
+    <IdCard testID={id} ID={alert.ID}>
+      <LabelValueRow testID={`${id}.time`} title="时间" content={shownTime(alert.CreatedAt)} />
+      <LabelValueRow testID={`${id}.sn`} title="设备编号" content={sn === null || sn === '' ? null : `${sn} `} />
+      <LabelValueRow testID={`${id}.type`} title="警告类型" content={formatAlertType(alert.type)} />
+      <LabelValueRow testID={`${id}.descr`} title="描述" content={shownValue(alert.descr)} />
+    </IdCard>
   );
-});
-
-const styles = StyleSheet.create({
-  cell: { alignItems: 'center', marginTop: w(12) },
-  card: { paddingTop: w(14) },
-  head: {
-    paddingHorizontal: w(16),
-    paddingBottom: w(14),
-    fontSize: s(15),
-    fontWeight: '600',
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
-  },
 });

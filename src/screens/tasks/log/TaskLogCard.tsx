@@ -1,10 +1,7 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { Card } from '../../../components/Card';
+import { IdCard } from '../../../components/IdCard';
 import { LabelValueRow } from '../../../components/LabelValueRow';
-import { s, w } from '../../../core/scale';
-import { StyleEnum } from '../../../core/tables';
 import { formatTaskEvent, formatTaskStatus, formatTaskType } from '../../../dict/options';
 import { timeFormat } from '../../../dict/timeFormat';
 import type { TaskLogEntry } from '../taskTypes';
@@ -30,34 +27,19 @@ export const TaskLogCard = memo(function TaskLogCard({ entry, onPressBatch }: Ta
   const batchId = text(entry.batchId);
   const time = typeof entry.CreatedAt === 'string' ? timeFormat(entry.CreatedAt, '-', 'Y-M-D H:M:S') : 0;
   return (
-    <View style={styles.cell}>
-      <Card testID={id} style={styles.card}>
-        <Text style={styles.head}>{`ID：${text(entry.ID)}`}</Text>
-        <LabelValueRow testID={`${id}.event`} title="事件" content={taskLogEventText(entry)} />
-        <LabelValueRow testID={`${id}.status`} title="任务状态" content={formatTaskStatus(entry.taskStatus)} />
-        <LabelValueRow testID={`${id}.time`} title="时间" content={time} />
-        <LabelValueRow
-          testID={`${id}.batch`}
-          title="运行批次号"
-          content={batchId}
-          accessibilityLabel={`按运行批次号${batchId}筛选`}
-          onClickBack={() => onPressBatch(batchId)}
-        />
-        <LabelValueRow testID={`${id}.sn`} title="设备编号" content={`${text(entry.deviceSn)} `} />
-        <LabelValueRow testID={`${id}.action`} title="日志" content={text(entry.deviceAction)} />
-      </Card>
-    </View>
+    <IdCard testID={id} ID={entry.ID}>
+      <LabelValueRow testID={`${id}.event`} title="事件" content={taskLogEventText(entry)} />
+      <LabelValueRow testID={`${id}.status`} title="任务状态" content={formatTaskStatus(entry.taskStatus)} />
+      <LabelValueRow testID={`${id}.time`} title="时间" content={time} />
+      <LabelValueRow
+        testID={`${id}.batch`}
+        title="运行批次号"
+        content={batchId}
+        accessibilityLabel={`按运行批次号${batchId}筛选`}
+        onClickBack={() => onPressBatch(batchId)}
+      />
+      <LabelValueRow testID={`${id}.sn`} title="设备编号" content={`${text(entry.deviceSn)} `} />
+      <LabelValueRow testID={`${id}.action`} title="日志" content={text(entry.deviceAction)} />
+    </IdCard>
   );
-});
-
-const styles = StyleSheet.create({
-  cell: { alignItems: 'center', marginTop: w(12) },
-  card: { paddingTop: w(14) },
-  head: {
-    paddingHorizontal: w(16),
-    paddingBottom: w(14),
-    fontSize: s(15),
-    fontWeight: '600',
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
-  },
 });

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { s, w } from '../core/scale';
+import { StyleEnum } from '../core/tables';
+import { Card } from './Card';
+
+/** The "ID：" heading of a card: the ID as sent when it is a text or a number, else nothing after it. */
+export function idHeading(ID: unknown): string {
+  return `ID：${typeof ID === 'string' || typeof ID === 'number' ? ID : ''}`;
+}
+
+/** A history card (a device's log and alerts, a task's run log): "ID：" over its rows. */
+export function IdCard({ testID, ID, children }: { testID: string; ID: unknown; children: ReactNode }) {
+  return (
+    <View style={styles.cell}>
+      <Card testID={testID} style={styles.card}>
+        <Text style={styles.head}>{idHeading(ID)}</Text>
+        {children}
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { alignItems: 'center', marginTop: w(12) },
+  card: { paddingTop: w(14) },
+  head: {
+    paddingHorizontal: w(16),
+    paddingBottom: w(14),
+    fontSize: s(15),
+    fontWeight: '600',
+    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+  },
+});
