@@ -1,13 +1,14 @@
-import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { writeClipboard } from './clipboard';
 import { h, s, w } from './scale';
-import { systemToast } from './systemToast';
 import { palette } from './theme';
 
-/** How long a toast stays up where the client draws its own. */
+/** How long each toast stays up. */
 export const TOAST_DURATION = 2000;
+/** At most this many toasts are up at once; a newer one pushes the oldest out. */
+export const TOAST_LIMIT = 3;
 
 type Listener = (text: string, id: number) => void;
 const listeners = new Set<Listener>();
@@ -16,7 +17,6 @@ let nextId = 1;
 /** Shows a short toast. The second argument is accepted for callers that pass one; it has no effect. */
 export function toast(text: string, _flag?: number | boolean): void {
   const message = String(text ?? '');
-  if (systemToast(message)) return;
   const id = nextId++;
   listeners.forEach((listener) => listener(message, id));
 }
@@ -27,39 +27,64 @@ export async function toClipboard(value: unknown): Promise<void> {
   toast('复制成功');
 }
 
+interface Shown {
+  text: string;
+  id: number;
+}
+
 /**
- * Draws the toasts on platforms without a system toast: a small dark pill near the bottom for
- * about two seconds. Toasts that come while one is shown wait their turn and are shown one after
- * the other, each for its own time (as Android's system toast queues them), so none is lost.
+ * Draws the toasts: small dark pills near the bottom, each for about two seconds. A new toast
+ * is shown the moment it comes, whatever is up already: the pills stack (newest at the bottom,
+ * at most three, the oldest leaving first), so the result of what the user just did is never
+ * held back behind older news, and the same text twice shows as two pills.
+ *
+ * Drawn by the app on every platform: the system toasts of phones queue, each waiting for the
+ * one before it.
  */
-export function ToastHost() {
-  const [queue, setQueue] = useState<{ text: string; id: number }[]>([]);
-  const current = queue[0];
+export function ToastHost({ duration = TOAST_DURATION }: { duration?: number }) {
+  const [shown, setShown] = useState<Shown[]>([]);
 
   useEffect(() => {
-    const listener: Listener = (text, id) => setQueue((q) => [...q, { text, id }]);
+    const listener: Listener = (text, id) => setShown((list) => [...list, { text, id }].slice(-TOAST_LIMIT));
     listeners.add(listener);
     return () => {
       listeners.delete(listener);
     };
   }, []);
 
-  const currentId = current?.id;
-  useEffect(() => {
-    if (currentId === undefined) return;
-    const timer = setTimeout(() => setQueue((q) => (q[0]?.id === currentId ? q.slice(1) : q)), TOAST_DURATION);
-    return () => clearTimeout(timer);
-  }, [currentId]);
+  const onDone = useCallback((id: number) => setShown((list) => list.filter((t) => t.id !== id)), []);
 
-  if (!current || Platform.OS === 'android') return null;
+  if (shown.length === 0) return null;
   return (
     <View style={styles.layer} pointerEvents="none">
-      <View style={styles.pill} testID="toast" accessibilityLiveRegion="polite" accessibilityRole="alert">
-        <Text style={styles.text}>{current.text}</Text>
-      </View>
+      {shown.map((t) => (
+        <ToastPill key={t.id} id={t.id} text={t.text} duration={duration} onDone={onDone} />
+      ))}
     </View>
   );
 }
+
+const ToastPill = memo(function ToastPill({
+  id,
+  text,
+  duration,
+  onDone,
+}: {
+  id: number;
+  text: string;
+  duration: number;
+  onDone: (id: number) => void;
+}) {
+  useEffect(() => {
+    const timer = setTimeout(() => onDone(id), duration);
+    return () => clearTimeout(timer);
+  }, [id, duration, onDone]);
+  return (
+    <View style={styles.pill} testID="toast" accessibilityLiveRegion="polite" accessibilityRole="alert">
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   layer: {
@@ -68,6 +93,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: h(90),
     alignItems: 'center',
+    gap: w(8),
   },
   pill: {
     maxWidth: w(300),
