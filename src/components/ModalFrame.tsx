@@ -1,7 +1,8 @@
 import { useRef, type ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, View } from 'react-native';
 
 import { useModalKeys } from '../core/modalKeys';
+import { modalLayerStyles } from '../core/modalLayer';
 
 export { enterSubmits } from '../core/modalKeys';
 
@@ -20,8 +21,9 @@ export interface ModalFrameProps {
 const keepShown = () => undefined;
 
 /**
- * A transparent modal layer over the whole screen; the content draws its own backdrop. Every
- * dialog and sheet of the kit is drawn in it, so Escape and Enter behave the same in all of them.
+ * A transparent modal layer over the whole screen (on the web: over the app's column); the
+ * content draws its own backdrop. Every dialog and sheet of the kit is drawn in it, so Escape
+ * and Enter behave the same in all of them.
  */
 export function ModalFrame({ isShowModal = false, children, animationType = 'slide', onEscape, onEnter, testID }: ModalFrameProps) {
   const box = useRef<View>(null);
@@ -35,13 +37,9 @@ export function ModalFrame({ isShowModal = false, children, animationType = 'sli
       navigationBarTranslucent
       onRequestClose={keepShown}
     >
-      <View ref={box} testID={testID} style={styles.fill}>
+      <View ref={box} testID={testID} style={modalLayerStyles.content}>
         {children}
       </View>
     </Modal>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
