@@ -14,17 +14,19 @@ type ListProps = Pick<FlatListProps<Task>, 'keyExtractor' | 'onEndReached' | 'on
 export interface TaskListProps extends ListProps {
   tasks: readonly Task[];
   progress: ProgressByTask;
+  /** The push count when a row's answer was asked for (see `useTaskProgress`). */
+  loadedAt: (task: Task) => number;
   isAllData: boolean;
   /** `total` of the last answer is 0: the empty view. */
   isEmpty: boolean;
-  onPressAction: (task: Task) => void;
+  onPressAction: (task: Task, status: unknown) => void;
 }
 
-/** The task cards; a progress message renders again only the card of its task. */
-export function TaskList({ tasks, progress, isAllData, isEmpty, onPressAction, ...list }: TaskListProps) {
+/** The task cards; a pushed progress renders again only the card of its task. */
+export function TaskList({ tasks, progress, loadedAt, isAllData, isEmpty, onPressAction, ...list }: TaskListProps) {
   const renderItem: ListRenderItem<Task> = useCallback(
-    ({ item }) => <TaskCard task={item} progress={progress[item.ID]} onPressAction={onPressAction} />,
-    [progress, onPressAction],
+    ({ item }) => <TaskCard task={item} pushed={progress[item.ID]} loadedAt={loadedAt(item)} onPressAction={onPressAction} />,
+    [progress, loadedAt, onPressAction],
   );
   return (
     <FlatList

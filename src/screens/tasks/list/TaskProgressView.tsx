@@ -7,7 +7,10 @@ import { palette } from '../../../core/theme';
 import type { TaskProgress } from '../taskTypes';
 import { clockText, runDone } from './taskListLogic';
 
-/** The running valve, the time left in its step and the whole run's progress as a bar. */
+/**
+ * The valve the run is at (running, or stopped on while paused), the time left in its step and
+ * the whole run's progress as a bar.
+ */
 function TaskProgressViewBase({ taskId, progress }: { taskId: number; progress: TaskProgress }) {
   const done = runDone(progress);
   const percent = Math.round(done * 100);
@@ -15,7 +18,7 @@ function TaskProgressViewBase({ taskId, progress }: { taskId: number; progress: 
   return (
     <View testID={id} style={styles.box}>
       <Text testID={`${id}.valve`} style={styles.line}>
-        {`运行阀门：${progress.valveName}（顺序${progress.seq}）`}
+        {`${progress.status === 3 ? '暂停阀门' : '运行阀门'}：${progress.valveName}（顺序${progress.seq}）`}
       </Text>
       <Text testID={`${id}.stepLeft`} style={styles.line}>
         {`本步剩余：${clockText(progress.stepLeft)}`}

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConfirmDialog } from '../../../components/ConfirmDialog';
@@ -18,18 +18,18 @@ import { useTaskProgress } from './useTaskProgress';
 /**
  * The task tab: the account's tasks as cards, page by page, with the action menu of each card,
  * the confirm dialog of the run actions and delete, and the plus button that creates a task.
- * While a task runs its card shows the live progress pushed on the status socket.
+ * Each card's tag, menu and progress follow the run as the status socket pushes it.
  */
 export default function TaskScreen() {
   const navigation = useNavigation();
-  const paged = usePagedList<Task>(taskList);
+  const { progress, stamped, loadedAt } = useTaskProgress();
+  const [fetchPage] = useState(() => stamped(taskList));
+  const paged = usePagedList<Task>(fetchPage);
   const { refresh } = paged;
-  const { progress, clear } = useTaskProgress();
 
   const reload = useCallback(() => {
-    clear();
     void refresh();
-  }, [clear, refresh]);
+  }, [refresh]);
 
   // Every time the tab is about to be shown (the first time too): reload from page 1.
   useFocusEffect(reload);
@@ -44,6 +44,7 @@ export default function TaskScreen() {
       <TaskList
         tasks={listProps.data}
         progress={progress}
+        loadedAt={loadedAt}
         keyExtractor={listProps.keyExtractor}
         onEndReached={listProps.onEndReached}
         onEndReachedThreshold={listProps.onEndReachedThreshold}
