@@ -8,7 +8,7 @@
  * outside that set looks exactly like one that does not exist.
  */
 import type { Account } from '../../core/auth';
-import type { Db, Migration } from '../../core/db';
+import { tx, type Db, type Migration } from '../../core/db';
 
 /** The caller of a request, as far as device access is concerned. */
 export type Viewer = Account;
@@ -398,7 +398,7 @@ export class DeviceStore {
   }
 
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return tx(this.db, fn);
   }
 
   /** The device with this key when the viewer may see it, otherwise undefined. */

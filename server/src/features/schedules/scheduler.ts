@@ -13,8 +13,7 @@
  * logged the same way; when the service comes up, a start that fell due while it was down (and
  * after the schedule was saved) is logged as missed and not run late.
  */
-import { MinHeap } from './heap';
-import type { SimClock, SimTimer } from './infra';
+import { MinHeap, type SimClock, type SimTimer } from './infra';
 import {
   dayEndOf,
   firstStart,
