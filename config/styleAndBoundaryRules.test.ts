@@ -90,6 +90,13 @@ const IMPORT_CASES: [string, string, string | null][] = [
   ['src/app/Example.tsx', "import Ionicons from '@expo/vector-icons/Ionicons';", ICONS],
   ['src/app/Example.tsx', "import { Icon } from '../components/Icon';", null],
   ['src/components/Example.tsx', "import createIconSet from '@expo/vector-icons/createIconSet';", null],
+  ['server/src/sim/example.ts', "import { DeviceStore } from '../features/devices/store';", BOUNDARY],
+  ['server/src/sim/example.ts', "import { deviceRuntime } from '../features/devices';", BOUNDARY],
+  ['server/src/sim/example.test.ts', "import { DeviceStore } from '../features/devices/store';", BOUNDARY],
+  ['server/src/sim/example.ts', "import { DEVICE_STATUS } from '../features/devices/codes';", null],
+  ['server/src/core/example.ts', "import { deviceRuntime } from '../features/devices';", BOUNDARY],
+  ['server/src/core/example.ts', "import { SimClock } from '../sim/clock';", BOUNDARY],
+  ['server/src/features/tasks/example.ts', "import { deviceRuntime } from '../devices';", null],
 ];
 
 describe('import boundaries', () => {
