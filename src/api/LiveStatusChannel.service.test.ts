@@ -6,7 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import WebSocket from 'ws';
 
-import { loginDemo, startTestApp, type TestApp } from '../../server/src/testkit';
+import { loginDemo, startTestApp, type TestApp } from '../../server/src/testing/testkit';
 import { LocalStore } from '../core/LocalStore';
 import * as toastModule from '../core/toast';
 import { closedSocket, installServiceWebSocket, type ServiceSockets } from '../testing/serviceSocket';
