@@ -6,28 +6,28 @@
  * deletion cancels them. Steps are armed and cancelled once the transaction that asked for them
  * has committed: a command whose transaction rolled back leaves no step and no push behind.
  */
-import { toStatusMessage, type DevicePatch, type DeviceRow, type DeviceStatusMessage, type DeviceStore } from '../features/devices/store';
-import { afterCommit } from '../core/commit';
+import type { DevicePatch, DeviceRow } from '../features/devices/codes';
 import type { SimClock, SimTimer } from './clock';
-import type { Change, OperationCommand, SimKit, SimResult } from './kit';
+import type { Change, OperationCommand, SimKit, SimResult, SimStore } from './kit';
 
 /** Log entries kept per device. */
 const LOG_KEEP = 2000;
 const LOG_PRUNE_EVERY = 100;
 
-export type ChangeListener = (row: DeviceRow, message: DeviceStatusMessage) => void;
+export type ChangeListener = (row: DeviceRow) => void;
 
 export interface EngineOptions {
-  store: DeviceStore;
+  store: SimStore;
   clock: SimClock;
   random: () => number;
-  publish: (accountIds: number[], message: DeviceStatusMessage) => void;
+  /** Hands a device whose client-visible fields changed to the status push (after the commit). */
+  publish: (row: DeviceRow) => void;
   onError: (err: unknown) => void;
   operate: (device: DeviceRow, cmd: OperationCommand, origin: string) => SimResult;
 }
 
 export class SimEngine implements SimKit {
-  readonly store: DeviceStore;
+  readonly store: SimStore;
   readonly clock: SimClock;
   readonly random: () => number;
   private readonly publish: EngineOptions['publish'];
@@ -57,7 +57,7 @@ export class SimEngine implements SimKit {
 
   /** Cancels the pending steps of one device. */
   forget(id: number): void {
-    afterCommit(this.store.db, () => {
+    this.store.afterCommit(() => {
       for (const key of [...this.timers.keys()]) if (key.startsWith(`${id}:`)) this.clearKey(key);
     });
   }
@@ -101,17 +101,16 @@ export class SimEngine implements SimKit {
   }
 
   private emit(row: DeviceRow): void {
-    const message = toStatusMessage(row);
-    afterCommit(this.store.db, () => {
+    this.store.afterCommit(() => {
       try {
-        this.publish(this.store.viewersOf(row), message);
+        this.publish(row);
       } catch (err) {
         this.onError(err);
       }
     });
     for (const l of this.listeners) {
       try {
-        l(row, message);
+        l(row);
       } catch (err) {
         this.onError(err);
       }
@@ -120,7 +119,7 @@ export class SimEngine implements SimKit {
 
   after(key: string, delay: number, fn: () => void): void {
     const due = this.clock.now() + delay;
-    afterCommit(this.store.db, () => {
+    this.store.afterCommit(() => {
       const list = this.timers.get(key) ?? [];
       const timer = this.clock.setTimeout(
         () => {
@@ -140,7 +139,7 @@ export class SimEngine implements SimKit {
   }
 
   cancel(key: string): void {
-    afterCommit(this.store.db, () => this.clearKey(key));
+    this.store.afterCommit(() => this.clearKey(key));
   }
 
   private clearKey(key: string): void {

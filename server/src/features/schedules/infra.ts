@@ -10,3 +10,4 @@ export { MinHeap } from '../../core/heap';
 export { perContext } from '../../core/perContext';
 export { deviceRuntime } from '../devices';
 export { SimClock, type SimTimer } from '../../sim/clock';
+export { isTimeZone, ZoneCalendar, type LocalTime } from '../../core/calendar';

@@ -11,8 +11,8 @@ import * as fc from 'fast-check';
 import { fuzzParams, fuzzTimeout } from '../../../../config/fuzz';
 import { isStorageFault } from '../../core/commit';
 import { SIM_STEP } from '../../sim/controllers';
-import { checkRunInvariants, runnerSetup } from './runInvariants';
-import { fullDisk } from './testEnv';
+import { checkRunInvariants, runnerSetup } from '../../testing/runInvariants';
+import { fullDisk } from '../../testing/taskEnv';
 
 const S = 1000;
 
