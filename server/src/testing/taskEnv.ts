@@ -2,11 +2,10 @@
  * Helpers of the task tests: the whole service on a stepped clock (speed 0) with the demo
  * account logged in, task creation over HTTP, and a readable trail of the controllers' log.
  */
-import type { DeviceRow } from '../devices';
-import { deviceRuntime, LOG_TYPE } from '../devices';
-import { loginDemo, startTestApp, type TestApp } from '../../testkit';
-import type { AppOptions } from '../../core/feature';
-import { taskRuntime } from './runtime';
+import type { AppOptions } from '../core/feature';
+import { deviceRuntime, LOG_TYPE, type DeviceRow } from '../features/devices';
+import { taskRuntime } from '../features/tasks';
+import { loginDemo, startTestApp, type TestApp } from './testkit';
 
 export interface TaskEnv {
   t: TestApp;
@@ -117,4 +116,21 @@ export function trail(env: TaskEnv, names: Record<string, string>, sinceId = 0):
 export function lastDeviceLogId(env: TaskEnv): number {
   const row = env.t.app.service.db.prepare('SELECT MAX(id) AS id FROM device_logs').get() as { id: number | null };
   return row.id ?? 0;
+}
+
+/**
+ * Every write of the task and device stores fails as on a full disk (SQLITE_FULL), until the
+ * function answered is called.
+ */
+export function fullDisk(env: TaskEnv): () => void {
+  const full = () => {
+    throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+  };
+  // The stores' methods live on their prototypes: an own property shadows one, deleting it mends it.
+  const stores = [env.rt().store, env.devices().store] as unknown as Record<string, unknown>[];
+  const names = ['saveRun', 'addLog', 'setStatus', 'dropRun', 'update', 'addAlert'];
+  for (const s of stores) for (const n of names) s[n] = full;
+  return () => {
+    for (const s of stores) for (const n of names) delete s[n];
+  };
 }
