@@ -6,38 +6,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
-import WebSocket from 'ws';
 
 import { SIM_STEP } from '../../../../server/src/sim/controllers';
-import { payload, taskEnv, type TaskEnv } from '../../../../server/src/features/tasks/testEnv';
+import { payload, taskEnv, type TaskEnv } from '../../../../server/src/testing/taskEnv';
 import { LocalStore } from '../../../core/LocalStore';
 import { toast } from '../../../core/toast';
+import { installServiceWebSocket, type ServiceSockets } from '../../../testing/serviceSocket';
 import { act, cleanup, fireEvent, renderWithProviders, screen, waitFor, within } from '../../../testing/render';
 import * as taskService from '../taskService';
 import { clockText } from './taskListLogic';
 import TaskScreen from './TaskScreen';
 
-// The tab's status channel reaches the service of the test.
-let mockWsUrl = '';
-jest.mock('../../../core/settings', () => {
-  const actual = jest.requireActual('../../../core/settings');
-  return { ...actual, settings: Object.defineProperty({ ...actual.settings }, 'wsUrl', { get: () => mockWsUrl }) };
-});
-
-/** Messages the service sent to the tab's socket, and those the tab has received. */
+/** Messages the service sent to the tab's socket, and those the tab has taken in. */
 let sent = 0;
 let received = 0;
-
-// Node 20 has no WebSocket of its own. This one counts what comes in, before the tab reads it.
-class CountingWebSocket extends WebSocket {
-  constructor(...args: ConstructorParameters<typeof WebSocket>) {
-    super(...args);
-    this.on('message', () => {
-      received += 1;
-    });
-  }
-}
-(globalThis as { WebSocket?: unknown }).WebSocket = CountingWebSocket;
+let sockets: ServiceSockets;
 
 jest.setTimeout(30000);
 
@@ -50,7 +33,7 @@ let listRequests: jest.SpyInstance;
 
 beforeEach(async () => {
   env = await taskEnv();
-  mockWsUrl = `${env.t.url.replace('http', 'ws')}/ws/deviceStatus`;
+  sockets = installServiceWebSocket(env.t.url);
   await AsyncStorage.clear();
   await LocalStore.save('ENV', `${env.t.url}/api`);
   await LocalStore.save('TOKEN', env.demo);
@@ -70,6 +53,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
+  sockets.remove();
   jest.restoreAllMocks();
   await env.t.close();
 });
@@ -89,6 +73,10 @@ async function openTab(options: { toastDuration?: number } = {}) {
   );
   await screen.findByTestId(`task.card.${taskId}`, {}, { timeout: 10000 });
   await waitFor(() => expect(env.t.app.service.hub.count()).toBe(1), { timeout: 10000 });
+  // counted after the tab's own handler has run
+  sockets.made[sockets.made.length - 1].on('message', () => {
+    received += 1;
+  });
 }
 
 /**
