@@ -1,6 +1,6 @@
 /** The rows the task editor's cards are built of: headed cards, picker rows, fields, ticks, run time. */
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Card } from '../../../components/Card';
 import { s, w } from '../../../core/scale';
@@ -8,6 +8,7 @@ import { StyleEnum } from '../../../core/tables';
 import { palette } from '../../../core/theme';
 import { toNum } from '../../../dict';
 import type { Field } from './addTaskState';
+import { wholeNumberNote } from './taskForm';
 import { Icon } from '../../../components/Icon';
 
 const SELECT = require('../../../images/common/select.png');
@@ -26,13 +27,46 @@ export function FormCard({ title, children, testID }: { title?: string; children
   );
 }
 
-/** A row: its title (the second part on a new line) at the left, the control at the right. */
-export function FormRow({ title, title2, children }: { title: string; title2?: string; children?: ReactNode }) {
-  return (
+/**
+ * A row: its title (the second part on a new line) at the left, the control at the right, and
+ * a note about the value under it when there is one.
+ */
+export function FormRow(props: { title: string; title2?: string; children?: ReactNode; note?: string | null; noteTestID?: string }) {
+  const { title, title2, children, note, noteTestID } = props;
+  const row = (
     <View style={styles.row}>
       <Text style={styles.rowTitle}>{title2 ? `${title}\n${title2}` : title}</Text>
       <View style={styles.rowValue}>{children}</View>
     </View>
+  );
+  if (!note) return row;
+  return (
+    <View>
+      {row}
+      <Text testID={noteTestID} style={styles.note} accessibilityLiveRegion="polite">
+        {note}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * A row whose number the service takes whole (a pump's pressure or frequency): a typed fraction
+ * is sent as its whole part, and the note under the field says so while the text has one.
+ */
+export function WholeNumberRow(props: {
+  title: string;
+  title2?: string;
+  label: string;
+  testID: string;
+  value: Field;
+  onChangeText: (text: string) => void;
+}) {
+  const { title, title2, label, testID, value, onChangeText } = props;
+  return (
+    <FormRow title={title} title2={title2} note={wholeNumberNote(value)} noteTestID={`${testID}.note`}>
+      <FormInput numeric testID={testID} label={label} value={value} onChangeText={onChangeText} />
+    </FormRow>
   );
 }
 
@@ -115,30 +149,50 @@ export function RunTimeFields(props: {
   );
 }
 
-/** The tick picture of a radio row or a checklist item, as a checkbox for screen readers. */
-export function Tick({
-  on,
-  onPress,
-  label,
-  testID,
-  radio,
-}: {
-  on: boolean;
-  onPress: () => void;
-  label: string;
-  testID: string;
-  radio?: boolean;
-}) {
+/** The tick picture of a checklist item, as a checkbox for screen readers. */
+export function Tick({ on, onPress, label, testID }: { on: boolean; onPress: () => void; label: string; testID: string }) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole={radio ? 'radio' : 'checkbox'}
+      accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       onPress={onPress}
       style={styles.tick}
     >
       <Image source={on ? SELECT : UNSELECTED} style={styles.tickImage} />
+    </Pressable>
+  );
+}
+
+/** A radio row: its tick picture and its label, the whole row one control. */
+export function RadioRow({ on, onPress, label, testID }: { on: boolean; onPress: () => void; label: string; testID: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={on}
+      onPress={onPress}
+      style={styles.radioRow}
+    >
+      <View style={styles.tick}>
+        <Image source={on ? SELECT : UNSELECTED} style={styles.tickImage} />
+      </View>
+      <Text style={formStyles.text}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * A row's words that a tap also takes, like the label of a form field: the same as tapping the
+ * row's own control, which alone is a control for the keyboard and a screen reader (the words
+ * are read as text, and are the control's name too).
+ */
+export function TapLabel({ onPress, children, style }: { onPress: () => void; children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return (
+    <Pressable onPress={onPress} accessible={false} tabIndex={-1} style={style}>
+      {children}
     </Pressable>
   );
 }
@@ -160,6 +214,14 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(16), minHeight: w(48) },
   rowTitle: { width: w(90), fontSize: s(14), color: StyleEnum.NEUTRAL_COLOR.mainColor },
+  note: {
+    paddingHorizontal: w(16),
+    marginTop: -w(4),
+    paddingBottom: w(6),
+    fontSize: s(12),
+    color: StyleEnum.NEUTRAL_COLOR.assistColor,
+    textAlign: 'right',
+  },
   rowValue: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   picker: { flex: 1, minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   pickerText: { flexShrink: 1, fontSize: s(14), color: StyleEnum.NEUTRAL_COLOR.titleColor, textAlign: 'right', marginRight: w(4) },
@@ -179,6 +241,7 @@ const styles = StyleSheet.create({
   timePart: { flexDirection: 'row', alignItems: 'center', marginLeft: w(6) },
   unit: { marginLeft: w(4), fontSize: s(14), color: StyleEnum.NEUTRAL_COLOR.mainColor },
   tick: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  radioRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', minHeight: 44, paddingHorizontal: w(10) },
   tickImage: { width: w(20), height: w(20), resizeMode: 'contain' },
 });
 
