@@ -34,6 +34,19 @@ const clientWithoutServer = {
   from: './server',
   message: 'The client may not import the local service; only tests start it.',
 };
+// The simulated controllers know devices only by their codes and row shape, never a feature's store.
+const simBelowFeatures = {
+  target: './server/src/sim',
+  from: './server/src/features',
+  except: ['./devices/codes.ts'],
+  message: 'The simulator depends only on features/devices/codes.ts; reach the store through its SimStore port.',
+};
+// The service's shared parts sit below every feature and the simulator.
+const serviceCoreBelowFeatures = {
+  target: './server/src/core',
+  from: ['./server/src/features', './server/src/sim'],
+  message: 'server/src/core serves every feature and may not import from features/ or sim/.',
+};
 const boundaries = (zones) => ['error', { basePath: __dirname, zones }];
 
 // The package index of @expo/vector-icons pulls every icon family into the bundle.
@@ -77,10 +90,23 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts'],
+    rules: {
+      'import/no-restricted-paths': boundaries([simBelowFeatures, serviceCoreBelowFeatures]),
+    },
+  },
+  {
     // Tests start the local service in-process.
     files: ['**/*.test.{ts,tsx}', 'src/testing/**', 'src/test-utils.tsx'],
     rules: {
       'import/no-restricted-paths': boundaries([coreAboveApp, kitBelowScreens]),
+    },
+  },
+  {
+    files: ['server/src/sim/**/*.test.ts'],
+    rules: {
+      'import/no-restricted-paths': boundaries([simBelowFeatures]),
     },
   },
 ]);

@@ -10,7 +10,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { dayRange, DeviceStore } from '../server/src/features/devices/store';
+import { dayRange } from '../server/src/core/calendar';
+import { DeviceStore } from '../server/src/features/devices';
 import { formatFigure, median } from './report';
 
 const PAGE = { limit: 50, offset: 0 };

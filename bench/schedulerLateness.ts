@@ -12,12 +12,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { FakeTasks } from '../server/src/features/schedules/fakeTasks';
+import { FakeTasks } from '../server/src/testing/fakeTasks';
 import { openDb, runMigrations, SimClock } from '../server/src/features/schedules/infra';
 import { Scheduler } from '../server/src/features/schedules/scheduler';
 import { SCHEDULE_MIGRATIONS, ScheduleStore, type ScheduleFields } from '../server/src/features/schedules/store';
-import { SHANGHAI } from '../server/src/features/schedules/testing';
-import { ZoneCalendar } from '../server/src/features/schedules/zone';
+import { SHANGHAI } from '../server/src/testing/schedules';
+import { ZoneCalendar } from '../server/src/core/calendar';
 
 const MIN = 60_000;
 const DAY0 = ZoneCalendar.dayOf('2024-05-06') as number; // a Monday

@@ -6,32 +6,43 @@ import path from 'node:path';
 
 // The lint rules that keep colours inside the theme and imports inside their folder boundaries.
 const root = path.resolve(__dirname, '..');
-const eslintBin = path.join(root, 'node_modules', 'eslint', 'bin', 'eslint.js');
 
-interface Problem {
-  ruleId: string | null;
-  line: number;
-}
+// One child process lints every case with ESLint's own API (the config is loaded once); it
+// reads [file, text] pairs on stdin and writes, per pair, the "rule@line" of every problem.
+const LINT_ALL = `
+const { ESLint } = require('eslint');
+let input = '';
+process.stdin.setEncoding('utf8');
+process.stdin.on('data', (c) => (input += c));
+process.stdin.on('end', async () => {
+  const eslint = new ESLint({ cwd: process.cwd() });
+  const out = [];
+  for (const [file, text] of JSON.parse(input)) {
+    const [result] = await eslint.lintText(text, { filePath: file });
+    out.push(result.messages.map((m) => m.ruleId + '@' + m.line));
+  }
+  process.stdout.write(JSON.stringify(out));
+});
+`;
 
-/** Lints `lines` as the file `file` and answers "rule@line" for every problem. */
-function lint(file: string, lines: string[]): Promise<string[]> {
+/** Lints each `lines` as its `file`; answers "rule@line" for every problem, case by case. */
+function lintAll(cases: [file: string, lines: string[]][]): Promise<string[][]> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [eslintBin, '--format', 'json', '--stdin', '--stdin-filename', file], {
-      cwd: root,
-    });
+    const child = spawn(process.execPath, ['-e', LINT_ALL], { cwd: root });
     let out = '';
+    let err = '';
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (chunk: string) => (out += chunk));
+    child.stderr.on('data', (chunk: Buffer) => (err += String(chunk)));
     child.on('error', reject);
     child.on('close', () => {
       try {
-        const [result] = JSON.parse(out);
-        resolve(result.messages.map((m: Problem) => `${m.ruleId}@${m.line}`));
-      } catch (e) {
-        reject(e);
+        resolve(JSON.parse(out));
+      } catch {
+        reject(new Error(`eslint failed: ${err}`));
       }
     });
-    child.stdin.end(lines.join('\n') + '\n');
+    child.stdin.end(JSON.stringify(cases.map(([file, lines]) => [file, lines.join('\n') + '\n'])));
   });
 }
 
@@ -59,7 +70,7 @@ describe('colour literals', () => {
   let flagged: Record<string, string[]>;
   beforeAll(async () => {
     const files = ['src/components/Example.tsx', 'src/core/theme/example.tsx', 'src/components/Example.test.tsx'];
-    const results = await Promise.all(files.map((file) => lint(file, colourCode)));
+    const results = await lintAll(files.map((file) => [file, colourCode]));
     flagged = Object.fromEntries(files.map((file, i) => [file, results[i]]));
   }, 60000);
 
@@ -90,12 +101,19 @@ const IMPORT_CASES: [string, string, string | null][] = [
   ['src/app/Example.tsx', "import Ionicons from '@expo/vector-icons/Ionicons';", ICONS],
   ['src/app/Example.tsx', "import { Icon } from '../components/Icon';", null],
   ['src/components/Example.tsx', "import createIconSet from '@expo/vector-icons/createIconSet';", null],
+  ['server/src/sim/example.ts', "import { DeviceStore } from '../features/devices/store';", BOUNDARY],
+  ['server/src/sim/example.ts', "import { deviceRuntime } from '../features/devices';", BOUNDARY],
+  ['server/src/sim/example.test.ts', "import { DeviceStore } from '../features/devices/store';", BOUNDARY],
+  ['server/src/sim/example.ts', "import { DEVICE_STATUS } from '../features/devices/codes';", null],
+  ['server/src/core/example.ts', "import { deviceRuntime } from '../features/devices';", BOUNDARY],
+  ['server/src/core/example.ts', "import { SimClock } from '../sim/clock';", BOUNDARY],
+  ['server/src/features/tasks/example.ts', "import { deviceRuntime } from '../devices';", null],
 ];
 
 describe('import boundaries', () => {
   let problems: string[][];
   beforeAll(async () => {
-    problems = await Promise.all(IMPORT_CASES.map(([file, code]) => lint(file, [code, 'export const used = 1;'])));
+    problems = await lintAll(IMPORT_CASES.map(([file, code]) => [file, [code, 'export const used = 1;']]));
   }, 60000);
 
   it.each(IMPORT_CASES.map((c, i) => [c[0], c[1], c[2], i] as const))('%s: %s is refused by %s', (_file, _code, rule, i) => {

@@ -17,7 +17,7 @@ import {
   type EndpointRow,
   type GeneratedRequest,
 } from './testing/bodies';
-import { loginBySms, loginDemo, startTestApp, type TestApp } from './testkit';
+import { loginBySms, loginDemo, startTestApp, type TestApp } from './testing/testkit';
 import { junk, spoiled } from '../../src/testing/arbitraries';
 
 let t: TestApp;

@@ -11,7 +11,7 @@ import { DB_FILE } from './core/db';
 import { precompressDir } from './core/precompress';
 import type { FeatureModule } from './core/feature';
 import { accountsFeature } from './features/accounts';
-import { loginDemo, startTestApp, type TestApp } from './testkit';
+import { loginDemo, startTestApp, type TestApp } from './testing/testkit';
 
 describe('request handling', () => {
   let t: TestApp;

@@ -51,7 +51,8 @@
  *
  * Static (core/web.ts): the exported web build at / with fallback to index.html, the agreement and
  * privacy pages under /pages/ and the download page /download.
- * Development flag (core/devTools.ts): loopback-only /dev/inbox, /dev/captcha, /dev/push.
+ * Development flag (core/devTools.ts): the loopback-only /dev/ routes of the features (the
+ * accounts feature's /dev/inbox, /dev/captcha, /dev/push, ...).
  *
  * Logging: off unless `log`; requests are logged without headers or query strings.
  */

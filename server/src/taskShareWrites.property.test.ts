@@ -8,7 +8,7 @@ import * as fc from 'fast-check';
 
 import { fuzzParams, fuzzTimeout } from '../../config/fuzz';
 import { junk } from '../../src/testing/arbitraries';
-import { loginBySms, loginDemo, startTestApp, type TestApp } from './testkit';
+import { loginBySms, loginDemo, startTestApp, type TestApp } from './testing/testkit';
 
 let t: TestApp;
 let foreignIds: number[];

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import WebSocket from 'ws';
 
-import { loginDemo, startTestApp, type TestApp } from '../../server/src/testkit';
+import { loginDemo, startTestApp, type TestApp } from '../../server/src/testing/testkit';
 import { LocalStore } from '../core/LocalStore';
 import { settings } from '../core/settings';
 import { StorageKeyEnum } from '../core/tables';

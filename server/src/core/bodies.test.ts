@@ -1,4 +1,4 @@
-import { loginDemo, startTestApp, type TestApp } from '../testkit';
+import { loginDemo, startTestApp, type TestApp } from '../testing/testkit';
 
 describe('bodies and paths every route refuses', () => {
   let t: TestApp;

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { buildApp } from '../app';
 import { isLoopbackAddress, refuseRemote } from './devTools';
-import { clientSign, requestSmsCode, startTestApp, TEST_SALT, type TestApp } from '../testkit';
+import { clientSign, requestSmsCode, startTestApp, TEST_SALT, type TestApp } from '../testing/testkit';
 
 const DEV_REQUESTS: [string, string, unknown][] = [
   ['GET', '/dev/inbox?mobile=13900000001', null],

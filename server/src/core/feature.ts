@@ -77,7 +77,7 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** Client and shutdown timeouts (core/limits.ts); each unset one keeps its default. */
   timeouts?: Partial<Timeouts>;
-  /** Feature modules; default the list in features.ts. */
+  /** Feature modules; default the list in features/index.ts. */
   features?: readonly FeatureModule[];
 }
 

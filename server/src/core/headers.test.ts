@@ -1,4 +1,4 @@
-import { startTestApp, type TestApp } from '../testkit';
+import { startTestApp, type TestApp } from '../testing/testkit';
 
 describe('security headers', () => {
   let t: TestApp;

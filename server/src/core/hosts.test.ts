@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import { startTestApp, type TestApp } from '../testkit';
+import { startTestApp, type TestApp } from '../testing/testkit';
 import { hostName } from './hosts';
 
 /** A request with a Host header of our choosing (fetch does not let one set it). */

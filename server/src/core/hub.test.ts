@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 
-import { loginDemo, startTestApp, type TestApp } from '../testkit';
+import { loginDemo, startTestApp, type TestApp } from '../testing/testkit';
 import { CLOSE_TOO_MANY_SOCKETS } from './hub';
 
 const BUFFER = 256 * 1024;

@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import { clientSign, loginBySms, loginDemo, startTestApp, type TestApp } from '../testkit';
+import { clientSign, loginBySms, loginDemo, startTestApp, type TestApp } from '../testing/testkit';
 import { RateLimiter } from './limits';
 
 describe('rate limits', () => {

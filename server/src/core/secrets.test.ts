@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { requestSmsCode, startTestApp } from '../testkit';
+import { requestSmsCode, startTestApp } from '../testing/testkit';
 import { DB_FILE, openDb } from './db';
 
 describe('secrets at rest', () => {

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 
-import { loginBySms, loginDemo, startTestApp, type TestApp } from '../testkit';
+import { loginBySms, loginDemo, startTestApp, type TestApp } from '../testing/testkit';
 
 const IDLE = 60 * 60 * 1000;
 

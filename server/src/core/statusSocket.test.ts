@@ -2,7 +2,7 @@ import WebSocket from 'ws';
 
 import type { FeatureModule } from './feature';
 import { accountsFeature } from '../features/accounts';
-import { loginBySms, loginDemo, startTestApp, type TestApp } from '../testkit';
+import { loginBySms, loginDemo, startTestApp, type TestApp } from '../testing/testkit';
 
 /** Opens the socket; answers it once open, or the HTTP status of a refused upgrade. */
 function open(

@@ -7,7 +7,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 
 import { closeWithGrace } from '../app';
-import { loginDemo, startTestApp, type TestApp } from '../testkit';
+import { loginDemo, startTestApp, type TestApp } from '../testing/testkit';
 
 /** A raw connection that sends the headers of a 100-byte body and only 10 bytes of it. */
 function stalledBody(port: number): Promise<{ socket: net.Socket; ended: Promise<string> }> {

@@ -19,7 +19,8 @@
  *     index.ts      `export const <name>Feature: FeatureModule = { name, migrations, routes,
  *                   seedDemo?, start?, stop? }` plus what other features may import.
  *     *.test.ts     beside what they test; `startTestApp({ features: [accountsFeature, ...] })`
- *                   from server/src/testkit.ts gives a real app over HTTP.
+ *                   from server/src/testing/testkit.ts gives a real app over HTTP; every
+ *                   helper of the service's tests lives in server/src/testing/.
  *
  * Then import `<name>Feature` here and list it. Shared pieces live in server/src/core/ (db,
  * envelope, auth, hub, feature types, config, web); a feature imports from core and from the

@@ -2,35 +2,18 @@
  * Properties of the simulated controllers under generated sequences of valid commands and
  * passing time: after every step each device is in a state a real controller can be in.
  */
-import Database from 'better-sqlite3';
 import * as fc from 'fast-check';
 
 import { fuzzParams, fuzzTimeout } from '../../../config/fuzz';
-import { DEVICE_STATUS, DeviceStore, type DeviceRow, type DeviceStatusMessage } from '../features/devices/store';
-import { SimClock } from './clock';
-import { DeviceSimulator, SIM_STEP, inletState, sensorInput } from './controllers';
+import { DEVICE_STATUS, type DeviceRow } from '../features/devices/codes';
+import { simFixture } from '../testing/sim';
+import { SIM_STEP, inletState, sensorInput } from './controllers';
 
 function setup() {
-  const db = new Database(':memory:');
-  db.pragma('foreign_keys = ON');
-  db.exec('CREATE TABLE accounts (id INTEGER PRIMARY KEY, mobile TEXT NOT NULL UNIQUE)');
-  DeviceStore.createSchema(db);
-  const store = new DeviceStore(db);
-  const clock = new SimClock({ speed: 0, start: Date.UTC(2024, 4, 1, 8) });
-  const pushed: DeviceStatusMessage[] = [];
-  const sim = new DeviceSimulator({
-    store,
-    clock,
-    publish: (_to, msg) => pushed.push(msg),
-    onError: (e) => {
-      throw e;
-    },
-  });
-  const add = (n: number, type: number, fields = {}) =>
-    store.insert({ owner_id: 1, sn: `SN${n}`, name: `设备${n}`, type, now: clock.now(), fields });
-  const valves = [add(1, 2, { has_opening: 1 }), add(2, 2, { has_opening: 0 }), add(3, 2, { has_opening: 1 })].map((r) => r.id);
+  const { db, store, clock, sim, pushed, add } = simFixture();
+  const valves = [add(2, { has_opening: 1 }), add(2, { has_opening: 0 }), add(2, { has_opening: 1 })].map((r) => r.id);
   const pumps = [
-    add(4, 1, {
+    add(1, {
       water_level_sensor_type: 3,
       has_pump_in: 1,
       output: '[0,0]',
@@ -44,7 +27,7 @@ function setup() {
       level5: 100,
       pump_in_valve: valves[2],
     }),
-    add(5, 1, {
+    add(1, {
       water_level_sensor_type: 1,
       has_pump_in: 1,
       pump_in_position: 1,
@@ -168,7 +151,7 @@ describe('property: the simulated controllers', () => {
             }
             for (const id of all) checkRow(store.get(id) as DeviceRow);
             // What the client was told is what is stored.
-            for (const message of pushed) expect(all).toContain(message.id);
+            for (const { msg } of pushed) expect(all).toContain(msg.id);
             const lines = logs();
             for (let i = 1; i < lines.length; i++) expect(lines[i].created_at).toBeGreaterThanOrEqual(lines[i - 1].created_at);
           }

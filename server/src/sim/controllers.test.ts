@@ -1,35 +1,6 @@
-import Database from 'better-sqlite3';
-
-import { DeviceStore, type DevicePatch, type DeviceRow, type DeviceStatusMessage } from '../features/devices/store';
-import { SimClock } from './clock';
+import type { DevicePatch, DeviceRow } from '../features/devices/codes';
+import { simFixture as setup } from '../testing/sim';
 import { DeviceSimulator, SIM_STEP, sensorInput, type OperationCommand } from './controllers';
-
-function setup() {
-  const db = new Database(':memory:');
-  db.pragma('foreign_keys = ON');
-  db.exec('CREATE TABLE accounts (id INTEGER PRIMARY KEY, mobile TEXT NOT NULL UNIQUE)');
-  DeviceStore.createSchema(db);
-  const store = new DeviceStore(db);
-  const clock = new SimClock({ speed: 0, start: Date.UTC(2024, 4, 1, 8) });
-  const pushed: { to: number[]; msg: DeviceStatusMessage }[] = [];
-  const sim = new DeviceSimulator({
-    store,
-    clock,
-    publish: (to, msg) => pushed.push({ to, msg }),
-    onError: (e) => {
-      throw e;
-    },
-  });
-  let n = 0;
-  const add = (type: number, fields: DevicePatch = {}): DeviceRow =>
-    store.insert({ owner_id: 1, sn: `SN${(n += 1)}`, name: `设备${n}`, type, now: clock.now(), fields });
-  const logs = (id: number) =>
-    db.prepare('SELECT type, content FROM device_logs WHERE device_id = ? ORDER BY id').all(id) as {
-      type: number;
-      content: string;
-    }[];
-  return { db, store, clock, sim, pushed, add, logs, get: (id: number) => store.get(id) as DeviceRow };
-}
 
 const tankPump = (sensor: 1 | 3, level: number, extra: DevicePatch = {}): DevicePatch => ({
   water_level_sensor_type: sensor,
@@ -306,7 +277,7 @@ describe('the programmatic API for runners', () => {
     const v = add(2, { has_opening: 1 });
     const p = add(1);
     const seen: [number, number, number][] = [];
-    const off = sim.onChange((row, msg) => seen.push([row.id, msg.status, row.type === 2 ? msg.opening : msg.frequency]));
+    const off = sim.onChange((row) => seen.push([row.id, row.status, row.type === 2 ? row.opening : row.frequency]));
 
     expect(sim.openValve(v.id, 40, '任务指令')).toEqual({ ok: true, msg: '指令已下发' });
     expect(sim.startPump(p.id, { frequency: 40, pressure: 0.3 })).toEqual({ ok: true, msg: '指令已下发' });

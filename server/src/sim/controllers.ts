@@ -15,8 +15,8 @@
  *   stopPump(id: number, origin?: string): SimResult
  *   switchInlet(device: DeviceRow | number, on: boolean, origin?: string): SimResult
  *   queryStatus(device: DeviceRow | number): SimResult
- *   state(id: number): DeviceStatusMessage | undefined      // what the client sees now
- *   onChange((row: DeviceRow, message: DeviceStatusMessage) => void): () => void  // unsubscribe
+ *   state(id: number): DeviceRow | undefined                 // the device as stored now
+ *   onChange((row: DeviceRow) => void): () => void           // answers the unsubscribe
  *   operate(device: DeviceRow, cmd: OperationCommand, origin?: string): SimResult  // the route's form
  *   setOnline(id: number, online: boolean): DeviceRow | undefined
  *   setFault(id: number, every: number): void   // every n-th valve movement ends abnormal; 0 never
@@ -27,26 +27,16 @@
  * movement: wait for the result with `onChange` (status 1 open, 0 closed, 2 abnormal), the
  * clock moving on by itself (`simSpeed`) or by `tick(ms)` in tests.
  */
-import {
-  DEVICE_STATUS,
-  DEVICE_TYPE,
-  LOG_TYPE,
-  ALERT_TYPE,
-  toStatusMessage,
-  type DevicePatch,
-  type DeviceRow,
-  type DeviceStatusMessage,
-  type DeviceStore,
-} from '../features/devices/store';
+import { ALERT_TYPE, DEVICE_STATUS, DEVICE_TYPE, LOG_TYPE, type DevicePatch, type DeviceRow } from '../features/devices/codes';
 import type { SimClock, SimTimer } from './clock';
 import { SimEngine, type ChangeListener } from './engine';
-import { MSG_OFFLINE, SIM_STEP, type Change, type OperationCommand, type SimResult } from './kit';
+import { MSG_OFFLINE, SIM_STEP, type Change, type OperationCommand, type SimResult, type SimStore } from './kit';
 import { describePump, operatePump, pumpClosedPatch, pumpDrift, pumpRunningPatch, switchPumpInlet } from './pump';
 import { seededRandom } from './random';
 import { hasTank, tankStep } from './tank';
 import { describeValve, operateValve, valveClosedPatch, valveDrift, valveOpenedPatch } from './valve';
 
-export { SIM_STEP, type OperationCommand, type SimResult } from './kit';
+export { SIM_STEP, type OperationCommand, type SimResult, type SimStore } from './kit';
 export { inletState } from './pump';
 export { sensorInput, sensorReading } from './tank';
 
@@ -55,16 +45,16 @@ const MSG_NO_DEVICE = '设备不存在';
 export type { ChangeListener } from './engine';
 
 export interface SimulatorOptions {
-  store: DeviceStore;
+  store: SimStore;
   clock: SimClock;
-  /** Delivers a status message to every socket of the given accounts. */
-  publish: (accountIds: number[], message: DeviceStatusMessage) => void;
+  /** Hands on a device whose client-visible fields changed (after the commit): the status push. */
+  publish: (row: DeviceRow) => void;
   seed?: number;
   onError?: (err: unknown) => void;
 }
 
 export class DeviceSimulator {
-  private readonly store: DeviceStore;
+  private readonly store: SimStore;
   private readonly clock: SimClock;
   private readonly random: () => number;
   private readonly onError: (err: unknown) => void;
@@ -125,10 +115,9 @@ export class DeviceSimulator {
     this.kit.forget(id);
   }
 
-  /** The device as the client sees it now (undefined when there is no such device). */
-  state(id: number): DeviceStatusMessage | undefined {
-    const row = this.store.get(id);
-    return row ? toStatusMessage(row) : undefined;
+  /** The device as stored now (undefined when there is no such device). */
+  state(id: number): DeviceRow | undefined {
+    return this.store.get(id);
   }
 
   // ---- commands -------------------------------------------------------------------------

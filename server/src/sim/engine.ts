@@ -4,27 +4,28 @@
  * the device and handed to the change listeners; pending steps are filed by key so that a new
  * command or a deletion cancels them.
  */
-import { toStatusMessage, type DevicePatch, type DeviceRow, type DeviceStatusMessage, type DeviceStore } from '../features/devices/store';
+import type { DevicePatch, DeviceRow } from '../features/devices/codes';
 import type { SimClock, SimTimer } from './clock';
-import type { Change, OperationCommand, SimKit, SimResult } from './kit';
+import type { Change, OperationCommand, SimKit, SimResult, SimStore } from './kit';
 
 /** Log entries kept per device. */
 const LOG_KEEP = 2000;
 const LOG_PRUNE_EVERY = 100;
 
-export type ChangeListener = (row: DeviceRow, message: DeviceStatusMessage) => void;
+export type ChangeListener = (row: DeviceRow) => void;
 
 export interface EngineOptions {
-  store: DeviceStore;
+  store: SimStore;
   clock: SimClock;
   random: () => number;
-  publish: (accountIds: number[], message: DeviceStatusMessage) => void;
+  /** Hands a device whose client-visible fields changed to the status push (after the commit). */
+  publish: (row: DeviceRow) => void;
   onError: (err: unknown) => void;
   operate: (device: DeviceRow, cmd: OperationCommand, origin: string) => SimResult;
 }
 
 export class SimEngine implements SimKit {
-  readonly store: DeviceStore;
+  readonly store: SimStore;
   readonly clock: SimClock;
   readonly random: () => number;
   private readonly publish: EngineOptions['publish'];
@@ -96,15 +97,14 @@ export class SimEngine implements SimKit {
   }
 
   private emit(row: DeviceRow): void {
-    const message = toStatusMessage(row);
     try {
-      this.publish(this.store.viewersOf(row), message);
+      this.publish(row);
     } catch (err) {
       this.onError(err);
     }
     for (const l of this.listeners) {
       try {
-        l(row, message);
+        l(row);
       } catch (err) {
         this.onError(err);
       }

@@ -3,7 +3,7 @@
  * result of a command, and `SimKit`, the plumbing (engine.ts) that the simulator (controllers.ts) hands
  * them: apply a change, schedule and cancel steps, write a log line.
  */
-import type { DevicePatch, DeviceRow, DeviceStore } from '../features/devices/store';
+import type { DevicePatch, DeviceRow } from '../features/devices/codes';
 import type { SimClock } from './clock';
 
 export const SIM_STEP = {
@@ -42,8 +42,26 @@ export interface Change {
   alert?: { type: number; descr: string };
 }
 
+/**
+ * What the controllers need of the device tables: rows by key, patches, log lines and alerts,
+ * in transactions. The device feature's store provides it; the simulator knows nothing else of
+ * the feature.
+ */
+export interface SimStore {
+  /** Runs `fn` in one transaction (nested calls join the outer one). */
+  transaction<T>(fn: () => T): T;
+  get(id: number): DeviceRow | undefined;
+  all(): DeviceRow[];
+  /** Applies a patch and answers the device as it now stands (undefined when it is gone). */
+  update(id: number, patch: DevicePatch): DeviceRow | undefined;
+  addLog(deviceId: number, type: number, content: string, at: number): void;
+  /** Keeps the newest `keep` log entries of a device. */
+  pruneLog(deviceId: number, keep: number): void;
+  addAlert(deviceId: number, type: number, descr: string, at: number): void;
+}
+
 export interface SimKit {
-  readonly store: DeviceStore;
+  readonly store: SimStore;
   readonly clock: SimClock;
   readonly random: () => number;
   /**

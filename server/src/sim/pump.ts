@@ -4,7 +4,7 @@
  * that; a stop completes one step later. The two inlet pumps (state in `output` as "[a,b]")
  * switch one INLET step after the command. Supply voltage, current and signal drift.
  */
-import { DEVICE_STATUS, LOG_TYPE, type DevicePatch, type DeviceRow } from '../features/devices/store';
+import { DEVICE_STATUS, LOG_TYPE, type DevicePatch, type DeviceRow } from '../features/devices/codes';
 import { fmt, MSG_OFFLINE, OK, SIM_STEP, STATE_TEXT, type Change, type OperationCommand, type SimKit, type SimResult } from './kit';
 
 /** Running state of the two inlet pumps, from the `output` text. */

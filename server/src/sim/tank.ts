@@ -4,7 +4,7 @@
  * thresholds (level0..level5). The valve wired to the sensor (`pump_in_valve`) follows the
  * inlet pump.
  */
-import { DEVICE_STATUS, DEVICE_TYPE, LOG_TYPE, type DevicePatch, type DeviceRow } from '../features/devices/store';
+import { DEVICE_STATUS, DEVICE_TYPE, LOG_TYPE, type DevicePatch, type DeviceRow } from '../features/devices/codes';
 import { SIM_STEP, type SimKit } from './kit';
 import { inletState, inletSwitched, pumpClosedPatch, pumpRunningPatch } from './pump';
 

@@ -3,7 +3,7 @@
  * and completes one VALVE step later. With `sim_fault_every` = n, every n-th movement ends
  * abnormal (status 2, opening −1) with an alert. Batteries charge and drain, signals drift.
  */
-import { ALERT_TYPE, DEVICE_STATUS, LOG_TYPE, type DevicePatch, type DeviceRow } from '../features/devices/store';
+import { ALERT_TYPE, DEVICE_STATUS, LOG_TYPE, type DevicePatch, type DeviceRow } from '../features/devices/codes';
 import { OK, SIM_STEP, STATE_TEXT, type Change, type OperationCommand, type SimKit, type SimResult } from './kit';
 
 export function valveOpenedPatch(opening: number, now: number): DevicePatch {

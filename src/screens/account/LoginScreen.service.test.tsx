@@ -1,7 +1,7 @@
 /** The login screen against the real local service (loopback, free port, the client's salt). */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { startTestApp, type TestApp } from '../../../server/src/testkit';
+import { startTestApp, type TestApp } from '../../../server/src/testing/testkit';
 import { LocalStore } from '../../core/LocalStore';
 import { settings } from '../../core/settings';
 import { StorageKeyEnum } from '../../core/tables';

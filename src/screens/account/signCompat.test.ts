@@ -4,7 +4,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { startTestApp, type TestApp } from '../../../server/src/testkit';
+import { startTestApp, type TestApp } from '../../../server/src/testing/testkit';
 import { LocalStore } from '../../core/LocalStore';
 import { settings } from '../../core/settings';
 import { StorageKeyEnum } from '../../core/tables';

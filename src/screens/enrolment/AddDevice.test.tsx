@@ -1,7 +1,7 @@
 /** The add-device form against the real local service and its inventory of spare controllers. */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { loginDemo, startTestApp, type TestApp } from '../../../server/src/testkit';
+import { loginDemo, startTestApp, type TestApp } from '../../../server/src/testing/testkit';
 import { LocalStore } from '../../core/LocalStore';
 import * as loading from '../../core/loading';
 import { settings } from '../../core/settings';

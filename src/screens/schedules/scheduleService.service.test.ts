@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 /** The schedule calls and the editor's payload against the real local service. */
-import { loginDemo, startTestApp, type TestApp } from '../../../server/src/testkit';
+import { loginDemo, startTestApp, type TestApp } from '../../../server/src/testing/testkit';
 import { LocalStore } from '../../core/LocalStore';
 import { taskAllList } from '../tasks/taskService';
 import { addSubmit, getTimerDetail, scheduleDeleteSubmit, scheduleList } from './scheduleService';

@@ -1,9 +1,11 @@
 /**
  * Accounts: picture captchas, signed SMS-code requests, login by SMS code (which registers an
  * unknown number) or by password, setting a password, and the version check.
- * store.ts (tables and queries), schemas.ts (bodies, signature), routes.ts, seed.ts (demo account).
+ * store.ts (tables and queries), schemas.ts (bodies, signature), routes.ts, seed.ts (demo account),
+ * devRoutes.ts (/dev/inbox, /dev/captcha, /dev/push).
  */
 import type { FeatureModule } from '../../core/feature';
+import { accountDevRoutes } from './devRoutes';
 import { accountRoutes } from './routes';
 import { ACCOUNT_MIGRATIONS } from './store';
 
@@ -16,4 +18,5 @@ export const accountsFeature: FeatureModule = {
   name: 'accounts',
   migrations: ACCOUNT_MIGRATIONS,
   routes: accountRoutes,
+  devRoutes: accountDevRoutes,
 };

@@ -1,4 +1,4 @@
-import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../testkit';
+import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../testing/testkit';
 import { MAX_LOGIN_FAILURES, SMS_RESEND_MS } from '.';
 import { lockDuration, LOCK_MS, MAX_LOCK_MS, MSG_BUSY } from './lockout';
 

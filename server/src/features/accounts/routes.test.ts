@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { PNG } from 'pngjs';
 
 import { DB_FILE } from '../../core/db';
-import { clientSign, loginBySms, loginDemo, requestSmsCode, startTestApp, type TestApp } from '../../testkit';
+import { clientSign, loginBySms, loginDemo, requestSmsCode, startTestApp, type TestApp } from '../../testing/testkit';
 import { CAPTCHA_TTL_MS, hourNumber, mobileCodeSign, SMS_CODE_TTL_MS, SMS_RESEND_MS } from '.';
 import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH } from './captcha';
 

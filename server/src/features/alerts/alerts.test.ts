@@ -2,7 +2,7 @@ import { ALERT_TYPE, deviceRuntime, devicesFeature, type DeviceRow, type DeviceR
 import { accountsFeature } from '../accounts';
 import { sharesFeature } from '../shares';
 import { SIM_STEP, sensorInput } from '../../sim/controllers';
-import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../testkit';
+import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../testing/testkit';
 import { alertsFeature } from '.';
 
 let t: TestApp;
@@ -102,6 +102,22 @@ describe('alert rules', () => {
     const stranger = await loginBySms(t, '13900139000');
     expect((await get('/alert/list?pageSize=10&page=1', stranger)).data).toEqual({ list: [], total: 0 });
     expect((await get(`/alert/list?pageSize=10&page=1&sn=${encodeURIComponent(valve.sn)}`, stranger)).data.total).toBe(0);
+  });
+
+  it('lists the alerts of the account, or of one device, newest first', async () => {
+    const valve = device('东区阀门3');
+    rt.sim.setFault(valve.id, 1);
+    await post('/device/operation', { id: valve.id, on_off: 'on', opening: 60, pressure: 0, frequency: 0 }, demo);
+    rt.sim.tick(SIM_STEP.VALVE);
+    expect(device('东区阀门3')).toMatchObject({ status: 2, opening: -1 });
+
+    const all = await get('/alert/list?pageSize=10&page=1', demo);
+    expect(all.data.total).toBe(3); // seeded offline and abnormal alerts, and the new one
+    expect(all.data.list[0]).toMatchObject({ sn: valve.sn, type: 4 });
+    expect(Object.keys(all.data.list[0]).sort()).toEqual(['CreatedAt', 'ID', 'UpdatedAt', 'descr', 'sn', 'type']);
+    const one = await get(`/alert/list?pageSize=10&page=1&sn=${encodeURIComponent(valve.sn)}`, demo);
+    expect(one.data.total).toBe(2);
+    expect(one.data.list.every((a: any) => a.sn === valve.sn)).toBe(true);
   });
 
   it('pages the account alerts newest first, 10 a page', async () => {

@@ -1,4 +1,4 @@
-import { loginDemo, startTestApp, type TestApp } from '../../testkit';
+import { loginDemo, startTestApp, type TestApp } from '../../testing/testkit';
 import { accountsFeature } from '../accounts';
 import { devicesFeature } from '.';
 

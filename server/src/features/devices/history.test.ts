@@ -1,6 +1,6 @@
-import type { DeviceRow } from './store';
+import type { DeviceRow } from './codes';
 import { deviceRuntime } from './runtime';
-import { loginDemo, startTestApp, type TestApp } from '../../testkit';
+import { loginDemo, startTestApp, type TestApp } from '../../testing/testkit';
 import { accountsFeature } from '../accounts';
 import { devicesFeature } from '.';
 
@@ -78,6 +78,13 @@ describe('device log pages', () => {
     const day2 = await log(`page=1&deviceSn=${valve.sn}&startCreatedAt=${midnight(2)}&endCreatedAt=${midnight(2)}`);
     expect([day2.data.total, day2.data.list.length, day2.data.list[29].content]).toEqual([30, 30, '记录30']);
     expect((await log(`page=3&deviceSn=${valve.sn}`)).data).toEqual({ list: [], total: 60 });
+  });
+
+  it('refuses a range end that is no instant, and a query without a serial', async () => {
+    const bad = await log(`page=1&deviceSn=${valve.sn}&startCreatedAt=yesterday&endCreatedAt=${midnight(1)}`);
+    expect(bad.code).not.toBe(0);
+    expect(bad.msg).toContain('startCreatedAt');
+    expect((await log('page=1')).msg).toContain('deviceSn');
   });
 
   it('answers a serial the account does not see, or an unknown one, with no entries', async () => {

@@ -1,12 +1,9 @@
-/**
- * Device history: the log of one device (`/device/log`, 50 a page) and the alerts of the
- * account's devices or of one of them (`/alert/list`), newest first.
- */
+/** Device history: the log of one device (`/device/log`, 50 a page), newest first. */
 import type { FastifyInstance } from 'fastify';
 
 import { requireAccount } from '../../core/auth';
-import { AlertQuery, LogQuery, pagingOf } from './schemas';
-import { dayRange } from './store';
+import { LogQuery, pagingOf } from './schemas';
+import { dayRange } from '../../core/calendar';
 import { deviceRuntime } from './runtime';
 import { ok, parseQuery } from '../../core/envelope';
 import type { ServiceContext } from '../../core/feature';
@@ -26,12 +23,5 @@ export function registerDeviceHistoryRoutes(api: FastifyInstance, ctx: ServiceCo
     // full, as days of the service's local time; a range needs both ends.
     const range = q.startCreatedAt && q.endCreatedAt ? dayRange(Date.parse(q.startCreatedAt), Date.parse(q.endCreatedAt)) : null;
     return ok(store.logPage(device.id, range, paging));
-  });
-
-  api.get('/alert/list', async (request) => {
-    const me = requireAccount(request);
-    const q = parseQuery(AlertQuery, request.query);
-    const sn = q.sn === undefined || q.sn === '' ? undefined : q.sn;
-    return ok(deviceRuntime(ctx).store.alertPage(me, sn, pagingOf(q)));
   });
 }

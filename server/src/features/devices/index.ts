@@ -1,9 +1,11 @@
 /**
- * Devices: list, detail, commands, rename, delete, configuration, create, log and alerts, with
- * the simulated controllers behind them.
- * store.ts (tables, queries, wire forms), schemas.ts (bodies and queries), routes.ts and
- * history.ts (routes), seed.ts (the demo account's devices), runtime.ts (store, clock and
- * controllers of one service context; other features drive devices through `deviceRuntime`).
+ * Devices: list, detail, commands, rename, delete, configuration, create and log, with the
+ * simulated controllers behind them (the alert list is the alerts feature's, over this store).
+ * codes.ts (kinds, states, log and alert types, share roles, the row), schema.ts (tables),
+ * store.ts (queries), wire.ts (what the client reads), schemas.ts (bodies and queries),
+ * routes.ts and history.ts (routes), devRoutes.ts (/dev/deviceLog), seed.ts (the demo
+ * account's devices), runtime.ts (store, clock and controllers of one service context; other
+ * features drive devices through `deviceRuntime`).
  */
 import type { FeatureModule } from '../../core/feature';
 import { deviceDevRoutes } from './devRoutes';
@@ -11,24 +13,16 @@ import { registerDeviceHistoryRoutes } from './history';
 import { registerDeviceRoutes } from './routes';
 import { applySimFaults, deviceRuntime, dropDeviceRuntime } from './runtime';
 import { seedDemoDevices } from './seed';
-import { DEVICE_MIGRATIONS } from './store';
+import { DEVICE_MIGRATIONS } from './schema';
 
 export { deviceRuntime, type BindingGate, type DeviceRuntime } from './runtime';
 export { MSG_NO_DEVICE, MSG_OWNER_ONLY, MSG_SN_BOUND, MSG_VIEW_ONLY } from './routes';
 export { DEMO_DEVICES } from './seed';
-export {
-  ALERT_TYPE,
-  DEVICE_MIGRATIONS,
-  DEVICE_STATUS,
-  DEVICE_TYPE,
-  DeviceStore,
-  isoTime,
-  LOG_TYPE,
-  SHARE_ROLE,
-  toWire,
-  type DeviceRow,
-} from './store';
-export { PageQuery, pagingOf } from './schemas';
+export { ALERT_TYPE, DEVICE_STATUS, DEVICE_TYPE, LOG_TYPE, SHARE_ROLE, type DevicePatch, type DeviceRow } from './codes';
+export { DEVICE_MIGRATIONS } from './schema';
+export { DeviceStore, type Viewer } from './store';
+export { isoTime, toStatusMessage, toWire, type DeviceStatusMessage, type WireDevice } from './wire';
+export { AlertQuery, PageQuery, pagingOf, type Paging } from './schemas';
 
 export const devicesFeature: FeatureModule = {
   name: 'devices',

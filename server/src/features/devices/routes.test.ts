@@ -1,87 +1,16 @@
-import WebSocket from 'ws';
-
-import type { DeviceRow } from './store';
-import { deviceRuntime, type DeviceRuntime } from './runtime';
+import type { DeviceRow } from './codes';
+import { deviceRuntime } from './runtime';
 import { DEMO_DEVICES } from './seed';
 import { SIM_STEP } from '../../sim/controllers';
-import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../testkit';
+import { deviceEnv, openSocket, OTHER_MOBILE, settle, type DeviceEnv } from '../../testing/deviceEnv';
+import { loginDemo, startTestApp, type TestApp } from '../../testing/testkit';
 import { accountsFeature } from '../accounts';
+import { alertsFeature } from '../alerts';
 import { devicesFeature, MSG_NO_DEVICE } from '.';
 
-const OTHER_MOBILE = '13900139000';
-
-interface Env {
-  t: TestApp;
-  rt: DeviceRuntime;
-  demo: string;
-  demoId: number;
-  other: string;
-  otherId: number;
-  get: (path: string, auth: string) => Promise<any>;
-  post: (path: string, body: unknown, auth: string) => Promise<any>;
-  bySn: (sn: string) => DeviceRow;
-  byName: (name: string) => DeviceRow;
-  logCount: (id: number) => number;
-}
-
-async function setup(): Promise<Env> {
-  const t = await startTestApp({ features: [accountsFeature, devicesFeature] });
-  const demo = await loginDemo(t);
-  const other = await loginBySms(t, OTHER_MOBILE);
-  const db = t.app.service.db;
-  const idOf = (mobile: string) => (db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as { id: number }).id;
-  const rt = deviceRuntime(t.app.service);
-  return {
-    t,
-    rt,
-    demo,
-    demoId: idOf('13800138000'),
-    other,
-    otherId: idOf(OTHER_MOBILE),
-    get: async (p, auth) => (await t.get('/api' + p, { AUTHORIZATION: auth })).body,
-    post: async (p, body, auth) => (await t.post('/api' + p, body, { AUTHORIZATION: auth })).body,
-    bySn: (sn) => rt.store.bySn(sn) as DeviceRow,
-    byName: (name) => db.prepare('SELECT * FROM devices WHERE name = ?').get(name) as DeviceRow,
-    logCount: (id) => (db.prepare('SELECT COUNT(*) AS n FROM device_logs WHERE device_id = ?').get(id) as { n: number }).n,
-  };
-}
-
-/** A status socket that keeps every message and lets a test wait for one. */
-async function openSocket(t: TestApp, auth: string) {
-  const ws = new WebSocket(t.url.replace('http', 'ws') + '/ws/deviceStatus', { headers: { AUTHORIZATION: auth } });
-  const messages: any[] = [];
-  const waiters: { pred: (m: any) => boolean; resolve: (m: any) => void }[] = [];
-  ws.on('message', (data) => {
-    const m = JSON.parse(String(data));
-    messages.push(m);
-    for (const w of [...waiters]) {
-      if (w.pred(m)) {
-        waiters.splice(waiters.indexOf(w), 1);
-        w.resolve(m);
-      }
-    }
-  });
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  return {
-    messages,
-    next(pred: (m: any) => boolean): Promise<any> {
-      const seen = messages.find(pred);
-      if (seen) return Promise.resolve(seen);
-      return new Promise((resolve) => waiters.push({ pred, resolve }));
-    },
-    close: () => ws.close(),
-  };
-}
-
-/** Lets the sockets deliver what the service has sent so far. */
-const settle = () => new Promise((r) => setTimeout(r, 50));
-
-let env: Env;
+let env: DeviceEnv;
 beforeEach(async () => {
-  env = await setup();
+  env = await deviceEnv();
 });
 afterEach(async () => {
   await env.t.close();
@@ -392,160 +321,6 @@ describe('rename, delete and create', () => {
   });
 });
 
-describe('configuration', () => {
-  const pumpBody = (ID: number, over: Record<string, unknown> = {}) => ({
-    ID,
-    has_opening: 0,
-    bucket_empty_height: 120,
-    bucket_full_height: 620,
-    bucket_height: 500,
-    has_pump_in: 1,
-    level0: 5,
-    level1: 10,
-    level2: 40,
-    level3: 50,
-    level4: 90,
-    level5: 100,
-    low_frequency: 25.5,
-    low_pressure: 1.3,
-    pump_in_position: 1,
-    pump_in_valve: 0,
-    send_to_device: 0,
-    water_level_sensor_type: 3,
-    ...over,
-  });
-
-  it('saves a pump configuration, and sends it down when asked', async () => {
-    const { rt, post, get, demo } = env;
-    const pump = env.byName('1号水泵');
-    expect((await post('/device/updateDeviceConfig', pumpBody(pump.id), demo)).code).toBe(0);
-    const d = (await get(`/device/detail?ID=${pump.id}`, demo)).data.relsDevices;
-    expect(d).toMatchObject({
-      water_level_sensor_type: 3,
-      level2: 40,
-      bucket_height: 500,
-      low_frequency: 25.5,
-      low_pressure: 1.3,
-      pump_in_position: 1,
-    });
-    expect(d.input).toMatch(/%$/);
-
-    const before = env.logCount(pump.id);
-    const sent = await post('/device/updateDeviceConfig', pumpBody(pump.id, { send_to_device: 1 }), demo);
-    expect(sent.code).toBe(0);
-    rt.sim.tick(SIM_STEP.CONFIG);
-    const log = await get(`/device/log?pageSize=50&page=1&deviceSn=${pump.sn}`, demo);
-    expect(log.data.total).toBe(before + 3);
-    expect(log.data.list[0].content).toBe('设备上报：水桶液位配置已生效');
-  });
-
-  it('saves a valve configuration with ID and has_opening only', async () => {
-    const valve = env.byName('东区阀门1');
-    expect((await env.post('/device/updateDeviceConfig', { ID: valve.id, has_opening: 0 }, env.demo)).code).toBe(0);
-    expect(env.byName('东区阀门1').has_opening).toBe(0);
-  });
-
-  it.each([
-    [
-      'a float threshold above 4',
-      { water_level_sensor_type: 1, level0: 0, level1: 1, level2: 2, level3: 3, level4: 5, level5: 4 },
-      'level4',
-    ],
-    ['a percentage above 100', { level5: 101 }, 'level5'],
-    ['a negative threshold', { level0: -1 }, 'level0'],
-    ['a missing threshold', { level3: undefined }, 'level3'],
-    ['a threshold as text', { level1: '10' }, 'level1'],
-    ['a fractional tank height', { bucket_height: 12.5 }, 'bucket_height'],
-    ['a negative empty depth', { bucket_empty_height: -5 }, 'bucket_empty_height'],
-    ['sensor type 2', { water_level_sensor_type: 2 }, 'water_level_sensor_type'],
-    ['wiring position 2', { pump_in_position: 2 }, 'pump_in_position'],
-    ['inlet flag 3', { has_pump_in: 3 }, 'has_pump_in'],
-    ['a negative linked valve', { pump_in_valve: -1 }, 'pump_in_valve'],
-    ['a negative pressure target', { low_pressure: -0.1 }, 'low_pressure'],
-    ['a frequency target as text', { low_frequency: 'abc' }, 'low_frequency'],
-    ['send flag 2', { send_to_device: 2 }, 'send_to_device'],
-  ])('refuses a pump body with %s, naming the field and storing nothing', async (_what, over, field) => {
-    const pump = env.byName('2号水泵');
-    const before = env.byName('2号水泵');
-    const logs = env.logCount(pump.id);
-    const res = await env.post('/device/updateDeviceConfig', pumpBody(pump.id, over), env.demo);
-    expect(res.code).not.toBe(0);
-    expect(res.msg).toContain(field);
-    expect(env.byName('2号水泵')).toEqual(before);
-    expect(env.logCount(pump.id)).toBe(logs);
-  });
-
-  it.each([
-    [{ has_opening: 2 }, 'has_opening'],
-    [{ has_opening: '1' }, 'has_opening'],
-    [{}, 'has_opening'],
-  ])('refuses a valve body %p', async (over, field) => {
-    const valve = env.byName('东区阀门1');
-    const res = await env.post('/device/updateDeviceConfig', { ID: valve.id, ...over }, env.demo);
-    expect(res.code).not.toBe(0);
-    expect(res.msg).toContain(field);
-    expect(env.byName('东区阀门1').has_opening).toBe(1);
-  });
-
-  it('refuses to send a configuration down to an offline pump, storing nothing', async () => {
-    const pump = env.byName('2号水泵');
-    env.rt.sim.setOnline(pump.id, false);
-    const before = env.byName('2号水泵');
-    const res = await env.post('/device/updateDeviceConfig', pumpBody(pump.id, { send_to_device: 1, level2: 30 }), env.demo);
-    expect(res.code).not.toBe(0);
-    expect(env.byName('2号水泵')).toEqual(before);
-  });
-});
-
-describe('log and alerts', () => {
-  it('pages the log by 50 and narrows it to whole days', async () => {
-    const { rt, get, demo } = env;
-    const valve = env.byName('东区阀门2');
-    const day = Date.UTC(2024, 4, 1);
-    const db = env.t.app.service.db;
-    db.prepare('DELETE FROM device_logs WHERE device_id = ?').run(valve.id);
-    for (let i = 0; i < 60; i += 1) {
-      // 20 entries on each of 30 April, 1 May and 2 May
-      rt.store.addLog(valve.id, 1, `记录${i}`, day + (Math.floor(i / 20) - 1) * 86400000 + (i % 20) * 60000);
-    }
-    const sn = encodeURIComponent(valve.sn);
-    const p1 = await get(`/device/log?pageSize=50&page=1&deviceSn=${sn}`, demo);
-    expect(p1.data.total).toBe(60);
-    expect(p1.data.list).toHaveLength(50);
-    expect(p1.data.list[0].content).toBe('记录59');
-    const p2 = await get(`/device/log?pageSize=50&page=2&deviceSn=${sn}`, demo);
-    expect(p2.data.list).toHaveLength(10);
-
-    const start = new Date(day).toISOString();
-    const end = new Date(day).toISOString();
-    const oneDay = await get(`/device/log?pageSize=50&page=1&deviceSn=${sn}&startCreatedAt=${start}&endCreatedAt=${end}`, demo);
-    expect(oneDay.data.total).toBe(20);
-    expect(oneDay.data.list.every((e: any) => e.CreatedAt.startsWith('2024-05-01'))).toBe(true);
-
-    const bad = await get(`/device/log?pageSize=50&page=1&deviceSn=${sn}&startCreatedAt=yesterday&endCreatedAt=${end}`, demo);
-    expect(bad.code).not.toBe(0);
-    expect(bad.msg).toContain('startCreatedAt');
-    expect((await get('/device/log?pageSize=50&page=1', demo)).msg).toContain('deviceSn');
-  });
-
-  it('lists the alerts of the account, or of one device, newest first', async () => {
-    const { rt, get, demo } = env;
-    const valve = env.byName('东区阀门3');
-    rt.sim.setFault(valve.id, 1);
-    await env.post('/device/operation', { id: valve.id, on_off: 'on', opening: 60, pressure: 0, frequency: 0 }, demo);
-    rt.sim.tick(SIM_STEP.VALVE);
-    expect(env.byName('东区阀门3')).toMatchObject({ status: 2, opening: -1 });
-
-    const all = await get('/alert/list?pageSize=10&page=1', demo);
-    expect(all.data.total).toBe(3); // seeded offline and abnormal alerts, and the new one
-    expect(all.data.list[0]).toMatchObject({ sn: valve.sn, type: 4 });
-    expect(Object.keys(all.data.list[0]).sort()).toEqual(['CreatedAt', 'ID', 'UpdatedAt', 'descr', 'sn', 'type']);
-    const one = await get(`/alert/list?pageSize=10&page=1&sn=${encodeURIComponent(valve.sn)}`, demo);
-    expect(one.data.total).toBe(2);
-    expect(one.data.list.every((a: any) => a.sn === valve.sn)).toBe(true);
-  });
-});
-
 describe('lifecycle', () => {
   it('leaves no simulated timer behind when the app closes', async () => {
     const t = await startTestApp({ features: [accountsFeature, devicesFeature], simSpeed: 5 });
@@ -578,7 +353,7 @@ describe('lifecycle', () => {
 describe('fault settings of the simulated controllers', () => {
   it('takes the listed devices off line and makes the listed valves end their movements abnormal', async () => {
     const t = await startTestApp({
-      features: [accountsFeature, devicesFeature],
+      features: [accountsFeature, devicesFeature, alertsFeature],
       simOfflineSns: ['VP-V2024-0101', 'NO-SUCH-SN'],
       simAbnormalSns: ['VP-V2024-0102', 'VP-P2024-0001'],
       simAbnormalEvery: 1,

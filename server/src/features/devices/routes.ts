@@ -10,7 +10,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireAccount } from '../../core/auth';
 import { tx } from '../../core/db';
-import { DEVICE_TYPE, LOG_TYPE, toWire, type DevicePatch, type DeviceRow, type Viewer } from './store';
+import { DEVICE_TYPE, LOG_TYPE, type DevicePatch, type DeviceRow } from './codes';
+import type { Viewer } from './store';
+import { toWire } from './wire';
 import {
   ConfigKeyBody,
   CreateBody,

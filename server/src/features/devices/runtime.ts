@@ -9,7 +9,9 @@
  * `sim.switchInlet(id, on)`, `sim.state(id)`, `sim.onChange(listener)`; the API is described
  * at the top of sim/controllers.ts.
  */
-import { DEVICE_TYPE, DeviceStore, type DevicePatch, type DeviceRow } from './store';
+import { DEVICE_TYPE, type DevicePatch, type DeviceRow } from './codes';
+import { DeviceStore } from './store';
+import { toStatusMessage } from './wire';
 import type { ServiceContext } from '../../core/feature';
 import { errorFields, perContext } from '../../core/perContext';
 import { SimClock } from '../../sim/clock';
@@ -41,7 +43,7 @@ const runtimes = perContext(
     const sim = new DeviceSimulator({
       store,
       clock,
-      publish: (accountIds, message) => ctx.hub.pushToAccounts(accountIds, message),
+      publish: (row) => ctx.hub.pushToAccounts(store.viewersOf(row), toStatusMessage(row)),
       onError,
     });
     return { store, clock, sim, gate: null };

@@ -4,8 +4,6 @@
  */
 import { z } from 'zod';
 
-import type { Paging } from './store';
-
 const Key = z.number().int().positive('须为正整数');
 const Flag = z.union([z.literal(0), z.literal(1)], { error: '须为0或1' });
 // Every number has a range: a stored value must read back as the same number.
@@ -104,6 +102,12 @@ export const LogQuery = PageQuery.extend({
 export const AlertQuery = PageQuery.extend({ sn: z.string().optional() });
 
 export const DEFAULT_PAGE_SIZE = 10;
+
+/** One page of a list: how many records and how many to skip. */
+export interface Paging {
+  limit: number;
+  offset: number;
+}
 
 /** `?pageSize&page` → limit and offset; null when neither is given (all records). */
 export function pagingOf(q: { pageSize?: number; page?: number }, defaultSize = DEFAULT_PAGE_SIZE): Paging | null {

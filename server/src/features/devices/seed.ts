@@ -2,7 +2,8 @@
  * Devices of the demo account: two pumps (float and static-pressure level sensors) and seven
  * valves, among them one off line and one that now and then ends a movement abnormal.
  */
-import { ALERT_TYPE, DEVICE_STATUS, DEVICE_TYPE, LOG_TYPE, type DevicePatch, type DeviceStore } from './store';
+import { ALERT_TYPE, DEVICE_STATUS, DEVICE_TYPE, LOG_TYPE, type DevicePatch } from './codes';
+import type { DeviceStore } from './store';
 import { sensorInput } from '../../sim/controllers';
 
 interface SeedDevice {

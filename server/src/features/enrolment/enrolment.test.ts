@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { deviceRuntime, devicesFeature } from '../devices';
 import { accountsFeature } from '../accounts';
 import { SIM_STEP } from '../../sim/controllers';
-import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../testkit';
+import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../testing/testkit';
 import { enrolmentFeature, MSG_UNKNOWN_SN, MSG_WRONG_TYPE, SPARE_CONTROLLERS, spareSerials } from '.';
 
 const OTHER = '13900139000';

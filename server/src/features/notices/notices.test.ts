@@ -2,7 +2,7 @@ import { PNG } from 'pngjs';
 
 import { localServiceUrls } from '../../../../config/defaults';
 import { contactsFrom, DEFAULT_CONTACTS } from '../../core/config';
-import { loginDemo, startTestApp, type TestApp } from '../../testkit';
+import { loginDemo, startTestApp, type TestApp } from '../../testing/testkit';
 import { accountsFeature } from '../accounts';
 import { NoticeStore, noticesFeature, SEED_ANNOUNCEMENTS } from '.';
 

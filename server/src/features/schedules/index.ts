@@ -2,10 +2,11 @@
  * Schedules: the endpoints of the schedule tab and editor, and the scheduler that starts their
  * tasks on the simulated clock. store.ts (table, queries, wire form), schemas.ts (bodies),
  * routes.ts, seed.ts (the demo account's schedules), nextRun.ts (when a schedule starts),
- * scheduler.ts and heap.ts (starting and ending the rounds), zone.ts (days in the service's time
- * zone, the SCHEDULE_TZ setting), runtime.ts (the per-app state), ports.ts (what it needs of the
- * task feature), taskPort.ts (the task feature behind it), infra.ts (the shared service pieces it
- * uses), devRoutes.ts (/dev/clock/advance), fakeTasks.ts and testing.ts (fixtures of the tests and bench/schedulerLateness.ts).
+ * scheduler.ts and heap.ts (starting and ending the rounds), runtime.ts (the per-app state),
+ * ports.ts (what it needs of the task feature), taskPort.ts (the task feature behind it),
+ * infra.ts (the shared service pieces it uses, among them the calendar of core/calendar.ts),
+ * devRoutes.ts (/dev/clock/advance). The fixtures of its tests and of bench/schedulerLateness.ts
+ * are server/src/testing/schedules.ts and fakeTasks.ts.
  * Listed after the task feature: its seed picks from the demo tasks.
  *
  * Endpoints (under /api, with a session): GET /schedule/list[?pageSize&page] → {list, total};

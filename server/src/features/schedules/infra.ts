@@ -9,3 +9,4 @@ export type { FeatureModule, ServiceContext } from '../../core/feature';
 export { perContext } from '../../core/perContext';
 export { deviceRuntime } from '../devices';
 export { SimClock, type SimTimer } from '../../sim/clock';
+export { isTimeZone, ZoneCalendar, type LocalTime } from '../../core/calendar';

@@ -12,7 +12,7 @@
  *   whose end equals its start holds no round.
  * Dates, times of day and week days are reckoned in the service's time zone (`ZoneCalendar`).
  */
-import { ZoneCalendar } from './zone';
+import { ZoneCalendar } from './infra';
 
 export const SCHEDULE_TYPE = { ONCE: 1, CONTINUOUS: 2 } as const;
 

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startApp } from '../../app';
-import { TEST_SALT } from '../../testkit';
-import { SHANGHAI } from './testing';
+import { TEST_SALT } from '../../testing/testkit';
+import { SHANGHAI } from '../../testing/schedules';
 
 const MIN = 60_000;
 

@@ -1,7 +1,6 @@
-import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../testkit';
-import { deviceRuntime } from './infra';
-import { SHANGHAI } from './testing';
-import { ZoneCalendar } from './zone';
+import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../testing/testkit';
+import { deviceRuntime, ZoneCalendar } from './infra';
+import { SHANGHAI } from '../../testing/schedules';
 
 const MIN = 60_000;
 

@@ -3,11 +3,10 @@
  * the devices' simulated clock (so schedules, task runs and controllers share one time). One per
  * service context, made at start and dropped at stop.
  */
-import { deviceRuntime, perContext, type ServiceContext } from './infra';
+import { deviceRuntime, perContext, type ServiceContext, ZoneCalendar } from './infra';
 import type { TaskPort } from './ports';
 import { Scheduler } from './scheduler';
 import { ScheduleStore } from './store';
-import { ZoneCalendar } from './zone';
 
 export const DEFAULT_SCHEDULE_TZ = 'Asia/Shanghai';
 

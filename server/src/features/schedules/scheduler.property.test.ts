@@ -14,14 +14,13 @@
 import * as fc from 'fast-check';
 
 import { fuzzParams, fuzzTimeout } from '../../../../config/fuzz';
-import { checkRunInvariants, runnerSetup } from '../tasks/runInvariants';
-import type { TaskEnv } from '../tasks/testEnv';
-import { deviceRuntime } from './infra';
+import { checkRunInvariants, runnerSetup } from '../../testing/runInvariants';
+import type { TaskEnv } from '../../testing/taskEnv';
+import { deviceRuntime, ZoneCalendar } from './infra';
 import { SAVE_GRACE_MS, SCHEDULE_TYPE } from './nextRun';
 import { scheduleRuntime } from './runtime';
 import { taskFeaturePort } from './taskPort';
-import { SHANGHAI } from './testing';
-import { ZoneCalendar } from './zone';
+import { SHANGHAI } from '../../testing/schedules';
 
 const S = 1000;
 const MIN = 60 * S;

@@ -1,5 +1,5 @@
 import { endReason } from './scheduler';
-import { at, continuousRow, oneShotRow, steppedScheduler } from './testing';
+import { at, continuousRow, oneShotRow, steppedScheduler } from '../../testing/schedules';
 
 const MIN = 60_000;
 

@@ -14,7 +14,7 @@
  * after the schedule was saved) is logged as missed and not run late.
  */
 import { MinHeap } from './heap';
-import type { SimClock, SimTimer } from './infra';
+import type { SimClock, SimTimer, ZoneCalendar } from './infra';
 import {
   dayEndOf,
   firstStart,
@@ -30,7 +30,6 @@ import {
 } from './nextRun';
 import type { TaskPort } from './ports';
 import { timesOf, type ScheduleRow } from './store';
-import type { ZoneCalendar } from './zone';
 
 /** The task log's reason for a round ended at the daily end (the editor's own words: 强制结束). */
 export const endReason = (name: string) => `定时计划「${name}」到达每日结束时间，强制结束`;

@@ -6,7 +6,7 @@ import { z } from 'zod';
 
 import { INTERVAL_UNIT_SECONDS, SCHEDULE_TYPE } from './nextRun';
 import type { ScheduleFields } from './store';
-import { ZoneCalendar } from './zone';
+import { ZoneCalendar } from './infra';
 
 const QueryInt = (min: number, max: number) => z.coerce.number().int('须为整数').min(min, `不能小于${min}`).max(max, `不能大于${max}`);
 

@@ -3,10 +3,9 @@
  * day of the next four weeks, 06:00 to 18:00, a round every 2 hours) and one disabled one-shot
  * schedule (tomorrow at 08:30). Times are those of the service's zone.
  */
-import type { Account } from './infra';
+import { type Account, ZoneCalendar } from './infra';
 import type { TaskPort } from './ports';
 import type { ScheduleStore } from './store';
-import { ZoneCalendar } from './zone';
 
 const HOUR = 3600;
 

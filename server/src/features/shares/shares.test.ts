@@ -2,8 +2,9 @@ import WebSocket from 'ws';
 
 import { DEMO_DEVICES, deviceRuntime, devicesFeature, MSG_VIEW_ONLY, type DeviceRow } from '../devices';
 import { accountsFeature } from '../accounts';
+import { alertsFeature } from '../alerts';
 import { SIM_STEP } from '../../sim/controllers';
-import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../testkit';
+import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../testing/testkit';
 import { canCommand, MSG_NO_SHARE, MSG_SHARE_SELF, MSG_SHARE_TAKEN, sharesFeature } from '.';
 
 const DEMO = '13800138000';
@@ -39,7 +40,7 @@ async function moveByOwner(name: string, on: boolean) {
 }
 
 beforeEach(async () => {
-  t = await startTestApp({ features: [accountsFeature, devicesFeature, sharesFeature] });
+  t = await startTestApp({ features: [accountsFeature, devicesFeature, sharesFeature, alertsFeature] });
   demo = await loginDemo(t);
   member = await loginBySms(t, MEMBER);
 });

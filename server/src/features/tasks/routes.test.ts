@@ -1,8 +1,8 @@
 import WebSocket from 'ws';
 
-import { loginBySms } from '../../testkit';
+import { loginBySms } from '../../testing/testkit';
 import { SIM_STEP } from '../../sim/controllers';
-import { payload, taskEnv, type TaskEnv } from './testEnv';
+import { payload, taskEnv, type TaskEnv } from '../../testing/taskEnv';
 
 const OTHER = '13900139000';
 const S = 1000;

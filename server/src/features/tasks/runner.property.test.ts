@@ -9,7 +9,7 @@ import * as fc from 'fast-check';
 
 import { fuzzParams, fuzzTimeout } from '../../../../config/fuzz';
 import { SIM_STEP } from '../../sim/controllers';
-import { checkRunInvariants, runnerSetup } from './runInvariants';
+import { checkRunInvariants, runnerSetup } from '../../testing/runInvariants';
 
 const S = 1000;
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { DB_FILE } from '../../core/db';
 import { SIM_STEP } from '../../sim/controllers';
 import { TASK_STATUS } from './store';
-import { createTask, lastDeviceLogId, taskEnv, trail, type TaskEnv } from './testEnv';
+import { createTask, lastDeviceLogId, taskEnv, trail, type TaskEnv } from '../../testing/taskEnv';
 
 const S = 1000;
 const VALVES = { 东区阀门1: 'A', 东区阀门2: 'B', '2号水泵': 'P' };

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
 import { runMigrations } from '../../core/db';
-import { DEVICE_MIGRATIONS, DeviceStore } from '../devices/store';
+import { DEVICE_MIGRATIONS, DeviceStore } from '../devices';
 import { TASK_MIGRATIONS, TaskStore, type TaskDraft } from './store';
 
 function setup() {

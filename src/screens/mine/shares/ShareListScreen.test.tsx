@@ -1,7 +1,7 @@
 /** The share list against the real local service: loading, the entry dialog, create, update and delete. */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { loginDemo, startTestApp, type TestApp } from '../../../../server/src/testkit';
+import { loginDemo, startTestApp, type TestApp } from '../../../../server/src/testing/testkit';
 import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
 import { installFakeFetch } from '../../../testing/fakeFetch';

@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Pressable, Text } from 'react-native';
 
-import { loginDemo, startTestApp, type TestApp } from '../../../../server/src/testkit';
+import { loginDemo, startTestApp, type TestApp } from '../../../../server/src/testing/testkit';
 import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
 import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../../testing/render';

@@ -2,8 +2,9 @@
  * A small stand-in for the task feature behind the task port, for the tests and the bench: tasks
  * owned by accounts, and runs on the simulated clock that last `runMs` (0: until ended).
  */
-import type { Account, SimClock, SimTimer } from './infra';
-import type { StartResult, TaskPort, TaskRef } from './ports';
+import type { Account } from '../core/auth';
+import type { StartResult, TaskPort, TaskRef } from '../features/schedules/ports';
+import type { SimClock, SimTimer } from '../sim/clock';
 
 export interface FakeTask extends TaskRef {
   accountId: number;

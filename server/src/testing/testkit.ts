@@ -8,10 +8,10 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from '../../config/defaults';
-import { startApp } from './app';
-import type { AppOptions } from './core/feature';
-import { hourNumber, mobileCodeSign } from './features/accounts';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from '../../../config/defaults';
+import { startApp } from '../app';
+import type { AppOptions } from '../core/feature';
+import { hourNumber, mobileCodeSign } from '../features/accounts';
 
 export const TEST_SALT = 'test-salt-0123456789abcdef';
 

@@ -4,10 +4,10 @@
  * pump is open, and every run's log lines are in order, begin with the start and are closed by
  * one end (the run under way of a task is the only batch not closed yet).
  */
-import { DEVICE_STATUS, DEVICE_TYPE, type DeviceRow } from '../devices';
-import { SIM_STEP } from '../../sim/controllers';
-import { TASK_EVENT } from './store';
-import { createTask, taskEnv, type TaskEnv } from './testEnv';
+import { DEVICE_STATUS, DEVICE_TYPE, type DeviceRow } from '../features/devices';
+import { TASK_EVENT } from '../features/tasks/store';
+import { SIM_STEP } from '../sim/controllers';
+import { createTask, taskEnv, type TaskEnv } from './taskEnv';
 
 interface LogLine {
   id: number;

@@ -1,7 +1,10 @@
 /**
- * Calendar days and times of day in one IANA time zone, for the scheduler's day boundaries and
- * week days. Days are numbered from 1970-01-01 of that zone (day 0); a time of day is a count of
- * seconds from the zone's local midnight.
+ * The service's calendar: every day it reckons (the schedules' day boundaries and week days, the
+ * day filters of the device log) comes from here.
+ *
+ * `ZoneCalendar` reads days and times of day in one IANA time zone. Days are numbered from
+ * 1970-01-01 of that zone (day 0); a time of day is a count of seconds from the zone's local
+ * midnight.
  */
 
 const DAY_MS = 86_400_000;
@@ -116,4 +119,36 @@ export function isTimeZone(name: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** The local calendar day of an instant, "YYYY-MM-DD" (the service's local time). */
+export function localDay(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** Local midnight that begins the day of `ms`, and the one that begins the next day. */
+export function localDayBounds(ms: number): { start: number; next: number } {
+  const d = new Date(ms);
+  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+  return { start, next };
+}
+
+/** A range of whole local days, both ends included. */
+export interface DayRange {
+  /** "YYYY-MM-DD" of the first and the last day. */
+  firstDay: string;
+  lastDay: string;
+  /** Local midnight that begins the first day, and the one that ends the last day. */
+  from: number;
+  before: number;
+}
+
+/** The whole local days from the day of `startMs` to the day of `endMs`, both included. */
+export function dayRange(startMs: number, endMs: number): DayRange {
+  const first = localDayBounds(startMs);
+  const last = localDayBounds(endMs);
+  return { firstDay: localDay(startMs), lastDay: localDay(endMs), from: first.start, before: last.next };
 }

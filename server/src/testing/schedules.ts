@@ -1,9 +1,9 @@
 /** Fixtures of the schedule tests and bench: rows, local instants and a scheduler on a stepped clock. */
+import { ZoneCalendar } from '../core/calendar';
+import { Scheduler } from '../features/schedules/scheduler';
+import type { ScheduleRow } from '../features/schedules/store';
+import { SimClock } from '../sim/clock';
 import { FakeTasks } from './fakeTasks';
-import { SimClock } from './infra';
-import { Scheduler } from './scheduler';
-import type { ScheduleRow } from './store';
-import { ZoneCalendar } from './zone';
 
 export const SHANGHAI = new ZoneCalendar('Asia/Shanghai');
 

@@ -2,11 +2,10 @@
  * Helpers of the task tests: the whole service on a stepped clock (speed 0) with the demo
  * account logged in, task creation over HTTP, and a readable trail of the controllers' log.
  */
-import type { DeviceRow } from '../devices';
-import { deviceRuntime, LOG_TYPE } from '../devices';
-import { loginDemo, startTestApp, type TestApp } from '../../testkit';
-import type { AppOptions } from '../../core/feature';
-import { taskRuntime } from './runtime';
+import type { AppOptions } from '../core/feature';
+import { deviceRuntime, LOG_TYPE, type DeviceRow } from '../features/devices';
+import { taskRuntime } from '../features/tasks';
+import { loginDemo, startTestApp, type TestApp } from './testkit';
 
 export interface TaskEnv {
   t: TestApp;

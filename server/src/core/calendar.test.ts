@@ -1,5 +1,5 @@
-import { optionsFromEnv } from '../../core/config';
-import { ZoneCalendar } from './zone';
+import { ZoneCalendar } from './calendar';
+import { optionsFromEnv } from './config';
 
 describe('days and times of day in a time zone', () => {
   const shanghai = new ZoneCalendar('Asia/Shanghai');
