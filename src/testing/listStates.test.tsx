@@ -9,7 +9,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
 
-import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../server/src/testkit';
+import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../server/src/testing/testkit';
 import { DataPicker } from '../components/dataPicker/DataPicker';
 import { LocalStore } from '../core/LocalStore';
 import * as toastModule from '../core/toast';
