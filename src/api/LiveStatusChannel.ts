@@ -9,6 +9,8 @@ export const RECONNECT_DELAY = 5000;
 
 const OPEN = 1;
 
+const ignore = () => undefined;
+
 /**
  * The client of the device-status socket: opens it with the session token, checks every five
  * seconds that it is still open, reopens it five seconds after a failure, and hands the text of
@@ -123,7 +125,9 @@ export class LiveStatusChannel {
     if (!socket) return;
     this.socket = null;
     socket.onopen = null;
-    socket.onerror = null;
+    // A socket closed while still connecting reports an error afterwards; it is ignored here
+    // (with no listener at all, the Node `ws` socket would throw it).
+    socket.onerror = ignore;
     socket.onmessage = null;
     socket.onclose = null;
     try {
