@@ -119,14 +119,16 @@ export class LiveStatusChannel {
     }, RECONNECT_DELAY);
   }
 
-  /** Detaches the current socket so that none of its late events act, and closes it. */
+  /**
+   * Detaches the current socket so that none of its late events act, and closes it. The error
+   * handler stays a no-op rather than none: closing a socket that is still connecting raises an
+   * error event, which Node's `ws` throws when nobody listens.
+   */
   private dropSocket(): void {
     const socket = this.socket;
     if (!socket) return;
     this.socket = null;
     socket.onopen = null;
-    // A socket closed while still connecting reports an error afterwards; it is ignored here
-    // (with no listener at all, the Node `ws` socket would throw it).
     socket.onerror = ignore;
     socket.onmessage = null;
     socket.onclose = null;
