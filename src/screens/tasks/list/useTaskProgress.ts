@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
-import { LiveStatusChannel } from '../../../api/LiveStatusChannel';
+import { useLiveStatus } from '../../../core/useLiveStatus';
 import type { PageAnswer } from '../../../core/usePagedList';
 import type { Task, TaskProgress } from '../taskTypes';
 import { parseTaskProgress, type PushedProgress } from './taskListLogic';
@@ -35,25 +35,16 @@ export function useTaskProgress(): {
   loadedAt: (task: Task) => number;
 } {
   const [progress, setProgress] = useState<ProgressByTask>(NONE);
-  const alive = useRef(true);
   const pushes = useRef(0);
   const [rowsAt] = useState(() => new WeakMap<object, number>());
 
-  useEffect(() => {
-    alive.current = true;
-    const channel = new LiveStatusChannel((text) => {
-      const p = parseTaskProgress(text);
-      if (!alive.current || !p) return;
-      pushes.current += 1;
-      const at = pushes.current;
-      setProgress((record) => withPushed(record, p, at));
-    });
-    void channel.connect(false);
-    return () => {
-      alive.current = false;
-      channel.close();
-    };
-  }, []);
+  useLiveStatus((text) => {
+    const p = parseTaskProgress(text);
+    if (!p) return;
+    pushes.current += 1;
+    const at = pushes.current;
+    setProgress((record) => withPushed(record, p, at));
+  });
 
   const stamped = useCallback(
     (fetchPage: FetchPage): FetchPage =>
