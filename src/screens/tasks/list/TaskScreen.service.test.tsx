@@ -218,7 +218,8 @@ describe('the result of an action, at once', () => {
       toast('暂无新版本');
     });
     const confirm = async (label: string) => {
-      fireEvent.press(screen.getByTestId(`task.card.${taskId}.action.press`));
+      // after an action the list reloads: its card is back once the answer is in
+      fireEvent.press(await screen.findByTestId(`task.card.${taskId}.action.press`, {}, { timeout: 10000 }));
       fireEvent.press(within(screen.getByTestId('task.menu')).getByText(label));
       await moved(() => fireEvent.press(screen.getByTestId('task.confirm.sure')));
     };
