@@ -25,7 +25,14 @@ const keepShown = () => undefined;
  * content draws its own backdrop. Every dialog and sheet of the kit is drawn in it, so Escape
  * and Enter behave the same in all of them.
  */
-export function ModalFrame({ isShowModal = false, children, animationType = 'slide', onEscape, onEnter, testID }: ModalFrameProps) {
+export function ModalFrame({
+  isShowModal = false,
+  children,
+  animationType = 'slide',
+  onEscape,
+  onEnter,
+  testID = 'modal.layer',
+}: ModalFrameProps) {
   const box = useRef<View>(null);
   useModalKeys(isShowModal, { onEscape, onEnter }, box);
   return (
