@@ -3,6 +3,7 @@ import { Modal, View } from 'react-native';
 
 import { useModalKeys } from '../core/modalKeys';
 import { modalLayerStyles } from '../core/modalLayer';
+import { ToastLayer } from '../core/toast';
 
 export { enterSubmits } from '../core/modalKeys';
 
@@ -23,7 +24,7 @@ const keepShown = () => undefined;
 /**
  * A transparent modal layer over the whole screen (on the web: over the app's column); the
  * content draws its own backdrop. Every dialog and sheet of the kit is drawn in it, so Escape
- * and Enter behave the same in all of them.
+ * and Enter behave the same in all of them, and toasts come above it, never under it.
  */
 export function ModalFrame({
   isShowModal = false,
@@ -46,6 +47,7 @@ export function ModalFrame({
     >
       <View ref={box} testID={testID} style={modalLayerStyles.content}>
         {children}
+        <ToastLayer />
       </View>
     </Modal>
   );

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton } from './alertTypes';
 import { useModalKeys } from './modalKeys';
 import { modalLayerStyles } from './modalLayer';
+import { ToastLayer } from './toast';
 import { s, w } from './scale';
 import { ColorEnum, StyleEnum } from './tables';
 import { palette } from './theme';
@@ -103,6 +104,7 @@ export function AlertQueueHost() {
             ))}
           </View>
         </View>
+        <ToastLayer />
       </View>
     </Modal>
   );

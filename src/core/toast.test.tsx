@@ -1,6 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { toClipboard, toast, ToastHost } from './toast';
+import { View } from 'react-native';
+
+import { toClipboard, toast, ToastHost, ToastLayer } from './toast';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -67,6 +69,30 @@ describe('toast', () => {
       toast('请输入密码');
     });
     expect(texts()).toEqual(['设置成功', '删除成功', '请输入密码']);
+  });
+
+  it('are drawn by the topmost open layer, never under it, and by the root view again once it closes', async () => {
+    const layerOf = (pill: ReturnType<typeof screen.getByTestId>) => {
+      for (let node = pill.parent; node; node = node.parent) if (node.props.testID?.startsWith('layer.')) return node.props.testID;
+      return 'root';
+    };
+    const Layers = ({ open }: { open: string[] }) => (
+      <>
+        <ToastHost />
+        {open.map((name) => (
+          <View key={name} testID={`layer.${name}`}>
+            <ToastLayer />
+          </View>
+        ))}
+      </>
+    );
+    const view = render(<Layers open={['sheet']} />);
+    await act(async () => toast('请选择阀门'));
+    expect(screen.getAllByTestId('toast').map(layerOf)).toEqual(['layer.sheet']);
+    view.rerender(<Layers open={['sheet', 'alert']} />);
+    expect(screen.getAllByTestId('toast').map(layerOf)).toEqual(['layer.alert']);
+    view.rerender(<Layers open={[]} />);
+    expect(screen.getAllByTestId('toast').map(layerOf)).toEqual(['root']);
   });
 
   it('toClipboard puts the decimal text of a number on the clipboard and says so', async () => {
