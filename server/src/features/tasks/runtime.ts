@@ -6,12 +6,15 @@ import { deviceRuntime } from '../devices';
 import type { ServiceContext } from '../../core/feature';
 import { errorFields, perContext } from '../../core/perContext';
 import { controllersPort } from './port';
+import { followRights } from './rights';
 import { TaskRunner } from './runner';
 import { TaskStore } from './store';
 
 export interface TaskRuntime {
   store: TaskStore;
   runner: TaskRunner;
+  /** Stops following the devices' changes of rights. */
+  unfollow: () => void;
 }
 
 const runtimes = perContext(
@@ -24,9 +27,14 @@ const runtimes = perContext(
       publish: (accountId, progress) => ctx.hub.pushToAccounts([accountId], { taskProgress: progress }),
       onError: (err) => ctx.log.error({ err: errorFields(err) }, 'task run failed'),
     });
-    return { store, runner };
+    const devices = deviceRuntime(ctx);
+    const unfollow = devices.access.listen(followRights(store, runner, () => devices.clock.now()));
+    return { store, runner, unfollow };
   },
-  (rt) => rt.runner.stop(),
+  (rt) => {
+    rt.unfollow();
+    rt.runner.stop();
+  },
 );
 
 export function taskRuntime(ctx: ServiceContext): TaskRuntime {
