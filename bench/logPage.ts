@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { dayRange } from '../server/src/core/calendar';
+
 import { DeviceStore } from '../server/src/features/devices';
 import { formatFigure, median } from './report';
 
@@ -43,8 +43,8 @@ type Case = { name: string; run: (s: ReturnType<typeof database>) => unknown };
 
 const CASES: Case[] = [
   { name: 'first page', run: (s) => s.store.logPage(s.id, null, PAGE) },
-  { name: 'first page of today', run: (s) => s.store.logPage(s.id, dayRange(END, END), PAGE) },
-  { name: 'first page of the last 7 days', run: (s) => s.store.logPage(s.id, dayRange(END - 6 * 86_400_000, END), PAGE) },
+  { name: 'first page of today', run: (s) => s.store.logPage(s.id, s.store.calendar.dayRange(END, END), PAGE) },
+  { name: 'first page of the last 7 days', run: (s) => s.store.logPage(s.id, s.store.calendar.dayRange(END - 6 * 86_400_000, END), PAGE) },
 ];
 
 function time(fn: () => unknown): number {

@@ -5,7 +5,7 @@
  * command or a deletion cancels them.
  */
 import type { DevicePatch, DeviceRow } from '../features/devices/codes';
-import type { SimClock, SimTimer } from './clock';
+import type { SimClock, SimTimer } from '../core/clock';
 import type { Change, OperationCommand, SimKit, SimResult, SimStore } from './kit';
 
 /** Log entries kept per device. */

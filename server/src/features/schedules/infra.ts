@@ -8,5 +8,5 @@ export { ApiError, Codes, ok, parseBody, parseQuery } from '../../core/envelope'
 export type { FeatureModule, ServiceContext } from '../../core/feature';
 export { perContext } from '../../core/perContext';
 export { deviceRuntime } from '../devices';
-export { SimClock, type SimTimer } from '../../sim/clock';
+export { SimClock, type SimTimer } from '../../core/clock';
 export { isTimeZone, ZoneCalendar, type LocalTime } from '../../core/calendar';
