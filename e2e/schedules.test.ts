@@ -88,12 +88,22 @@ describeBrowser('schedule tab and editor', () => {
     return (list.data.list as { ID: number; status: number }[]).find((t) => t.ID === taskId)?.status ?? -1;
   }
 
-  /** Shows the schedule tab afresh (it reloads each time it is shown). */
-  async function showTimerTab() {
+  /**
+   * Shows the schedule tab afresh (it reloads each time it is shown) and waits until the card of
+   * schedule `id` shows what that reload answered: the tab still holds the cards of its last
+   * showing until then, and a next run read from those would be stale.
+   */
+  async function showTimerTab(id: number) {
     await byTestId(page, 'tab.TaskScreen').click();
     await byTestId(page, `task.card.${taskId}`).waitFor({ timeout: 15000 });
+    const listed = page.waitForResponse((r) => r.url().includes('/api/schedule/list'));
     await byTestId(page, 'tab.TimerScreen').click();
-    await page.getByText('定时', { exact: true }).first().waitFor();
+    const list: { ID: number; nextRunAt: number | null }[] = (await (await listed).json()).data.list;
+    const nextRunAt = list.find((item) => item.ID === id)?.nextRunAt ?? null;
+    await byTestId(page, `schedule.card.${id}`).waitFor();
+    const row = byTestId(page, `schedule.card.${id}.nextRun.value`);
+    if (nextRunAt === null) await row.waitFor({ state: 'detached' });
+    else await row.filter({ hasText: written(nextRunAt * 1000) }).waitFor();
   }
 
   const nextRunText = async (id: number) => {
@@ -207,8 +217,7 @@ describeBrowser('schedule tab and editor', () => {
     await byTestId(page, `task.card.${taskId}.status.tag`).filter({ hasText: '运行中...' }).waitFor({ timeout: 15000 });
 
     // done: the card no longer names a next run; the run ends by itself
-    await showTimerTab();
-    await byTestId(page, `schedule.card.${id}`).waitFor();
+    await showTimerTab(id);
     expect(await nextRunText(id)).toBeNull();
     await advanceUntilEnded();
 
@@ -258,14 +267,12 @@ describeBrowser('schedule tab and editor', () => {
     await advanceTo(first);
     await poll(async () => (await taskStatus()) === 2, 15000);
     expect(await scheduleStarts()).toBe(base + 1);
-    await showTimerTab();
-    await byTestId(page, `schedule.card.${id}`).waitFor();
+    await showTimerTab(id);
     expect(await nextRunText(id)).toBeNull();
 
     // the run ends; the next round is planned an interval later
     await advanceUntilEnded();
-    await showTimerTab();
-    await byTestId(page, `schedule.card.${id}.nextRun`).waitFor({ timeout: 15000 });
+    await showTimerTab(id);
     const second = instantOf((await nextRunText(id)) as string);
     expect(second).toBeGreaterThan(first);
     expect(second).toBeGreaterThan(await serviceNow());
@@ -275,8 +282,7 @@ describeBrowser('schedule tab and editor', () => {
     await poll(async () => (await taskStatus()) === 2, 15000);
     expect(await scheduleStarts()).toBe(base + 2);
     await advanceUntilEnded();
-    await showTimerTab();
-    await byTestId(page, `schedule.card.${id}.nextRun`).waitFor({ timeout: 15000 });
+    await showTimerTab(id);
     expect(instantOf((await nextRunText(id)) as string)).toBeGreaterThan(second);
   }, 240000);
 
@@ -307,8 +313,7 @@ describeBrowser('schedule tab and editor', () => {
   it('deleting the schedule stops it', async () => {
     const id = continuousId;
     // Its next round, an hour after the last one ended, is still to come today.
-    await showTimerTab();
-    await byTestId(page, `schedule.card.${id}.nextRun`).waitFor({ timeout: 15000 });
+    await showTimerTab(id);
     const next = instantOf((await nextRunText(id)) as string);
 
     await byTestId(page, `schedule.card.${id}.delete`).click();

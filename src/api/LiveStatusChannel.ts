@@ -9,6 +9,8 @@ export const RECONNECT_DELAY = 5000;
 
 const OPEN = 1;
 
+const ignore = () => undefined;
+
 /**
  * The client of the device-status socket: opens it with the session token, checks every five
  * seconds that it is still open, reopens it five seconds after a failure, and hands the text of
@@ -117,13 +119,17 @@ export class LiveStatusChannel {
     }, RECONNECT_DELAY);
   }
 
-  /** Detaches the current socket so that none of its late events act, and closes it. */
+  /**
+   * Detaches the current socket so that none of its late events act, and closes it. The error
+   * handler stays a no-op rather than none: closing a socket that is still connecting raises an
+   * error event, which Node's `ws` throws when nobody listens.
+   */
   private dropSocket(): void {
     const socket = this.socket;
     if (!socket) return;
     this.socket = null;
     socket.onopen = null;
-    socket.onerror = null;
+    socket.onerror = ignore;
     socket.onmessage = null;
     socket.onclose = null;
     try {

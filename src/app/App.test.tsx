@@ -1,7 +1,6 @@
 /** The root view against the real local service: where the app starts, and the route map. */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import WebSocket from 'ws';
 
 import { loginDemo, startTestApp, type TestApp } from '../../server/src/testing/testkit';
 import { LocalStore } from '../core/LocalStore';
@@ -12,18 +11,22 @@ import { beginStart } from './startUp';
 import { navigationRef } from '../core/navigation/navigationRef';
 import { APP_ROUTES } from '../core/navigation/navigationTypes';
 import { APP_ROUTE_ORDER, TAB_ORDER } from './routes';
+import { closedSocket, installServiceWebSocket, type ServiceSockets } from '../testing/serviceSocket';
 
 const { ENV, TOKEN, PHONE } = StorageKeyEnum.USER;
 
-// Node 20 has no WebSocket of its own; the device tab opens its status channel at start.
-(globalThis as any).WebSocket = WebSocket;
-
 let t: TestApp;
+// The device tab opens its status channel at start: to this test's service.
+let sockets: ServiceSockets;
 
 beforeAll(async () => {
   t = await startTestApp({ appSalt: settings.appSalt, now: () => Date.now() });
+  sockets = installServiceWebSocket(t.url);
 });
-afterAll(() => t.close());
+afterAll(async () => {
+  sockets.remove();
+  await t.close();
+});
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -47,7 +50,11 @@ function recordRequests(): string[] {
   return paths;
 }
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  // the root view is gone (the library's cleanup runs first): its sockets close
+  await Promise.all(sockets.made.splice(0).map(closedSocket));
+});
 
 describe('start', () => {
   it.each([

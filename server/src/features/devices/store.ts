@@ -8,6 +8,7 @@
  */
 import type { Account } from '../../core/auth';
 import { DEFAULT_TIME_ZONE, ZoneCalendar, type DayRange } from '../../core/calendar';
+import { afterCommit, tx } from '../../core/commit';
 import { getMeta, setMeta, type Db } from '../../core/db';
 import { SHARE_ROLE, type DevicePatch, type DeviceRow } from './codes';
 import type { Paging } from './schemas';
@@ -94,7 +95,11 @@ export class DeviceStore {
   }
 
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return tx(this.db, fn);
+  }
+
+  afterCommit(fn: () => void): void {
+    afterCommit(this.db, fn);
   }
 
   /** The device with this key when the viewer may see it, otherwise undefined. */
