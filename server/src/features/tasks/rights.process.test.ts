@@ -5,14 +5,14 @@
  * service resumes nothing.
  */
 import { startServiceProcess, type ServiceProcess } from '../../testing/serviceProcess';
-import { loginBySms, loginDemo } from '../../testing/testkit';
+import { loginBySms, loginDemo, TEST_SALT } from '../../testing/testkit';
 
 const MEMBER = '13900139000';
 const REASON = '设备2号水泵(VP-P2024-0002)的分享已改为查看，不能再控制，任务结束';
 
 let svc: ServiceProcess;
 afterEach(async () => {
-  await svc?.close();
+  await svc?.stop();
 });
 
 async function until<T>(what: string, probe: () => Promise<T | undefined>, ms = 20_000): Promise<T> {
@@ -26,7 +26,7 @@ async function until<T>(what: string, probe: () => Promise<T | undefined>, ms = 
 }
 
 it('ends the member’s run with the share change itself: killed right after, the service comes back with it ended and closed', async () => {
-  svc = await startServiceProcess({ env: { SIM_SPEED: '10' } });
+  svc = await startServiceProcess({ SIM_SPEED: '10', SERVER_DEV: '1', APP_SALT: TEST_SALT });
   const demo = await loginDemo(svc);
   const member = await loginBySms(svc, MEMBER);
   const as = (auth: string) => ({
