@@ -44,7 +44,7 @@ afterEach(() => {
 });
 
 async function freshSession() {
-  cleanup();
+  await cleanup();
   await AsyncStorage.clear();
   secureItems.clear();
   await LocalStore.save('ENV', 'http://svc.test/api');
@@ -77,7 +77,7 @@ async function checkRow(row: EndpointRow, answer: GeneratedAnswer) {
 
   expect(brokenTexts(answer.body)).toEqual([]);
   if (answer.kind !== 'success') driven.kept?.();
-  cleanup();
+  await cleanup();
 }
 
 describe.each(ROWS.map((row) => [row.path, row] as const))('property: the screen calling %s', (_path, row) => {

@@ -48,7 +48,7 @@ afterEach(() => {
 });
 
 async function openTab() {
-  cleanup();
+  await cleanup();
   removeFakeWebSocket();
   installFakeWebSocket();
   await AsyncStorage.clear();
@@ -84,7 +84,7 @@ describe('property: the task tab under live progress', () => {
             expect(brokenTexts(...messages)).toEqual([]);
           }
           for (const id of IDS) expect(screen.getByTestId(`task.card.${id}`)).toBeTruthy();
-          cleanup();
+          await cleanup();
         }),
         fuzzParams(30),
       );
