@@ -10,6 +10,7 @@ import { CHROMIUM_ARGS } from '../scripts/browser';
 import { startService, type Stack } from '../e2e/stack';
 import { demoSession } from '../e2e/demo';
 import { benchAccount } from './benchAccount';
+import { EMPTY_TEXT_ID } from './emptyApp';
 import { median } from './report';
 import {
   START_LONG_TASKS,
@@ -27,9 +28,10 @@ export const PAINT_RUNS = 15;
 export const GRID_DEVICES = 1000;
 export const BURST = { messages: 200, ms: 1000 };
 
-const CARD = '[data-testid^="device.card."]';
+/** The first device name of the grid (a card's name line), and the empty app's one Text. */
+const DEVICE_NAME = '[data-testid^="device.card."][data-testid$=".name"]';
 const LOGIN = '[data-testid="login.submit"]';
-const EMPTY = '[data-testid="empty.ready"]';
+const EMPTY = `[data-testid="${EMPTY_TEXT_ID}"]`;
 
 export interface BrowserFigures {
   runs: number;
@@ -37,6 +39,8 @@ export interface BrowserFigures {
   appPaints: number[];
   emptyPaints: number[];
   paintRatio: number;
+  appMedian: number;
+  emptyMedian: number;
   loginJsGz: number;
   loginScripts: number;
   emptyFetchedJsGz: number;
@@ -57,7 +61,10 @@ async function newContext(browser: Browser, init: string[]): Promise<{ ctx: Brow
   return { ctx, page };
 }
 
-/** One run: navigation to the paint that shows `selector`; `then` reads more from the page. */
+/**
+ * One run: navigation to the paint that shows `selector`; `then` reads more from the page. Both
+ * apps get the same init scripts (the stored session too: the empty app ignores it).
+ */
 async function paintRun<T>(
   browser: Browser,
   url: string,
@@ -78,7 +85,7 @@ async function paintRun<T>(
 
 async function gridFigures(browser: Browser, stack: Stack) {
   const account = await benchAccount(stack.url, GRID_DEVICES);
-  const { ctx, page } = await newContext(browser, [seedScript(account.store), paintMarkScript(CARD)]);
+  const { ctx, page } = await newContext(browser, [seedScript(account.store), paintMarkScript(DEVICE_NAME)]);
   try {
     let listRequests = 0;
     page.on('request', (r) => {
@@ -132,11 +139,11 @@ export async function browserFigures(opts: {
   const emptyHeaps: number[] = [];
   let emptyFetchedJsGz = 0;
   // One pair first, not counted: the browser's and the services' first requests warm them up.
-  await paintRun(browser, app.url, CARD, demo.store, async () => null);
-  await paintRun(browser, empty.url, EMPTY, null, async () => null);
+  await paintRun(browser, app.url, DEVICE_NAME, demo.store, async () => null);
+  await paintRun(browser, empty.url, EMPTY, demo.store, async () => null);
   for (let i = 0; i < PAINT_RUNS; i++) {
-    appTimes.push((await paintRun(browser, app.url, CARD, demo.store, async () => null)).at);
-    const e = await paintRun(browser, empty.url, EMPTY, null, async (page) => ({
+    appTimes.push((await paintRun(browser, app.url, DEVICE_NAME, demo.store, async () => null)).at);
+    const e = await paintRun(browser, empty.url, EMPTY, demo.store, async (page) => ({
       heap: await heapAfterGc(page),
       js: gzippedSizeOf(opts.emptyDir, await scriptsFetched(page)),
     }));
@@ -153,6 +160,8 @@ export async function browserFigures(opts: {
     appPaints: appTimes,
     emptyPaints: emptyTimes,
     paintRatio: median(appTimes) / median(emptyTimes),
+    appMedian: median(appTimes),
+    emptyMedian: median(emptyTimes),
     loginJsGz: gzippedSizeOf(opts.appDir, login.more),
     loginScripts: login.more.length,
     emptyFetchedJsGz,

@@ -5,15 +5,15 @@
  *
  *   npm run bench:bytes            top 15 packages over the whole export, then the chunks
  *   npm run bench:bytes -- 40      top 40
- *   BYTES_DIR=/tmp/exp npm run bench:bytes   reuse an export made with `--source-maps`
+ *   BYTES_DIR=/tmp/exp npm run bench:bytes   reuse an export made with source maps
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-const root = path.resolve(__dirname, '..');
+import { expoExport } from '../scripts/exportWeb';
+import { filesUnder } from './emptyApp';
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const B64_VALUE = new Map([...B64].map((c, i) => [c, i]));
@@ -103,30 +103,18 @@ function attribute(jsFile: string): Chunk {
   return { file: path.basename(jsFile), raw: Buffer.byteLength(code), gz, byPackage };
 }
 
-function jsFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const p = path.join(dir, e.name);
-    if (e.isDirectory()) return jsFiles(p);
-    return e.name.endsWith('.js') ? [p] : [];
-  });
-}
-
 function main(): void {
   const top = Number(process.argv[2] ?? 15);
   let dir = process.env.BYTES_DIR;
   if (!dir) {
-    dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bytes-')), 'web');
-    const r = spawnSync(
-      process.execPath,
-      [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--source-maps', '--output-dir', dir],
-      { cwd: root, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' } },
+    dir = expoExport(
+      'web',
+      path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bytes-')), 'web'),
+      {},
+      { quiet: true, sourceMaps: true },
     );
-    if (r.status !== 0) {
-      console.error(r.stdout, r.stderr);
-      throw new Error('web export failed');
-    }
   }
-  const chunks = jsFiles(dir).map(attribute);
+  const chunks = filesUnder(dir, '.js').map(attribute);
   const total = new Map<string, number>();
   for (const c of chunks) {
     for (const [pkg, raw] of c.byPackage) total.set(pkg, (total.get(pkg) ?? 0) + (raw / c.raw) * c.gz);

@@ -46,15 +46,9 @@ function BenchGrid({ devices, onHandler }: { devices: Device[]; onHandler: (hand
   useEffect(() => onHandler(handleMessage), [onHandler, handleMessage]);
 
   const rows = Math.ceil(devices.length / 2);
-  const { listProps } = paged;
   return (
     <DeviceGrid
-      devices={listProps.data}
-      keyExtractor={listProps.keyExtractor}
-      onEndReached={listProps.onEndReached}
-      onEndReachedThreshold={listProps.onEndReachedThreshold}
-      isAllData={paged.isAllData}
-      emptyState={paged.emptyState}
+      source={paged}
       onPressCard={noop}
       onPressStatus={noop}
       // Every card mounted, so that a card re-rendering anywhere in the grid is counted.

@@ -1,39 +1,23 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import appConfig from '../app.config';
+import { expoExport, exportWeb, type ExportPlatform } from '../scripts/exportWeb';
 
 const root = path.resolve(__dirname, '..');
 
-/**
- * Exports the app with `scripts/exportWeb.ts` (what `npm start` and the journeys serve) in a
- * child process, so that its listing stays out of the report unless the export fails.
- */
-export function exportApp(outDir: string): string {
-  const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  const r = spawnSync(process.execPath, [tsx, '-e', `require('./scripts/exportWeb').exportWeb(${JSON.stringify(outDir)})`], {
-    cwd: root,
-    encoding: 'utf8',
-    timeout: 240000,
-  });
-  if (r.status !== 0) {
-    console.error(r.stdout, r.stderr);
-    throw new Error('web export failed');
-  }
-  return outDir;
-}
+/** What the empty app draws: one View holding one Text (the probe waits for this Text). */
+export const EMPTY_TEXT_ID = 'empty.text';
 
 /**
- * Exports an empty Expo app (one View, one Text) with this project's own node_modules, so that
- * sizes, paints and heap of the app can be compared with the floor of the same stack. It is
- * built as the app is: the same `web` settings of the Expo config, the same Babel preset, the
- * same command line and environment as `scripts/exportWeb.ts`.
+ * An empty Expo app (one View, one Text) in `workDir/empty-app`, on this project's own
+ * node_modules, with the app's own Babel config and the same platform settings of the Expo
+ * config, so that it is the floor of the same stack. Written once per folder.
  */
-export function exportEmptyApp(workDir: string): string {
+export function emptyAppProject(workDir: string): string {
   const dir = path.join(workDir, 'empty-app');
-  const outDir = path.join(dir, 'dist');
+  if (fs.existsSync(path.join(dir, 'index.js'))) return dir;
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(
     path.join(dir, 'package.json'),
@@ -43,7 +27,7 @@ export function exportEmptyApp(workDir: string): string {
   const expo = {
     name: 'empty',
     slug: 'empty',
-    platforms: ['web'],
+    platforms: appConfig.platforms,
     web,
     ...(appConfig.experiments ? { experiments: appConfig.experiments } : {}),
   };
@@ -53,40 +37,36 @@ export function exportEmptyApp(workDir: string): string {
     [
       "import { registerRootComponent } from 'expo';",
       "import { Text, View } from 'react-native';",
-      'function App() { return <View testID="empty.ready"><Text>empty</Text></View>; }',
+      `function App() { return <View><Text testID="${EMPTY_TEXT_ID}">empty</Text></View>; }`,
       'registerRootComponent(App);',
       '',
     ].join('\n'),
   );
   fs.copyFileSync(path.join(root, 'babel.config.js'), path.join(dir, 'babel.config.js'));
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  // Command line and environment as in scripts/exportWeb.ts.
-  const r = spawnSync(
-    process.execPath,
-    [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', outDir],
-    {
-      cwd: dir,
-      encoding: 'utf8',
-      timeout: 240000,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
-    },
-  );
-  if (r.status !== 0) {
-    console.error(r.stdout, r.stderr);
-    throw new Error('empty app export failed');
-  }
-  return outDir;
+  return dir;
+}
+
+/**
+ * Exports the app or the empty app for one platform with the one export function of the
+ * project: the web build exactly as `npm start` and the journeys serve it (scripts/exportWeb.ts:
+ * the same command line and environment, the decoder binary, the compressed copies), a phone
+ * build as `expo export -p <platform>` with the same command line and environment.
+ */
+export function exportFor(platform: ExportPlatform, outDir: string, projectDir: string = root): string {
+  const options = { quiet: true, projectDir };
+  return platform === 'web' ? exportWeb(outDir, {}, options) : expoExport(platform, outDir, {}, options);
 }
 
 export function gzippedJsBytes(distDir: string): number {
-  let total = 0;
-  const walk = (d: string) => {
-    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
-      const p = path.join(d, e.name);
-      if (e.isDirectory()) walk(p);
-      else if (e.name.endsWith('.js')) total += zlib.gzipSync(fs.readFileSync(p), { level: 9 }).length;
-    }
-  };
-  walk(distDir);
-  return total;
+  return filesUnder(distDir, '.js').reduce((sum, p) => sum + zlib.gzipSync(fs.readFileSync(p), { level: 9 }).length, 0);
+}
+
+/** The files below `dir` whose names end with `suffix`. */
+export function filesUnder(dir: string, suffix: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) return filesUnder(p, suffix);
+    return e.name.endsWith(suffix) ? [p] : [];
+  });
 }

@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 
 import { dayRange } from '../server/src/core/calendar';
 import { DeviceStore } from '../server/src/features/devices';
-import { formatFigure, median } from './report';
+import { median, printFigure } from './report';
 
 const PAGE = { limit: 50, offset: 0 };
 const ROUNDS = 400;
@@ -39,12 +39,16 @@ function database(entries: number, dir: string) {
   return { db, store, id: device.id };
 }
 
-type Case = { name: string; run: (s: ReturnType<typeof database>) => unknown };
+type Case = { key: string; name: string; run: (s: ReturnType<typeof database>) => unknown };
 
 const CASES: Case[] = [
-  { name: 'first page', run: (s) => s.store.logPage(s.id, null, PAGE) },
-  { name: 'first page of today', run: (s) => s.store.logPage(s.id, dayRange(END, END), PAGE) },
-  { name: 'first page of the last 7 days', run: (s) => s.store.logPage(s.id, dayRange(END - 6 * 86_400_000, END), PAGE) },
+  { key: 'log_page1_growth', name: 'first page', run: (s) => s.store.logPage(s.id, null, PAGE) },
+  { key: 'log_today_growth', name: 'first page of today', run: (s) => s.store.logPage(s.id, dayRange(END, END), PAGE) },
+  {
+    key: 'log_week_growth',
+    name: 'first page of the last 7 days',
+    run: (s) => s.store.logPage(s.id, dayRange(END - 6 * 86_400_000, END), PAGE),
+  },
 ];
 
 function time(fn: () => unknown): number {
@@ -70,18 +74,22 @@ function main() {
         b.push(time(() => c.run(large)));
       }
       const ratio = median(b) / median(a);
-      console.log(
-        formatFigure({
-          name: `device log ${c.name}, 100,000 entries / 1,000`,
-          value: ratio,
-          detail: `(${median(b).toFixed(3)} ms / ${median(a).toFixed(3)} ms, median of ${ROUNDS})`,
-          target: { op: '<=', value: 1.5 },
-        }),
-      );
+      printFigure({
+        key: c.key,
+        name: `device log ${c.name}, 100,000 entries / 1,000`,
+        value: ratio,
+        detail: `(${median(b).toFixed(3)} ms / ${median(a).toFixed(3)} ms, median of ${ROUNDS})`,
+        target: { op: '<=', value: 1.5 },
+      });
     }
     const deep = { limit: 50, offset: 50_000 };
     const deepMs = median(Array.from({ length: 50 }, () => time(() => large.store.logPage(large.id, null, deep))));
-    console.log(`device log page 1,001 of 2,000 at 100,000 entries (for information): ${deepMs.toFixed(3)} ms`);
+    printFigure({
+      key: 'log_deep_page_ms',
+      name: 'device log page 1,001 of 2,000 at 100,000 entries, ms (for information)',
+      value: deepMs,
+      digits: 3,
+    });
     small.db.close();
     large.db.close();
   } finally {

@@ -48,7 +48,7 @@ function BenchLog({ entries, onList }: { entries: DeviceLogEntry[]; onList: (pag
   return (
     <PagedCardList
       testID="bench.log"
-      paged={paged}
+      source={paged}
       renderItem={renderLogCard}
       initialNumToRender={all}
       maxToRenderPerBatch={all}

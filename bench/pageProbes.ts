@@ -8,25 +8,27 @@ import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 /**
- * Init script: `window.__painted` resolves to the time (ms since navigation start) of the
- * paint in which the first element matching `selector` was shown. The element is seen by a
- * mutation observer from the document's start; the frame that draws it is the next animation
- * frame, and the task posted from that frame's callback runs after its paint.
+ * Init script: `window.__painted` resolves to the time (ms since navigation start) of the first
+ * task after the frame that follows the appearance of the first element matching `selector`
+ * with a text in it. The element is seen by a mutation observer from the document's start; the
+ * frame that draws it is the next animation frame, and the task posted from that frame's
+ * callback runs after its paint. Both sides of a ratio go through this same script.
  */
 export function paintMarkScript(selector: string): string {
   return `(() => {
     const selector = ${JSON.stringify(selector)};
+    const shown = () => Array.prototype.some.call(document.querySelectorAll(selector), (el) => el.textContent !== '');
     window.__painted = new Promise((resolve) => {
       const afterPaint = () => requestAnimationFrame(() => {
         const ch = new MessageChannel();
         ch.port1.onmessage = () => resolve(performance.now());
         ch.port2.postMessage(0);
       });
-      if (document.querySelector(selector)) return afterPaint();
+      if (shown()) return afterPaint();
       const obs = new MutationObserver(() => {
-        if (document.querySelector(selector)) { obs.disconnect(); afterPaint(); }
+        if (shown()) { obs.disconnect(); afterPaint(); }
       });
-      obs.observe(document, { childList: true, subtree: true });
+      obs.observe(document, { childList: true, subtree: true, characterData: true });
     });
   })();`;
 }

@@ -1,199 +1,121 @@
 /**
  * `npm run bench`: every figure is a ratio or a count measured in this run, printed as one line
- * with its target. A missed target is reported, not a failure of the process (the exit code is
- * non-zero only when a measurement could not be made). BENCH_VERBOSE=1 prints the paint samples.
- *  - gzipped JS fetched until the login screen shows / gzipped JS of an empty Expo app
- *  - gzipped JS of the whole web export / the same of the empty app (both exported now, same flags)
- *  - paint of the first device card / paint of the empty app's content (medians, interleaved runs)
- *  - JS heap on a page of 1,000 devices, after the first card and after all pages, / the empty app's
- *  - cards rendered per live status message on a grid of 1,000 devices
- *  - device log rows rendered again when a page is appended
- *  - long tasks over 50 ms while 200 status messages arrive in one second on that page
- *  - the service's signed-in device list over 50 connections: requests/s and p99, quiet and while a
- *    captcha flood runs from another loopback address (bench/serviceFigures.ts)
- *  - the task runner's lateness at 500 running tasks, the scheduler's lateness at 10,000 schedules and
- *    the cost of its tick, the device log's page time at 100,000 entries (standalone scripts)
+ * that starts with its key (bench/report.ts). A missed target is reported, not a failure of the
+ * process; the exit code is non-zero only when a group could not make its measurements (the
+ * other groups still run). BENCH_VERBOSE=1 prints the paint samples.
+ *
+ *   npm run bench                 every group, in the order of GROUPS
+ *   npm run bench -- web android  only these groups
+ *   npm run bench -- --list       the groups and what they measure
+ *
+ * A group is either a function here (`run`, given a temporary folder and a clean-up list) or a
+ * standalone script in bench/ (`script`, run with tsx in its own process; every line it prints
+ * is passed on). How to add one: /work/notes/bench22c.md and the README's Benchmarks section.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { findChromium } from '../scripts/browser';
-import { exportEmptyApp, exportApp, gzippedJsBytes } from './emptyApp';
-import { BURST, GRID_DEVICES, browserFigures } from './browserFigures';
-import { formatFigure, quartiles, type Figure } from './report';
-import { CONNECTIONS, ROUNDS, serviceFigures } from './serviceFigures';
+import { nativeBundleFigures } from './nativeBundle';
+import { renderFigures } from './renderFigures';
+import { deviceListFigures } from './serviceFigures';
+import { webFigures } from './webFigures';
 
 const root = path.resolve(__dirname, '..');
 /** The whole run is stopped (browser and services closed) after this long. */
-const RUN_TIMEOUT_MS = 15 * 60 * 1000;
+const RUN_TIMEOUT_MS = 25 * 60 * 1000;
+/** A standalone script is stopped after this long. */
+const SCRIPT_TIMEOUT_MS = 5 * 60 * 1000;
+
+export interface BenchContext {
+  /** A folder of this run (removed at its end); each group makes its own folders in it. */
+  work: string;
+  /** Registers a clean-up (a browser, a service) that runs when the group ends, also after a failure. */
+  onCleanup(fn: () => Promise<void>): void;
+}
+
+interface Group {
+  name: string;
+  /** What its lines measure, for `--list`. */
+  what: string;
+  run?: (ctx: BenchContext) => Promise<void>;
+  /** A file in bench/ that prints its own figure lines. */
+  script?: string;
+}
+
+const GROUPS: Group[] = [
+  { name: 'renders', what: 'cards and log rows rendered per live message / appended page', run: renderFigures },
+  { name: 'service', what: 'device-list throughput, quiet and during a captcha flood', run: deviceListFigures },
+  { name: 'runner', what: "the task runner's lateness at 500 running tasks", script: 'runnerLateness.ts' },
+  { name: 'scheduler', what: "the scheduler's lateness and tick cost at 10,000 schedules", script: 'schedulerLateness.ts' },
+  { name: 'log', what: "the device log's page time at 100,000 entries", script: 'logPage.ts' },
+  { name: 'web', what: 'web export sizes, first chunk, start-up paint, heap and long tasks in Chromium', run: webFigures },
+  { name: 'android', what: 'the Hermes bundle of the Android export over an empty app', run: nativeBundleFigures },
+];
 
 const cleanups: (() => Promise<void>)[] = [];
-async function cleanUp() {
-  while (cleanups.length) {
+/** Runs the clean-ups registered since there were `keep` of them, newest first. */
+async function cleanUp(keep = 0) {
+  while (cleanups.length > keep) {
     const fn = cleanups.pop() as () => Promise<void>;
     await fn().catch((e) => console.error('clean-up failed:', e));
   }
 }
 
-function print(f: Figure) {
-  console.log(formatFigure(f));
+function runScript(file: string): void {
+  const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const r = spawnSync(process.execPath, [tsx, path.join(__dirname, file)], {
+    cwd: root,
+    encoding: 'utf8',
+    timeout: SCRIPT_TIMEOUT_MS,
+  });
+  for (const line of `${r.stdout ?? ''}`.split('\n')) if (line.trim() !== '') console.log(line);
+  if (r.status !== 0) throw new Error(`bench/${file} failed: ${(r.stderr ?? '').trim().split('\n').slice(-3).join(' ')}`);
 }
 
-const kb = (n: number) => `${Math.round(n / 1024)} KB`;
-
-let jestBenchOutput: string | null = null;
-
-/** A figure printed as "BENCH <key> <value>" by the render-counting benchmarks (one jest run for all). */
-function jestFigure(key: string): number {
-  if (jestBenchOutput === null) {
-    const r = spawnSync(
-      process.execPath,
-      [path.join(root, 'node_modules', 'jest', 'bin', 'jest.js'), '-c', 'jest.bench.config.js', '--silent=false'],
-      { cwd: root, encoding: 'utf8', timeout: 300000 },
-    );
-    jestBenchOutput = `${r.stdout}\n${r.stderr}`;
-    if (r.status !== 0) {
-      console.error(jestBenchOutput);
-      throw new Error('the render-counting benchmarks failed');
-    }
-  }
-  const m = new RegExp(`^\\s*BENCH ${key} (\\S+)$`, 'm').exec(jestBenchOutput);
-  if (!m) {
-    console.error(jestBenchOutput);
-    throw new Error(`no figure ${key} in the render-counting benchmarks`);
-  }
-  return Number(m[1]);
+function chosenGroups(args: string[]): Group[] {
+  if (args.length === 0) return GROUPS;
+  const unknown = args.filter((a) => !GROUPS.some((g) => g.name === a));
+  if (unknown.length) throw new Error(`no bench group ${unknown.join(', ')} (groups: ${GROUPS.map((g) => g.name).join(', ')})`);
+  return GROUPS.filter((g) => args.includes(g.name));
 }
 
 async function main() {
-  print({
-    name: `cards rendered per live status message on a grid of ${GRID_DEVICES.toLocaleString('en')} devices`,
-    value: jestFigure('cards-per-message'),
-    target: { op: '=', value: 1 },
-  });
-  print({
-    name: 'cards rendered per live progress message on a task tab of 1,000 tasks',
-    value: jestFigure('task-cards-per-message'),
-    target: { op: '=', value: 1 },
-  });
-  print({
-    name: 'device log rows rendered again when a page of 50 is appended',
-    value: jestFigure('log-rows-rerendered'),
-    target: { op: '=', value: 0 },
-  });
-
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-'));
-  cleanups.push(async () => fs.rmSync(work, { recursive: true, force: true }));
-
-  await printServiceFigures(path.join(work, 'no-web-build'));
-  printStandaloneFigures();
-  const appDir = exportApp(path.join(work, 'web'));
-  const emptyDir = exportEmptyApp(work);
-  const appGz = gzippedJsBytes(appDir);
-  const emptyGz = gzippedJsBytes(emptyDir);
-
-  const chromium = findChromium();
-  if (!chromium) {
-    print({
-      name: 'gzipped JS of the whole web export / empty Expo app',
-      value: appGz / emptyGz,
-      detail: `(${kb(appGz)} / ${kb(emptyGz)})`,
-      target: { op: '<=', value: 3.0 },
-    });
-    console.log('browser figures skipped: no chromium found');
+  const args = process.argv.slice(2);
+  if (args.includes('--list')) {
+    for (const g of GROUPS) console.log(`${g.name.padEnd(10)} ${g.what}`);
     return;
   }
-  const f = await browserFigures({ chromium, appDir, emptyDir, onCleanup: (fn) => cleanups.push(fn) });
-  if (process.env.BENCH_VERBOSE) {
-    const ms = (xs: number[]) => xs.map((x) => Math.round(x)).join(' ');
-    console.log(`samples (ms from navigation start): app ${ms(f.appPaints)}; empty ${ms(f.emptyPaints)}`);
+  const groups = chosenGroups(args);
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-'));
+  cleanups.push(async () => fs.rmSync(work, { recursive: true, force: true }));
+  const ctx: BenchContext = { work, onCleanup: (fn) => cleanups.push(fn) };
+  // The load of the machine moves the timing figures: it is printed with them.
+  console.log(
+    `load average ${os
+      .loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')} on ${os.cpus().length} cores`,
+  );
+  for (const g of groups) {
+    const keep = cleanups.length;
+    try {
+      if (g.run) await g.run(ctx);
+      else if (g.script) runScript(g.script);
+    } catch (e) {
+      console.error(`bench group ${g.name} failed:`, e);
+      process.exitCode = 1;
+    } finally {
+      await cleanUp(keep);
+    }
   }
-  if (f.emptyFetchedJsGz !== emptyGz) console.log(`note: the empty app fetched ${kb(f.emptyFetchedJsGz)} of its ${kb(emptyGz)} of JS`);
-
-  print({
-    name: 'gzipped JS fetched until the login screen shows / empty Expo app',
-    value: f.loginJsGz / emptyGz,
-    detail: `(${kb(f.loginJsGz)} in ${f.loginScripts} script${f.loginScripts === 1 ? '' : 's'} / ${kb(emptyGz)})`,
-    target: { op: '<=', value: 2.3 },
-  });
-  print({
-    name: 'gzipped JS of the whole web export / empty Expo app',
-    value: appGz / emptyGz,
-    detail: `(${kb(appGz)} / ${kb(emptyGz)})`,
-    target: { op: '<=', value: 3.0 },
-  });
-  print({
-    name: `paint of the first device card / paint of the empty app's content (medians of ${f.runs} interleaved runs each)`,
-    value: f.paintRatio,
-    // Each app run against the empty-app run next to it: how much the machine's load moved it.
-    detail: `(run by run, middle half ${quartiles(f.appPaints.map((a, i) => a / f.emptyPaints[i]))
-      .map((q) => q.toFixed(2))
-      .join('–')})`,
-    target: { op: '<=', value: 2.3 },
-  });
-  const heap = (n: number) => `(${(n / 1048576).toFixed(1)} MB / ${(f.heapEmpty / 1048576).toFixed(1)} MB)`;
-  print({
-    name: `JS heap with ${GRID_DEVICES} devices at the first card / empty Expo app`,
-    value: f.heapFirstCard / f.heapEmpty,
-    detail: heap(f.heapFirstCard),
-    target: { op: '<=', value: 5 },
-  });
-  print({
-    name: `JS heap with ${GRID_DEVICES} devices, all pages loaded by scrolling / empty Expo app`,
-    value: f.heapAllLoaded / f.heapEmpty,
-    detail: `${heap(f.heapAllLoaded)} after ${f.listRequests} list requests`,
-    target: { op: '<=', value: 5 },
-  });
-  print({
-    name: `long tasks over 50 ms while ${BURST.messages} status messages arrive in one second on the ${GRID_DEVICES}-device page`,
-    value: f.longTasks,
-    detail: `(${Math.round(f.longTaskMs)} ms in all; ${f.messagesReceived} messages reached the page)`,
-    target: { op: '=', value: 0 },
-  });
-}
-
-async function printServiceFigures(webRoot: string) {
-  const s = await serviceFigures(webRoot, (fn) => cleanups.push(fn));
-  const ms = (n: number) => `${Math.round(n)} ms`;
-  const failed = (n: number) => (n ? `, ${n} failed` : '');
-  print({
-    name: `signed-in device list over ${CONNECTIONS} connections, quiet service (requests/s, median of ${ROUNDS} interleaved runs)`,
-    value: Math.round(s.quiet.perSecond),
-    detail: `(p99 ${ms(s.quiet.p99Ms)}, ${s.quiet.requests} requests${failed(s.quiet.failures)})`,
-  });
-  print({
-    name: `device-list requests/s quiet / while a captcha flood runs over ${CONNECTIONS} more connections`,
-    value: s.quiet.perSecond / s.flooded.perSecond,
-    detail:
-      `(${Math.round(s.flooded.perSecond)}/s during the flood${failed(s.flooded.failures)}; flood ${Math.round(s.flood.perSecond)} ` +
-      `captcha requests/s, ${s.flood.answered} drawn, ${s.flood.refused} refused by the per-address limit)`,
-    target: { op: '<=', value: 1.5 },
-  });
-  print({
-    name: 'device-list p99 while the captcha flood runs / quiet',
-    value: s.flooded.p99Ms / s.quiet.p99Ms,
-    detail: `(${ms(s.flooded.p99Ms)} / ${ms(s.quiet.p99Ms)})`,
-    target: { op: '<=', value: 1.5 },
-  });
-}
-
-/**
- * The service-side benchmarks that run on their own (each also runnable alone with `npx tsx`):
- * the task runner's lateness, the scheduler's lateness and tick cost, the device log's page time.
- * Each prints its own figure lines, passed on here as they come.
- */
-const STANDALONE = ['runnerLateness.ts', 'schedulerLateness.ts', 'logPage.ts'];
-
-function printStandaloneFigures() {
-  const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  for (const file of STANDALONE) {
-    const r = spawnSync(process.execPath, [tsx, path.join(__dirname, file)], { cwd: root, encoding: 'utf8', timeout: 180000 });
-    const lines = `${r.stdout ?? ''}`.split('\n').filter((l) => l.trim() !== '');
-    for (const line of lines) console.log(line);
-    if (r.status !== 0) throw new Error(`bench/${file} failed: ${(r.stderr ?? '').trim().split('\n').slice(-3).join(' ')}`);
-  }
+  console.log(
+    `load average ${os
+      .loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')} at the end`,
+  );
 }
 
 const timer = setTimeout(() => {

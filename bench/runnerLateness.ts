@@ -21,6 +21,7 @@ import { DeviceSimulator } from '../server/src/sim/controllers';
 import { simulatorPort, type ControllerPort } from '../server/src/features/tasks/port';
 import { TaskRunner } from '../server/src/features/tasks/runner';
 import { TASK_MIGRATIONS, TASK_MODE, TaskStore } from '../server/src/features/tasks/store';
+import { printFigure } from './report';
 
 const TASKS = Number(process.env.TASKS ?? 500);
 const SPEED = Number(process.env.SIM_SPEED ?? 600);
@@ -31,7 +32,7 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function measure(background: boolean): Promise<string> {
+async function measure(background: boolean): Promise<{ p99: number; detail: string }> {
   // A database file like the service's own (WAL), in a temporary folder.
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-runner-'));
   const db = openDb(dir);
@@ -149,17 +150,25 @@ async function measure(background: boolean): Promise<string> {
     console.error(`refused starts: ${refused}, errors: ${errors.length}`, errors[0]);
     process.exitCode = 1;
   }
-  return (
-    `p99 ${fmt(percentile(sorted, 99))} simulated s (p50 ${fmt(percentile(sorted, 50))}, ` +
-    `max ${fmt(sorted.at(-1) ?? NaN)}, ${samples.length} step commands in ${REAL_MS / 1000} s; ` +
-    `after the start burst p99 ${fmt(percentile(settled, 99))}, p50 ${fmt(percentile(settled, 50))})`
-  );
+  return {
+    p99: percentile(sorted, 99),
+    detail:
+      `(p50 ${fmt(percentile(sorted, 50))}, max ${fmt(sorted.at(-1) ?? NaN)}, ${samples.length} step commands in ${REAL_MS / 1000} s; ` +
+      `after the start burst p99 ${fmt(percentile(settled, 99))}, p50 ${fmt(percentile(settled, 50))})`,
+  };
 }
 
 async function main() {
   const head = `task runner lateness at ${TASKS} tasks, SIM_SPEED ${SPEED}`;
-  console.log(`${head}, runner and commands only: ${await measure(false)}`);
-  console.log(`${head}, with the controllers' battery, signal and tank drifts: ${await measure(true)}`);
+  const alone = await measure(false);
+  printFigure({ key: 'runner_p99_s', name: `${head}, runner and commands only: p99 simulated s`, value: alone.p99, detail: alone.detail });
+  const drifts = await measure(true);
+  printFigure({
+    key: 'runner_drifts_p99_s',
+    name: `${head}, with the controllers' battery, signal and tank drifts: p99 simulated s`,
+    value: drifts.p99,
+    detail: drifts.detail,
+  });
 }
 
 main().catch((err: unknown) => {

@@ -18,13 +18,10 @@ import { Scheduler } from '../server/src/features/schedules/scheduler';
 import { SCHEDULE_MIGRATIONS, ScheduleStore, type ScheduleFields } from '../server/src/features/schedules/store';
 import { SHANGHAI } from '../server/src/testing/schedules';
 import { ZoneCalendar } from '../server/src/core/calendar';
+import { printFigure } from './report';
 
 const MIN = 60_000;
 const DAY0 = ZoneCalendar.dayOf('2024-05-06') as number; // a Monday
-
-function line(name: string, value: string) {
-  console.log(`${name}: ${value}`);
-}
 
 function pct(sorted: number[], p: number): number {
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : 0;
@@ -101,10 +98,13 @@ function lateness(): void {
   const b = bed(10_000, (i) => 360 + (i % 120), 3 * MIN);
   for (let m = 0; m < 6 * 60; m += 1) b.clock.advance(MIN);
   const sorted = [...b.lateness].sort((x, y) => x - y);
-  line(
-    'scheduler lateness p99 at 10,000 schedules (simulated s, target 0)',
-    `${pct(sorted, 99)} (max ${sorted.at(-1) ?? 0}, ${sorted.length} starts)`,
-  );
+  printFigure({
+    key: 'scheduler_p99_s',
+    name: 'scheduler lateness p99 at 10,000 schedules (simulated s)',
+    value: pct(sorted, 99),
+    detail: `(max ${sorted.at(-1) ?? 0}, ${sorted.length} starts)`,
+    target: { op: '=', value: 0 },
+  });
   b.close();
 }
 
@@ -136,11 +136,18 @@ function tickGrowth(): void {
   const sizes = [1_000, 2_000, 5_000, 10_000];
   const costs = tickCosts(sizes, due, 50);
   const names = sizes.map((n) => n.toLocaleString('en-US')).join(' / ');
-  line(`scheduler heap entries per tick, ${due} due among ${names} schedules`, costs.map((c) => c.examined).join(' / '));
-  line(
-    `scheduler tick time at ${names} schedules over that at 1,000 (${due} due each, fastest of 50)`,
-    costs.map((c) => (c.ms / costs[0].ms).toFixed(2)).join(' / '),
-  );
+  printFigure({
+    key: 'scheduler_entries_per_tick',
+    name: `scheduler heap entries per tick, ${due} due among ${names} schedules (the largest; all of them after)`,
+    value: Math.max(...costs.map((c) => c.examined)),
+    detail: `(${costs.map((c) => c.examined).join(' / ')})`,
+  });
+  printFigure({
+    key: 'scheduler_tick_growth',
+    name: `scheduler tick time at 10,000 schedules over that at 1,000 (${due} due each, fastest of 50; every size after)`,
+    value: costs[costs.length - 1].ms / costs[0].ms,
+    detail: `(${names}: ${costs.map((c) => (c.ms / costs[0].ms).toFixed(2)).join(' / ')})`,
+  });
 }
 
 lateness();

@@ -12,6 +12,8 @@ import { Worker } from 'node:worker_threads';
 
 import { startService, type Stack } from '../e2e/stack';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from '../config/defaults';
+import type { BenchContext } from './run';
+import { printFigure } from './report';
 
 export const CONNECTIONS = 50;
 const WARM_UP_MS = 1000;
@@ -172,4 +174,33 @@ export async function serviceFigures(webRoot: string, onCleanup: (fn: () => Prom
       perSecond: middle(floods.map((f) => f.perSecond)),
     },
   };
+}
+
+/** The `service` group of `npm run bench`: the figures above, one line each. */
+export async function deviceListFigures(ctx: BenchContext): Promise<void> {
+  const s = await serviceFigures(`${ctx.work}/no-web-build`, ctx.onCleanup);
+  const ms = (n: number) => `${Math.round(n)} ms`;
+  const failed = (n: number) => (n ? `, ${n} failed` : '');
+  printFigure({
+    key: 'device_list_rps',
+    name: `signed-in device list over ${CONNECTIONS} connections, quiet service (requests/s, median of ${ROUNDS} interleaved runs)`,
+    value: Math.round(s.quiet.perSecond),
+    detail: `(p99 ${ms(s.quiet.p99Ms)}, ${s.quiet.requests} requests${failed(s.quiet.failures)})`,
+  });
+  printFigure({
+    key: 'device_list_flood_ratio',
+    name: `device-list requests/s quiet / while a captcha flood runs over ${CONNECTIONS} more connections`,
+    value: s.quiet.perSecond / s.flooded.perSecond,
+    detail:
+      `(${Math.round(s.flooded.perSecond)}/s during the flood${failed(s.flooded.failures)}; flood ${Math.round(s.flood.perSecond)} ` +
+      `captcha requests/s, ${s.flood.answered} drawn, ${s.flood.refused} refused by the per-address limit)`,
+    target: { op: '<=', value: 1.5 },
+  });
+  printFigure({
+    key: 'device_list_flood_p99_ratio',
+    name: 'device-list p99 while the captcha flood runs / quiet',
+    value: s.flooded.p99Ms / s.quiet.p99Ms,
+    detail: `(${ms(s.flooded.p99Ms)} / ${ms(s.quiet.p99Ms)})`,
+    target: { op: '<=', value: 1.5 },
+  });
 }

@@ -46,14 +46,10 @@ function BenchTaskList({ tasks, onHandler }: { tasks: Task[]; onHandler: (handle
   }, [refresh]);
   useEffect(() => onHandler(handleMessage), [onHandler, handleMessage]);
 
-  const { listProps } = paged;
   return (
     <TaskList
-      tasks={listProps.data}
+      source={paged}
       progress={progress}
-      keyExtractor={listProps.keyExtractor}
-      isAllData={paged.isAllData}
-      isEmpty={paged.isEmpty}
       onPressAction={noop}
       // Every card mounted, so that a card rendering again anywhere in the list is counted.
       initialNumToRender={tasks.length}

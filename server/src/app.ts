@@ -67,7 +67,8 @@ import { openDb, runMigrations, getMeta, setMeta, tx } from './core/db';
 import { DEFAULT_CONTACTS } from './core/config';
 import { registerDevTools } from './core/devTools';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from '../../config/defaults';
-import { ApiError, Codes, envelope } from './core/envelope';
+import { isStorageFault } from './core/commit';
+import { ApiError, Codes, envelope, MSG_STORAGE_FAULT, MSG_STORAGE_FULL } from './core/envelope';
 import type { AppOptions, FeatureModule, ResolvedOptions, ServiceContext } from './core/feature';
 import { FEATURES } from './features';
 import { StatusHub } from './core/hub';
@@ -223,6 +224,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (status === 413) return reply.status(413).send(envelope(Codes.BAD_REQUEST, '请求体过大', null));
     if (status >= 400 && status < 500) {
       return reply.status(status).send(envelope(Codes.BAD_REQUEST, '请求无效', null));
+    }
+    if (isStorageFault(err)) {
+      // Nothing of the request was stored (its transaction rolled back): say so, not "internal error".
+      request.log.error({ err: { message: err.message, code: (err as { code?: string }).code } }, 'request not stored');
+      const full = (err as { code?: string }).code === 'SQLITE_FULL';
+      return reply
+        .status(full ? Codes.STORAGE_FULL : Codes.STORAGE_FAULT)
+        .send(envelope(full ? Codes.STORAGE_FULL : Codes.STORAGE_FAULT, full ? MSG_STORAGE_FULL : MSG_STORAGE_FAULT, null));
     }
     request.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
     return reply.status(500).send(envelope(Codes.SERVER_ERROR, '服务器内部错误', null));

@@ -11,11 +11,17 @@ export interface AddButtonProps {
   onPress: () => void;
 }
 
-/** The round blue "add" button floating at the bottom right of a list tab. */
+const BOTTOM = h(30);
+const SIZE = w(60);
+
+/** The height the button covers at the bottom of a list, and a gap: every list ends with this much room. */
+export const ADD_BUTTON_ROOM = BOTTOM + SIZE + w(10);
+
+/** The round blue "add" button floating at the bottom right of a list screen. */
 export function AddButton({ testID, label, onPress }: AddButtonProps) {
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.add}>
-      <Icon name="add-circle" size={w(60)} color={palette.actionBlue} />
+      <Icon name="add-circle" size={SIZE} color={palette.actionBlue} />
     </Pressable>
   );
 }
@@ -24,9 +30,9 @@ const styles = StyleSheet.create({
   add: {
     position: 'absolute',
     right: w(16),
-    bottom: h(30),
-    width: w(60),
-    height: w(60),
+    bottom: BOTTOM,
+    width: SIZE,
+    height: SIZE,
     alignItems: 'center',
     justifyContent: 'center',
   },

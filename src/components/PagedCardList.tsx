@@ -1,42 +1,86 @@
-import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 
-import { EmptyView } from './EmptyView';
+import { ADD_BUTTON_ROOM } from './AddButton';
+import { EmptyView, LoadFailedRow } from './EmptyView';
 import { LoadMoreFooter } from './LoadMoreFooter';
-import { w } from '../core/scale';
-import type { PagedList } from '../core/usePagedList';
+import type { ListEnd, ListSource } from '../core/listSource';
+import { h } from '../core/scale';
 
-/** The blank under the last card once every page is in. */
-export function ListEndSpace() {
-  return <View style={styles.end} />;
+/**
+ * Below the last card: the load-more line while pages remain, the failure line with its retry
+ * after a failed page, and in every case room enough that the floating "+" of a list screen
+ * never covers the last card (at least the blank of 100 units).
+ */
+function ListFooter({ end, onRetry, testID }: { end: ListEnd; onRetry: () => void; testID: string }) {
+  return (
+    <View testID={end === 'end' ? `${testID}.blank` : undefined} style={styles.end}>
+      {end === 'more' ? (
+        <LoadMoreFooter />
+      ) : end === 'failed' ? (
+        <LoadFailedRow testID="list.loadMore.failed" onRetry={onRetry} style={styles.failed} />
+      ) : null}
+    </View>
+  );
+}
+
+type Tuning = Pick<FlatListProps<unknown>, 'initialNumToRender' | 'maxToRenderPerBatch' | 'windowSize'>;
+
+export interface PagedCardListProps<T> extends Tuning {
+  /** The list's rows and state: a `usePagedList` or a `useLoadedList`. */
+  source: ListSource<T>;
+  renderItem: ListRenderItem<T>;
+  testID: string;
+  /** Cards a row (the device grid: 2); the row's style goes in `columnStyle`. */
+  columns?: number;
+  columnStyle?: StyleProp<ViewStyle>;
+  /** What the cards read besides their row (live progress, say): a change renders them again. */
+  extraData?: unknown;
+  contentStyle?: StyleProp<ViewStyle>;
+  /** The pull-down's action, when the screen does more than reload the list. */
+  onRefresh?: () => void;
 }
 
 /**
- * One column of cards fed by a paged list: the empty view while there is nothing at all, the
- * load-more footer while pages remain, and a blank 100 units high otherwise.
+ * The one renderer of the app's lists: cards in one column (or a grid), and the list's own
+ * state where it belongs — "加载中" until the first answer, "暂无数据" only after an answer with
+ * no rows, the failure text with a retry after a load that brought nothing (see listSource).
  */
 export function PagedCardList<T>({
-  paged,
+  source,
   renderItem,
   testID,
+  columns,
+  columnStyle,
+  extraData,
+  contentStyle,
+  onRefresh,
   ...tuning
-}: { paged: PagedList<T>; renderItem: ListRenderItem<T>; testID: string } & Pick<
-  FlatListProps<T>,
-  'initialNumToRender' | 'maxToRenderPerBatch' | 'windowSize'
->) {
+}: PagedCardListProps<T>) {
+  const { listProps, emptyState, listEnd, retry } = source;
+  const rows = listProps.data.length > 0;
+  // An empty list's retry reloads as the pull-down does.
+  const onRetry = useCallback(() => (!rows && onRefresh ? onRefresh() : retry()), [rows, onRefresh, retry]);
   return (
     <FlatList
       {...tuning}
       testID={testID}
       style={styles.list}
-      {...paged.listProps}
+      {...listProps}
+      onRefresh={onRefresh ?? listProps.onRefresh}
       renderItem={renderItem}
-      ListEmptyComponent={paged.isEmpty ? <EmptyView /> : null}
-      ListFooterComponent={paged.isAllData ? <ListEndSpace /> : <LoadMoreFooter />}
+      extraData={extraData}
+      numColumns={columns}
+      columnWrapperStyle={columns && columns > 1 ? columnStyle : undefined}
+      contentContainerStyle={contentStyle}
+      ListEmptyComponent={<EmptyView state={emptyState} onRetry={onRetry} />}
+      ListFooterComponent={<ListFooter end={listEnd} onRetry={onRetry} testID={testID} />}
     />
   );
 }
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  end: { height: w(100) },
+  end: { minHeight: Math.max(h(100), ADD_BUTTON_ROOM) },
+  failed: { paddingVertical: h(4) },
 });

@@ -26,9 +26,9 @@ function tableFetcher(total: number) {
 }
 
 describe('paging by total', () => {
-  it('starts empty, all loaded, with nothing counted and nothing said about emptiness yet', () => {
+  it('starts empty and all loaded, saying "loading" until an answer is in, never "empty"', () => {
     const { result } = renderHook(() => usePagedList(tableFetcher(3)));
-    expect(result.current).toMatchObject({ list: [], page: 1, isAllData: true, items_count: 0, isEmpty: false, emptyState: 'none' });
+    expect(result.current).toMatchObject({ list: [], page: 1, isAllData: true, items_count: 0, isEmpty: false, emptyState: 'loading' });
     expect(result.current.listProps.onEndReachedThreshold).toBe(0.1);
     expect(result.current.listProps.refreshing).toBe(false);
   });
@@ -86,12 +86,49 @@ describe('loading and empty', () => {
   it.each<[string, (c: { resolve: (a: unknown) => void; reject: (e: unknown) => void }) => void]>([
     ['an answer without data', (c) => c.resolve({ code: 7, msg: '失败' })],
     ['no answer', (c) => c.reject(new TypeError('Network request failed'))],
-  ])('%s for the first page says neither loading nor empty', async (_name, settle) => {
+  ])('%s for the first page says it failed, neither loading nor empty; retry asks page 1 again', async (_name, settle) => {
     const { fetchPage, calls } = deferredFetcher();
     const { result } = renderHook(() => usePagedList(fetchPage));
     act(() => void result.current.refresh());
     await act(async () => settle(calls[0]));
-    expect(result.current).toMatchObject({ emptyState: 'none', isEmpty: false, loading: false });
+    expect(result.current).toMatchObject({ emptyState: 'failed', listEnd: 'end', failed: true, isEmpty: false, loading: false });
+    act(() => result.current.retry());
+    expect(result.current).toMatchObject({ emptyState: 'loading', failed: false });
+    await act(async () => calls[1].resolve(pageOf([], 0)));
+    expect(calls[1].page).toBe(1);
+    expect(result.current).toMatchObject({ emptyState: 'empty', isEmpty: true });
+  });
+
+  it.each<[string, (c: { resolve: (a: unknown) => void; reject: (e: unknown) => void }) => void]>([
+    ['an answer without data', (c) => c.resolve({ code: 7, msg: '失败' })],
+    ['no answer', (c) => c.reject(new TypeError('Network request failed'))],
+  ])('%s for a next page keeps the rows and ends the list with the failure; retry asks that page again', async (_name, settle) => {
+    const { fetchPage, calls } = deferredFetcher();
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    act(() => void result.current.refresh());
+    await act(async () => calls[0].resolve(pageOf(rows(1, 10), 15)));
+    expect(result.current.listEnd).toBe('more');
+    act(() => void result.current.loadMore());
+    await act(async () => settle(calls[1]));
+    expect(result.current).toMatchObject({ emptyState: 'none', listEnd: 'failed' });
+    expect(result.current.list).toHaveLength(10);
+    act(() => result.current.retry());
+    expect(result.current.listEnd).toBe('more');
+    await act(async () => calls[2].resolve(pageOf(rows(11, 5), 15)));
+    expect(calls[2].page).toBe(2);
+    expect(result.current).toMatchObject({ listEnd: 'end', isAllData: true });
+    expect(result.current.list).toHaveLength(15);
+  });
+
+  it('the end of a list without rows asks for nothing (an empty list reloads by refresh)', async () => {
+    const { fetchPage, calls } = deferredFetcher();
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    act(() => void result.current.refresh());
+    await act(async () => calls[0].resolve({ code: 7, msg: '失败' }));
+    expect(result.current.isAllData).toBe(false);
+    act(() => result.current.listProps.onEndReached());
+    await act(async () => {});
+    expect(fetchPage).toHaveBeenCalledTimes(1);
   });
 
   it('a refresh whose answer has no rows empties the list', async () => {
@@ -114,7 +151,7 @@ describe('loading and empty', () => {
 });
 
 describe('refresh and failures', () => {
-  it('a refresh asks page 1 at once and keeps the rows on screen until its answer is in', async () => {
+  it('a refresh empties the list at once, asks page 1 and says "loading" until its answer is in', async () => {
     const { fetchPage, calls } = deferredFetcher();
     const { result } = renderHook(() => usePagedList(fetchPage));
     act(() => void result.current.refresh());
@@ -124,8 +161,8 @@ describe('refresh and failures', () => {
     expect(result.current.page).toBe(3);
 
     act(() => void result.current.refresh());
-    expect(result.current.list).toHaveLength(20);
-    expect(result.current).toMatchObject({ loading: true, emptyState: 'none', refreshProps: { refreshing: true } });
+    expect(result.current.list).toEqual([]);
+    expect(result.current).toMatchObject({ page: 1, loading: true, emptyState: 'loading', refreshProps: { refreshing: true } });
     await act(async () => {});
     expect(calls[2].page).toBe(1);
     await act(async () => calls[2].resolve(pageOf(rows(1, 10), 25)));

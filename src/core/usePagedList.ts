@@ -4,8 +4,7 @@
  *   const paged = usePagedList((page) => getDeviceList(page));
  *   useFocusEffect(useCallback(() => { paged.refresh(); }, [paged.refresh]));
  *   <HeaderBar ... {...paged.refreshProps} />          (the web's refresh button: see HeaderBar `onRefresh`)
- *   <FlatList {...paged.listProps} renderItem={...} ListEmptyComponent={<EmptyView state={paged.emptyState} />}
- *             ListFooterComponent={paged.isAllData ? <Blank /> : <LoadMoreFooter />} />
+ *   <PagedCardList source={paged} renderItem={...} testID="..." />
  *
  * `fetchPage(page)` asks the service for one page (pages count from 1) and resolves with the
  * answer envelope; only `data.list` and `data.total` are read, and `code` is not judged.
@@ -17,24 +16,26 @@
  *   items_count `total` of the last answer; undefined after an answer without data (0)
  *   loading     a load is in flight (false)
  *   answered    an answer of the current refresh has come in (false)
- *   isEmpty     an answer said there is nothing: items_count 0, no rows, answered
- *   emptyState  what the place of an empty list shows: 'loading' while there are no rows and
- *               a load is on its way, 'empty' once an answer said there is nothing, otherwise
- *               'none'. `EmptyView state={emptyState}` draws exactly that, so no list says
- *               "暂无数据" before it knows.
+ *   failed      the last load brought nothing: no answer, or an answer without data (false)
+ *   isEmpty     an answer said there is nothing: no rows, answered, not failed
+ *   emptyState  what the place of an empty list shows (see ListSource): 'loading' until an
+ *               answer is in (also before the first load starts), 'empty' once an answer had
+ *               no rows, 'failed' after a failed load; 'none' while there are rows.
+ *   listEnd     what follows the last row: 'more' while pages remain, 'failed' after a failed
+ *               load of the next page, otherwise 'end'.
  *
  * Loads:
- *   refresh()   asks for page 1 and, when its answer is in, puts its rows in place of the
- *               shown ones (none when the answer has no rows). The rows shown stay on screen
- *               until then, so a return to the list does not blank it. Every refresh
- *               supersedes the loads before it.
- *   loadMore()  asks for `page` and appends its rows; does nothing when `isAllData` is set or a
- *               load is already in flight (so a page is never asked twice at once).
+ *   refresh()   empties the list at once and asks for page 1; its answer fills it. Every
+ *               refresh supersedes the loads before it.
+ *   loadMore()  asks for `page` and appends its rows; does nothing when `isAllData` is set, when
+ *               there are no rows (a list with none reloads by refresh) or while a load is in
+ *               flight (so a page is never asked twice at once).
+ *   retry()     after a failure: the next page again when rows are shown, otherwise refresh.
  *   After an answer: when page × pageSize < total, `page` becomes page + 1; `isAllData` becomes
  *   page × pageSize ≥ total and `items_count` total. An answer without data (an error answer)
- *   keeps the rows and `page`, sets `isAllData` false and `items_count` undefined, so the footer
- *   spins and the end of the list asks for the same page again. A request that fails keeps
- *   everything as it was when the load began.
+ *   keeps the rows and `page`, sets `isAllData` false, `items_count` undefined and `failed`, so
+ *   the end of the list asks for the same page again. A request that fails keeps everything as
+ *   it was when the load began and sets `failed`.
  *   An answer of a superseded load — an older request overtaken by a refresh, a load of a
  *   previous filter (call refresh() after the filter changed, e.g. from an effect on it), or
  *   any answer after the screen has closed — is dropped. Rows are keyed by `ID` (or `keyOf`):
@@ -60,7 +61,10 @@
  */
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
+import { emptyStateOf, type EmptyState, type ListEnd, type ListSource } from './listSource';
 import { UrlEnum } from './tables';
+
+export type { EmptyState, ListEnd } from './listSource';
 
 /** The answer a page fetch resolves with; only `data.list` and `data.total` are read. */
 export type PageAnswer<T> = { code?: number; msg?: string; data?: { list?: T[] | null; total?: number | null } | null };
@@ -82,9 +86,6 @@ export interface PagedListOptions<T> {
   firstPage?: () => FirstPage<T> | undefined;
 }
 
-/** What the place of an empty list shows; see the top of this file. */
-export type EmptyState = 'loading' | 'empty' | 'none';
-
 /** An early page-1 request: its answer when it has come, else the request on its way. */
 export type FirstPage<T> =
   { settled: true; answer: PageAnswer<T> | null | undefined } | { settled: false; request: Promise<PageAnswer<T> | null | undefined> };
@@ -96,8 +97,10 @@ export interface PagedListState<T> {
   items_count: number | undefined;
   loading: boolean;
   answered: boolean;
+  failed: boolean;
   isEmpty: boolean;
   emptyState: EmptyState;
+  listEnd: ListEnd;
 }
 
 /** Distance from the end, as a fraction of the visible length, at which the next page is asked. */
@@ -112,8 +115,10 @@ const INITIAL: PagedListState<never> = {
   items_count: 0,
   loading: false,
   answered: false,
+  failed: false,
   isEmpty: false,
-  emptyState: 'none',
+  emptyState: 'loading',
+  listEnd: 'end',
 };
 
 function defaultKeyOf(row: unknown): RowKey | null | undefined {
@@ -134,9 +139,15 @@ function readTotal(value: unknown): number | undefined {
 
 type Load = { epoch: number; promise: Promise<void> };
 
+/** The derived fields: what the empty place and the end of the list show. */
 function withEmpty<T>(state: PagedListState<T>): PagedListState<T> {
-  state.isEmpty = state.answered && state.items_count === 0 && state.list.length === 0;
-  state.emptyState = state.list.length > 0 ? 'none' : state.isEmpty ? 'empty' : state.loading ? 'loading' : 'none';
+  const rows = state.list.length > 0;
+  state.isEmpty = !rows && !state.loading && state.answered && !state.failed;
+  state.emptyState = emptyStateOf(
+    state.list.length,
+    state.loading ? 'loading' : state.failed ? 'failed' : state.answered ? 'answered' : 'loading',
+  );
+  state.listEnd = !rows ? 'end' : state.failed ? 'failed' : state.isAllData ? 'end' : 'more';
   return state;
 }
 
@@ -212,14 +223,19 @@ export class PagedListController<T> {
       return Promise.resolve();
     }
     this.epoch++;
-    this.set({ answered: false });
+    this.set({ list: EMPTY, page: 1, answered: false, failed: false });
     return this.start(1, true);
   };
 
   loadMore = (): Promise<void> => {
-    if (!this.attached || this.snapshot.isAllData) return Promise.resolve();
+    if (!this.attached || this.snapshot.isAllData || this.snapshot.list.length === 0) return Promise.resolve();
     if (this.inflight && this.inflight.epoch === this.epoch) return this.inflight.promise;
     return this.start(this.snapshot.page, false);
+  };
+
+  /** After a failed load: the next page again when rows are shown, otherwise page 1. */
+  retry = (): void => {
+    void (this.snapshot.list.length > 0 ? this.loadMore() : this.refresh());
   };
 
   /** The list's end came within the threshold: the next page, when there is one. */
@@ -277,7 +293,7 @@ export class PagedListController<T> {
       () => this.finish(load, page, refresh, undefined, true),
     );
     this.inflight = load;
-    this.set({ loading: true });
+    this.set({ loading: true, failed: false });
     return load.promise;
   }
 
@@ -285,7 +301,7 @@ export class PagedListController<T> {
     if (!this.attached || load.epoch !== this.epoch) return;
     if (this.inflight === load) this.inflight = null;
     if (failed) {
-      this.set({ loading: false });
+      this.set({ loading: false, failed: true });
       return;
     }
     this.set(this.answered(this.snapshot, page, refresh, answer));
@@ -311,6 +327,7 @@ export class PagedListController<T> {
       items_count: total,
       loading: false,
       answered: true,
+      failed: !record,
     });
   }
 
@@ -334,26 +351,19 @@ export class PagedListController<T> {
     return shown.length === 0 ? added : shown.concat(added);
   }
 
-  private set(patch: Partial<Omit<PagedListState<T>, 'isEmpty' | 'emptyState'>>): void {
+  private set(patch: Partial<Omit<PagedListState<T>, 'isEmpty' | 'emptyState' | 'listEnd'>>): void {
     this.snapshot = withEmpty({ ...this.snapshot, ...patch });
     this.listeners.forEach((listener) => listener());
   }
 }
 
-export interface PagedList<T> extends PagedListState<T> {
+export interface PagedList<T> extends PagedListState<T>, ListSource<T> {
   refresh: () => Promise<void>;
   loadMore: () => Promise<void>;
   updateRows: (fn: (list: T[]) => T[]) => void;
   replaceRow: (key: RowKey, fn: (row: T) => T) => void;
   keyExtractor: (row: T, index: number) => string;
-  listProps: {
-    data: T[];
-    keyExtractor: (row: T, index: number) => string;
-    onEndReached: () => void;
-    onEndReachedThreshold: number;
-    onRefresh: () => void;
-    refreshing: false;
-  };
+  listProps: ListSource<T>['listProps'] & { onEndReached: () => void; onEndReachedThreshold: number };
   refreshProps: { onRefresh: () => void; refreshing: boolean };
 }
 
@@ -390,14 +400,19 @@ export function usePagedList<T>(
   );
   const refreshProps = useMemo(() => ({ onRefresh: controller.onRefresh, refreshing: state.loading }), [controller, state.loading]);
 
-  return {
-    ...state,
-    refresh: controller.refresh,
-    loadMore: controller.loadMore,
-    updateRows: controller.updateRows,
-    replaceRow: controller.replaceRow,
-    keyExtractor: controller.keyExtractor,
-    listProps,
-    refreshProps,
-  };
+  // One object per state, so that a memoised list drawn from it renders only when the list changed.
+  return useMemo(
+    () => ({
+      ...state,
+      refresh: controller.refresh,
+      loadMore: controller.loadMore,
+      updateRows: controller.updateRows,
+      replaceRow: controller.replaceRow,
+      keyExtractor: controller.keyExtractor,
+      retry: controller.retry,
+      listProps,
+      refreshProps,
+    }),
+    [state, controller, listProps, refreshProps],
+  );
 }

@@ -11,6 +11,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { tx } from './commit';
+
 export type Db = Database.Database;
 
 export interface Migration {
@@ -56,19 +58,16 @@ export function runMigrations(db: Db, migrations: readonly Migration[], now = Da
   const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
   for (const m of migrations) {
     if (done.has(m.id)) continue;
-    db.transaction(() => {
+    tx(db, () => {
       db.exec(m.sql);
       record.run(m.id, now);
-    })();
+    });
     applied.push(m.id);
   }
   return applied;
 }
 
-/** Runs `fn` in one transaction: all of its writes are stored, or none when it throws. */
-export function tx<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn)();
-}
+export { tx } from './commit';
 
 export function getMeta(db: Db, key: string): string | undefined {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;

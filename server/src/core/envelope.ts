@@ -18,7 +18,14 @@ export const Codes = {
   NOT_FOUND: 404,
   TOO_MANY: 429,
   SERVER_ERROR: 500,
+  /** The database could not store the request's writes (locked, an I/O error): nothing was stored. */
+  STORAGE_FAULT: 503,
+  /** The data folder is full: nothing of the request was stored. */
+  STORAGE_FULL: 507,
 } as const;
+
+export const MSG_STORAGE_FULL = '服务器存储空间已满，操作未完成，请稍后重试';
+export const MSG_STORAGE_FAULT = '服务器暂时无法保存数据，操作未完成，请稍后重试';
 
 export interface Envelope<T = unknown> {
   code: number;

@@ -1,8 +1,10 @@
 /**
  * The plumbing under every simulated controller (the `SimKit` they are handed): a change is
- * stored with its log line and alert in one transaction, then pushed to every account that sees
- * the device and handed to the change listeners; pending steps are filed by key so that a new
- * command or a deletion cancels them.
+ * stored with its log line and alert in one transaction, handed to the change listeners (inside
+ * that transaction, so that what they write commits with it) and, once committed, pushed to
+ * every account that sees the device; pending steps are filed by key so that a new command or a
+ * deletion cancels them. Steps are armed and cancelled once the transaction that asked for them
+ * has committed: a command whose transaction rolled back leaves no step and no push behind.
  */
 import type { DevicePatch, DeviceRow } from '../features/devices/codes';
 import type { SimClock, SimTimer } from './clock';
@@ -55,7 +57,9 @@ export class SimEngine implements SimKit {
 
   /** Cancels the pending steps of one device. */
   forget(id: number): void {
-    for (const key of [...this.timers.keys()]) if (key.startsWith(`${id}:`)) this.cancel(key);
+    this.store.afterCommit(() => {
+      for (const key of [...this.timers.keys()]) if (key.startsWith(`${id}:`)) this.clearKey(key);
+    });
   }
 
   /** Cancels every pending step. */
@@ -97,11 +101,13 @@ export class SimEngine implements SimKit {
   }
 
   private emit(row: DeviceRow): void {
-    try {
-      this.publish(row);
-    } catch (err) {
-      this.onError(err);
-    }
+    this.store.afterCommit(() => {
+      try {
+        this.publish(row);
+      } catch (err) {
+        this.onError(err);
+      }
+    });
     for (const l of this.listeners) {
       try {
         l(row);
@@ -112,21 +118,31 @@ export class SimEngine implements SimKit {
   }
 
   after(key: string, delay: number, fn: () => void): void {
-    const list = this.timers.get(key) ?? [];
-    const timer = this.clock.setTimeout(() => {
-      const cur = this.timers.get(key);
-      if (cur) {
-        const rest = cur.filter((t) => t !== timer);
-        if (rest.length > 0) this.timers.set(key, rest);
-        else this.timers.delete(key);
-      }
-      fn();
-    }, delay);
-    list.push(timer);
-    this.timers.set(key, list);
+    const due = this.clock.now() + delay;
+    this.store.afterCommit(() => {
+      const list = this.timers.get(key) ?? [];
+      const timer = this.clock.setTimeout(
+        () => {
+          const cur = this.timers.get(key);
+          if (cur) {
+            const rest = cur.filter((t) => t !== timer);
+            if (rest.length > 0) this.timers.set(key, rest);
+            else this.timers.delete(key);
+          }
+          fn();
+        },
+        Math.max(0, due - this.clock.now()),
+      );
+      list.push(timer);
+      this.timers.set(key, list);
+    });
   }
 
   cancel(key: string): void {
+    this.store.afterCommit(() => this.clearKey(key));
+  }
+
+  private clearKey(key: string): void {
     const list = this.timers.get(key);
     if (!list) return;
     for (const t of list) this.clock.clear(t);

@@ -50,6 +50,8 @@ export interface Change {
 export interface SimStore {
   /** Runs `fn` in one transaction (nested calls join the outer one). */
   transaction<T>(fn: () => T): T;
+  /** Runs `fn` once the open transaction has committed (at once when none is open); never after a rollback. */
+  afterCommit(fn: () => void): void;
   get(id: number): DeviceRow | undefined;
   all(): DeviceRow[];
   /** Applies a patch and answers the device as it now stands (undefined when it is gone). */

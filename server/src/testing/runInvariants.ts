@@ -1,8 +1,9 @@
 /**
  * The task runner's invariants, for the property tests that drive it (directly, or through the
- * schedules): at most one run per task, a pump runs only while a valve of a running task of that
- * pump is open, and every run's log lines are in order, begin with the start and are closed by
- * one end (the run under way of a task is the only batch not closed yet).
+ * schedules): at most one run per task, the runner's runs are the stored ones in their stored
+ * state, a pump runs only while a valve of a running task of that pump is open, and every run's
+ * log lines are in order, begin with the start and are closed by one end (the run under way of a
+ * task is the only batch not closed yet).
  */
 import { DEVICE_STATUS, DEVICE_TYPE, type DeviceRow } from '../features/devices';
 import { TASK_EVENT } from '../features/tasks/store';
@@ -83,6 +84,14 @@ export function checkRunInvariants(env: TaskEnv) {
     expect(env.rt().runner.isRunning(taskId)).toBe(true);
   }
   expect(runs).toHaveLength(open.size);
+  // The runner holds exactly the stored runs, each in its stored state (never ahead of the store).
+  const tasks = db.prepare('SELECT id, status FROM tasks').all() as { id: number; status: number }[];
+  for (const task of tasks) {
+    const stored = runs.find((r) => r.task_id === task.id);
+    const progress = env.rt().runner.progress(task.id);
+    expect({ task: task.id, status: progress?.status ?? null }).toEqual({ task: task.id, status: stored?.status ?? null });
+    if (stored) expect(task.status).toBe(stored.status);
+  }
 
   // A pump runs only with a valve of a running task of that pump open.
   const device = (id: number) => db.prepare('SELECT * FROM devices WHERE id = ?').get(id) as DeviceRow;

@@ -117,3 +117,20 @@ export function lastDeviceLogId(env: TaskEnv): number {
   const row = env.t.app.service.db.prepare('SELECT MAX(id) AS id FROM device_logs').get() as { id: number | null };
   return row.id ?? 0;
 }
+
+/**
+ * Every write of the task and device stores fails as on a full disk (SQLITE_FULL), until the
+ * function answered is called.
+ */
+export function fullDisk(env: TaskEnv): () => void {
+  const full = () => {
+    throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+  };
+  // The stores' methods live on their prototypes: an own property shadows one, deleting it mends it.
+  const stores = [env.rt().store, env.devices().store] as unknown as Record<string, unknown>[];
+  const names = ['saveRun', 'addLog', 'setStatus', 'dropRun', 'update', 'addAlert'];
+  for (const s of stores) for (const n of names) s[n] = full;
+  return () => {
+    for (const s of stores) for (const n of names) delete s[n];
+  };
+}

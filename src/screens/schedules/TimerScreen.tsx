@@ -1,13 +1,11 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { ConfirmDialog } from '../../components/ConfirmDialog';
-import { EmptyView } from '../../components/EmptyView';
 import { AddButton } from '../../components/AddButton';
 import { HeaderBar } from '../../components/HeaderBar';
-import { LoadMoreFooter } from '../../components/LoadMoreFooter';
-import { h } from '../../core/scale';
+import { PagedCardList } from '../../components/PagedCardList';
 import { navTo } from '../../core/session';
 import { StyleEnum } from '../../core/tables';
 import { usePagedList } from '../../core/usePagedList';
@@ -20,7 +18,7 @@ import { useScheduleDelete } from './useScheduleDelete';
 export default function TimerScreen() {
   const navigation = useNavigation();
   const paged = usePagedList<Schedule>(scheduleList);
-  const { refresh, listProps } = paged;
+  const { refresh } = paged;
 
   // Every time the tab is about to be shown (the first time, and back from the editor): page 1.
   useFocusEffect(
@@ -41,13 +39,7 @@ export default function TimerScreen() {
   return (
     <View style={styles.screen}>
       <HeaderBar navigator={navigation} title="定时" leftShowImg={false} {...paged.refreshProps} />
-      <FlatList
-        testID="schedule.list"
-        {...listProps}
-        renderItem={renderItem}
-        ListEmptyComponent={paged.isEmpty ? <EmptyView /> : null}
-        ListFooterComponent={paged.isAllData ? <View style={styles.blank} /> : <LoadMoreFooter />}
-      />
+      <PagedCardList testID="schedule.list" source={paged} renderItem={renderItem} />
       <AddButton testID="schedule.add" label="创建定时计划" onPress={() => navTo(navigation, 'AddTimerScreen')} />
       <ConfirmDialog
         testID="schedule.deleteDialog"
@@ -67,8 +59,5 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor,
-  },
-  blank: {
-    height: h(100),
   },
 });

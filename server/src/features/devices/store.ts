@@ -8,6 +8,7 @@
  */
 import type { Account } from '../../core/auth';
 import { localDay, type DayRange } from '../../core/calendar';
+import { afterCommit, tx } from '../../core/commit';
 import type { Db } from '../../core/db';
 import { SHARE_ROLE, type DevicePatch, type DeviceRow } from './codes';
 import type { Paging } from './schemas';
@@ -87,7 +88,11 @@ export class DeviceStore {
   }
 
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return tx(this.db, fn);
+  }
+
+  afterCommit(fn: () => void): void {
+    afterCommit(this.db, fn);
   }
 
   /** The device with this key when the viewer may see it, otherwise undefined. */

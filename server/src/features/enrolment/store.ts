@@ -2,7 +2,7 @@
  * The controller inventory: every controller that exists, bound or not. A controller is spare
  * while no device row carries its serial; deleting a device makes it spare again.
  */
-import type { Db, Migration } from '../../core/db';
+import { tx, type Db, type Migration } from '../../core/db';
 
 export const ENROLMENT_MIGRATIONS: readonly Migration[] = [
   {
@@ -38,7 +38,7 @@ export class EnrolmentStore {
   }
 
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return tx(this.db, fn);
   }
 
   /** Adds a controller to the inventory (a known serial is left as it is); answers 1 when added. */

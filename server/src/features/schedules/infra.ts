@@ -6,6 +6,7 @@ export { requireAccount, type Account } from '../../core/auth';
 export { openDb, runMigrations, tx, type Db, type Migration } from '../../core/db';
 export { ApiError, Codes, ok, parseBody, parseQuery } from '../../core/envelope';
 export type { FeatureModule, ServiceContext } from '../../core/feature';
+export { MinHeap } from '../../core/heap';
 export { perContext } from '../../core/perContext';
 export { deviceRuntime } from '../devices';
 export { SimClock, type SimTimer } from '../../sim/clock';

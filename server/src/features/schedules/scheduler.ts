@@ -13,8 +13,7 @@
  * logged the same way; when the service comes up, a start that fell due while it was down (and
  * after the schedule was saved) is logged as missed and not run late.
  */
-import { MinHeap } from './heap';
-import type { SimClock, SimTimer, ZoneCalendar } from './infra';
+import { MinHeap, type SimClock, type SimTimer, type ZoneCalendar } from './infra';
 import {
   dayEndOf,
   firstStart,

@@ -4,7 +4,7 @@
  * exactly like one that does not exist. Instants are stored as the client sends them (seconds);
  * `last_start_at` (ms) is the scheduler's: the last start it handled (run, skipped or missed).
  */
-import type { Db, Migration } from './infra';
+import { tx, type Db, type Migration } from './infra';
 import type { ScheduleTimes } from './nextRun';
 
 export const SCHEDULE_MIGRATIONS: readonly Migration[] = [
@@ -86,7 +86,7 @@ export class ScheduleStore {
 
   /** Runs `fn` in one transaction: all of its writes or none. */
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return tx(this.db, fn);
   }
 
   insert(accountId: number, f: ScheduleFields, now: number): number {

@@ -3,7 +3,7 @@
  * feature's (device visibility and the status audience read it on every request and push, so a
  * change here takes effect at once); this store holds the owner's own operations on it.
  */
-import type { Db } from '../../core/db';
+import { tx, type Db } from '../../core/db';
 import { isoTime } from '../devices';
 
 export interface ShareRow {
@@ -39,7 +39,7 @@ export class ShareStore {
   constructor(readonly db: Db) {}
 
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return tx(this.db, fn);
   }
 
   /** The owner's shares, the newest first. */

@@ -34,6 +34,9 @@ export interface DeviceState {
   /** device status code: 0 closed, 1 open, 2 abnormal, 3 closing, 4 opening */
   status: number;
   opening: number;
+  /** pumps: the running setting reported (0 when off) */
+  frequency: number;
+  pressure: number;
   /** null for valves and for pumps without a level sensor */
   tank: TankState | null;
 }
@@ -42,6 +45,10 @@ export interface PortTimer {
   readonly id: number;
 }
 
+/**
+ * A command is acknowledged at once: the device reports "opening" or "closing" in the same call
+ * (a decision counts on it), and its result later through `onChange`.
+ */
 export interface ControllerPort {
   now(): number;
   /** Simulated milliseconds per real millisecond (0: the clock moves only when stepped). */
@@ -84,6 +91,8 @@ export function stateOf(row: DeviceRow): DeviceState {
     online: row.online === 1,
     status: row.status,
     opening: row.opening,
+    frequency: row.frequency,
+    pressure: row.pressure,
     tank,
   };
 }

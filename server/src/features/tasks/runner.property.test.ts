@@ -1,15 +1,18 @@
 /**
  * Properties of the task runner under generated sequences of run actions, devices going off
- * and on line, valves that fail, and time passing on the stepped clock. After every step:
- * at most one run per task, a pump runs only while a valve of a running task of that pump is
- * open, and every run's log lines are in order, begin with the start and are closed by one end
- * (the run under way of a task is the only batch not closed yet).
+ * and on line, valves that fail, a disk that fills up and empties again, and time passing on
+ * the stepped clock. After every step: at most one run per task, the runner holds exactly the
+ * stored runs in their stored state, a pump runs only while a valve of a running task of that
+ * pump is open, and every run's log lines are in order, begin with the start and are closed by
+ * one end (the run under way of a task is the only batch not closed yet).
  */
 import * as fc from 'fast-check';
 
 import { fuzzParams, fuzzTimeout } from '../../../../config/fuzz';
+import { isStorageFault } from '../../core/commit';
 import { SIM_STEP } from '../../sim/controllers';
 import { checkRunInvariants, runnerSetup } from '../../testing/runInvariants';
+import { fullDisk } from '../../testing/taskEnv';
 
 const S = 1000;
 
@@ -18,7 +21,9 @@ type Step =
   | { kind: 'delete'; task: number }
   | { kind: 'online'; device: number; online: boolean }
   | { kind: 'fault'; device: number; every: number }
-  | { kind: 'wait'; ms: number };
+  | { kind: 'wait'; ms: number }
+  /** The disk fills up (every write fails) or has room again. */
+  | { kind: 'disk'; full: boolean };
 
 const stepArb: fc.Arbitrary<Step> = fc.oneof(
   {
@@ -32,6 +37,7 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('delete' as const), task: fc.nat(5) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('online' as const), device: fc.nat(9), online: fc.boolean() }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('fault' as const), device: fc.nat(9), every: fc.nat(3) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('disk' as const), full: fc.boolean() }) },
   {
     weight: 6,
     arbitrary: fc.record({
@@ -50,28 +56,39 @@ describe('property: the task runner', () => {
           const { env, tasks, devices } = await runnerSetup();
           try {
             const { sim } = env.devices();
+            let mend: (() => void) | null = null;
             for (const step of steps) {
               switch (step.kind) {
                 case 'action': {
                   const answer = await env.post('/task/action', { id: tasks[step.task % tasks.length], action: step.action });
                   expect(Number.isInteger(answer.code)).toBe(true);
+                  if (mend) expect(answer.code === 0 || answer.code === 1 || answer.code === 507).toBe(true);
                   break;
                 }
                 case 'delete':
                   await env.post('/task/delete', { id: tasks[step.task % tasks.length] });
                   break;
                 case 'online':
-                  sim.setOnline(devices[step.device % devices.length], step.online);
+                  // With a full disk the device's report cannot be stored: it is lost.
+                  unlessFull(() => sim.setOnline(devices[step.device % devices.length], step.online));
                   break;
                 case 'fault':
-                  sim.setFault(devices[step.device % devices.length], step.every);
+                  unlessFull(() => sim.setFault(devices[step.device % devices.length], step.every));
                   break;
                 case 'wait':
                   env.advance(step.ms);
                   break;
+                case 'disk':
+                  if (step.full) mend ??= fullDisk(env);
+                  else {
+                    mend?.();
+                    mend = null;
+                  }
+                  break;
               }
               checkRunInvariants(env);
             }
+            mend?.();
             // Every device back on line and fault-free, every run ended: nothing is left open.
             for (const id of devices) {
               sim.setOnline(id, true);
@@ -93,3 +110,11 @@ describe('property: the task runner', () => {
 });
 
 const WAIT_AFTER_END = 70 * S;
+
+function unlessFull(fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    if (!isStorageFault(err)) throw err;
+  }
+}

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { DB_FILE } from '../../core/db';
 import { SIM_STEP } from '../../sim/controllers';
 import { TASK_STATUS } from './store';
-import { createTask, lastDeviceLogId, taskEnv, trail, type TaskEnv } from '../../testing/taskEnv';
+import { createTask, fullDisk, lastDeviceLogId, taskEnv, trail, type TaskEnv } from '../../testing/taskEnv';
 
 const S = 1000;
 const VALVES = { 东区阀门1: 'A', 东区阀门2: 'B', '2号水泵': 'P' };
@@ -310,5 +310,57 @@ describe('a service restart in the middle of a run', () => {
     await restart();
     expect(env.rt().runner.progress(id)).toMatchObject({ status: 3, stepLeft: 25 });
     expect(await act(id, 'recover')).toMatchObject({ code: 0 });
+  });
+});
+
+describe('a write that fails in the middle of a step', () => {
+  it('a refused pause leaves the run running, says why, and the run can be paused once writes work again', async () => {
+    const id = await createTask(env, {
+      mode: 1,
+      pump: '2号水泵',
+      valves: [
+        { name: '东区阀门1', seconds: 60 },
+        { name: '东区阀门2', seconds: 30 },
+      ],
+    });
+    await act(id, 'start');
+    env.advance(SIM_STEP.VALVE + SIM_STEP.PUMP * 2 + 5 * S);
+    const mend = fullDisk(env);
+    expect(await act(id, 'pause')).toMatchObject({ code: 507, msg: '服务器存储空间已满，操作未完成，请稍后重试' });
+    env.advance(10 * S);
+    mend();
+    env.advance(5 * S);
+    // Nothing of the pause happened: the valve and the pump still run, in the store as in memory.
+    expect([env.device('东区阀门1').status, env.device('2号水泵').status]).toEqual([1, 1]);
+    expect(env.status(id)).toBe(TASK_STATUS.RUNNING);
+    expect(env.rt().runner.progress(id)).toMatchObject({ status: TASK_STATUS.RUNNING, valveName: '东区阀门1' });
+    expect(await act(id, 'pause')).toMatchObject({ code: 0, msg: '任务已暂停' });
+    env.advance(10 * S);
+    expect([env.device('东区阀门1').status, env.device('2号水泵').status]).toEqual([0, 0]);
+    expect(env.status(id)).toBe(TASK_STATUS.PAUSED);
+  });
+
+  it('a hand-over whose writes fail is tried again, and the run goes on once they work', async () => {
+    const id = await createTask(env, {
+      mode: 3,
+      valves: [
+        { name: '东区阀门1', seconds: 10 },
+        { name: '东区阀门2', seconds: 10 },
+      ],
+    });
+    await act(id, 'start');
+    env.advance(SIM_STEP.VALVE + 5 * S);
+    const mend = fullDisk(env);
+    env.advance(20 * S);
+    // The valve's time is over but nothing could be stored: it still runs, as the store says.
+    expect([env.device('东区阀门1').status, env.device('东区阀门2').status]).toEqual([1, 0]);
+    expect(env.rt().runner.progress(id)).toMatchObject({ valveName: '东区阀门1', stepLeft: 0 });
+    mend();
+    env.advance(60 * S);
+    expect(env.status(id)).toBe(TASK_STATUS.ENDED);
+    expect([env.device('东区阀门1').status, env.device('东区阀门2').status]).toEqual([0, 0]);
+    const lines = env.taskLog(id).map((l) => l.device_action);
+    expect(lines.filter((l) => l === '阀门东区阀门1运行完成')).toHaveLength(1);
+    expect(lines.at(-1)).toBe('全部阀门运行完成，任务结束');
   });
 });

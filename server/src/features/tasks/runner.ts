@@ -1,158 +1,197 @@
 /**
  * The task runner: carries out task runs on the controllers, on the simulated clock.
  *
- * A run is a list of moves (moves.ts) followed by the run time of the current valve, valve after
- * valve in run order. Its state (step, pending moves, time left of the current valve) lives in
- * `task_runs` and is written at every change, so a restarted service picks each run up where it
- * was stored (`restore`). Every event writes a task log line with the run's batch number.
+ * What a run does next is decided by the pure functions of decide.ts; this class applies their
+ * decisions. A decision's writes (commands, log lines, the run row, the task's status) go into
+ * one transaction — a savepoint of the transaction around it, if any — and the run's new state
+ * takes the place of the old one only once they are written; a rolled-back transaction puts the
+ * old one back. Timers, pushes and the listeners of a run's end follow the commit. So a failed
+ * write never leaves a run in memory ahead of the store: a refused pause leaves the run running
+ * (and the user gets the failure), and a step whose writes failed is tried again a little later.
  *
- * Used by the task routes and, later, by schedules:
+ * The runs' instants wait in `RunWakeups` (wakeups.ts): one clock timer, and every run due at a
+ * wake-up handled in one transaction, a few milliseconds at a time. Device reports that come
+ * while a decision is being applied (a command's own "opening") wait until it is done, in the
+ * same transaction.
+ *
+ * Used by the task routes and the schedules:
  *   start(accountId, taskId, { logType })   pause / recover(accountId, taskId)
- *   end(taskId, reason)   isRunning(taskId)   onRunEnded(listener)
+ *   end(taskId, reason)   isRunning(taskId)   progress(taskId)   onRunEnded(listener)
+ *   revoke(accountIds)    (rights changed: their runs that lost a device end)
+ *   deviceGone(device)    (a device is being deleted: the runs that use it end)
  */
-import { RunEngine, type Live, type RunEnded } from './engine';
-import { enterMoves, type Move } from './moves';
-import { buildPlan, durationText, progressOf, type TaskProgress } from './plan';
+import { afterCommit, afterRollback, isStorageFault } from '../../core/commit';
+import { DEVICE_STATUS, DEVICE_TYPE } from '../devices';
+import {
+  decide,
+  decideEndStored,
+  decideStart,
+  fresh,
+  nextDue,
+  progressNow,
+  PROGRESS_MS,
+  type Decision,
+  type RunEvent,
+  type RunState,
+  type RunView,
+} from './decide';
+import type { Move } from './moves';
+import { buildPlan, type TaskProgress } from './plan';
+import type { DeviceState } from './port';
+import { CommandRefused, logLine, writeDecision } from './applyDecision';
 import { RunGuard, type RunnerContext } from './runnerGuard';
-import { TASK_EVENT, TASK_STATUS, TASK_TRIGGER, type RunRow } from './store';
+import { RunWakeups } from './wakeups';
+import { TASK_EVENT, TASK_STATUS, TASK_TRIGGER } from './store';
 
-export type { RunEnded };
+export interface RunEnded {
+  taskId: number;
+  ownerId: number;
+  batchId: string;
+  reason: string;
+  /** every valve ran its full time */
+  completed: boolean;
+}
+
 export type RunResult = { ok: true; msg: string } | { ok: false; msg: string };
 
-export class TaskRunner extends RunEngine {
+export class TaskRunner {
   private readonly guard: RunGuard;
+  private readonly runs = new Map<number, RunState>();
+  private readonly byDevice = new Map<number, Set<number>>();
+  private readonly ended = new Set<(e: RunEnded) => void>();
+  /** Devices an ended run left running because they were off line: switched off when they are back. */
+  private readonly owed = new Set<number>();
+  /** Device events that came while a decision was being applied, handled after it. */
+  private readonly queue: { taskId: number; event: RunEvent }[] = [];
+  private busy = false;
+  private unsubscribe: (() => void) | null = null;
 
-  constructor(ctx: RunnerContext) {
-    super(ctx);
+  private readonly wakeups: RunWakeups;
+
+  constructor(private readonly ctx: RunnerContext) {
     this.guard = new RunGuard(ctx);
+    this.wakeups = new RunWakeups({
+      port: ctx.port,
+      db: ctx.store.db,
+      nextDue: (taskId) => {
+        const state = this.runs.get(taskId);
+        return state ? nextDue(state) : undefined;
+      },
+      handle: (taskId, events) => {
+        for (const event of events) {
+          try {
+            this.dispatch(taskId, event, true);
+          } catch (err) {
+            if (!isStorageFault(err)) this.ctx.onError(err);
+          }
+        }
+      },
+      batch: (fn) => this.exclusive(fn),
+      onError: (err) => this.ctx.onError(err),
+    });
+  }
+
+  private get store() {
+    return this.ctx.store;
+  }
+
+  private get port() {
+    return this.ctx.port;
   }
 
   // ---- public API -----------------------------------------------------------------------
 
   /** Starts a run of the account's task; `logType` 1 by hand, 2 by a schedule. */
   start(accountId: number, taskId: number, options: { logType?: number } = {}): RunResult {
-    return this.atomically(() => this.startRun(accountId, taskId, options));
+    return this.exclusive(() => {
+      this.listen();
+      const checked = this.guard.startable(
+        accountId,
+        taskId,
+        (id) => this.runs.get(id),
+        (deviceId) => {
+          for (const id of this.byDevice.get(deviceId) ?? []) return this.runs.get(id);
+          return undefined;
+        },
+      );
+      if (typeof checked === 'string') return { ok: false, msg: checked };
+      const { task, plan } = checked;
+      const view = this.view();
+      const logType = options.logType ?? TASK_TRIGGER.HAND;
+      const d = decideStart({ task, plan, accountId, logType, batchId: batchNumber(task.id, view.now) }, view);
+      try {
+        this.store.transaction(() => writeDecision(this.store, this.port, d));
+      } catch (err) {
+        if (!(err instanceof CommandRefused)) throw err;
+        const name = plan.devices.find((x) => x.id === err.deviceId)?.name ?? '';
+        return { ok: false, msg: `设备${name}指令失败：${err.refusal}` };
+      }
+      this.adopt(task.id, d);
+      return d.answer ?? { ok: false, msg: '任务未启动' };
+    });
   }
 
   /** Pauses a running run: valve and pump stop, the valve's time left is kept. */
   pause(accountId: number, taskId: number): RunResult {
-    return this.atomically(() => this.pauseRun(accountId, taskId));
+    return this.act(accountId, taskId, { kind: 'pause' }, '任务未在运行，无法暂停');
   }
 
   /** Resumes a paused run with the same valve and the time it had left. */
   recover(accountId: number, taskId: number): RunResult {
-    return this.atomically(() => this.recoverRun(accountId, taskId));
+    return this.exclusive(() => {
+      const state = this.owned(accountId, taskId);
+      if (state?.row.status === TASK_STATUS.PAUSED) {
+        const unusable = this.guard.unusable(accountId, state.plan);
+        if (unusable) return { ok: false, msg: unusable };
+      }
+      return this.act(accountId, taskId, { kind: 'recover' }, '任务未暂停，无法恢复');
+    });
   }
 
   /** Ends the run of the task (by hand, by a schedule, or because something failed). */
   end(taskId: number, reason = '手动结束任务'): RunResult {
-    return this.atomically(() => this.endRun(taskId, reason));
+    return this.exclusive(() => this.dispatch(taskId, { kind: 'end', reason })?.answer ?? { ok: false, msg: '任务未在运行' });
   }
 
-  private startRun(accountId: number, taskId: number, options: { logType?: number }): RunResult {
-    const checked = this.guard.startable(
-      accountId,
-      taskId,
-      (id) => this.live.get(id),
-      (deviceId) => {
-        const [other] = this.byDevice.get(deviceId) ?? [];
-        return other === undefined ? undefined : this.live.get(other);
-      },
-    );
-    if (typeof checked === 'string') return { ok: false, msg: checked };
-    const { task, plan } = checked;
-    const now = this.port.now();
-    const pump = plan.pump ? this.port.state(plan.pump.id) : undefined;
-    const tank = pump?.tank ?? null;
-    const low = tank !== null && tank.reading <= tank.low;
-    const run: RunRow = {
-      task_id: task.id,
-      account_id: accountId,
-      batch_id: batchNumber(task.id, now),
-      log_type: options.logType ?? TASK_TRIGGER.HAND,
-      status: low ? TASK_STATUS.WAITING : TASK_STATUS.RUNNING,
-      step: 0,
-      phase: 'handover',
-      moves: '[]',
-      move_at: 0,
-      step_left: plan.valves[0].duration,
-      inlet_on: 0,
-      started_at: now,
-      updated_at: now,
-    };
-    const moves: Move[] = [];
-    if (plan.pump && task.control_pump_in === 1) moves.push({ op: 'inletOn' });
-    if (low && task.fill_water !== 1) {
-      this.store.transaction(() => {
-        this.store.setStatus(task.id, TASK_STATUS.ENDED, { start: now, end: now });
-        this.writeLog(run, TASK_EVENT.START, '', '任务启动', TASK_STATUS.RUNNING);
-        const why = `水箱水位${tank?.reading}，不高于低水位${tank?.low}，未设置自动补水，任务结束`;
-        this.writeLog(run, TASK_EVENT.END, plan.pump?.sn ?? '', why, TASK_STATUS.ENDED);
-      });
-      return { ok: false, msg: '水箱水位过低且未设置自动补水，任务已结束' };
-    }
-    if (low) {
-      if (!moves.length) moves.push({ op: 'inletOn' });
-      moves.push({ op: 'waitTank' });
-      if (task.control_pump_in !== 1) moves.push({ op: 'inletOff' });
-    }
-    moves.push(...enterMoves(task.mode, 0));
-    run.moves = JSON.stringify(moves);
-    const live = this.adopt(run, plan, moves) as Live;
-    this.store.transaction(() => {
-      this.store.setStatus(task.id, run.status, { start: now });
-      this.store.saveRun(run);
-      this.writeLog(run, TASK_EVENT.START, '', `任务启动，共${plan.valves.length}个阀门`);
-      if (low) this.writeLog(run, TASK_EVENT.RUNNING, plan.pump?.sn ?? '', `水箱水位${tank?.reading}偏低，先补水`);
+  /**
+   * Ends every run of these accounts that uses a device they may no longer command (a share was
+   * deleted or lowered to "查看"), with the reason in its log. Call it inside the transaction
+   * that changed the rights, after the change: the runs end in the same commit.
+   */
+  revoke(accountIds: readonly number[]): void {
+    if (accountIds.length === 0) return;
+    const accounts = new Set(accountIds);
+    this.exclusive(() => {
+      for (const [taskId, state] of [...this.runs]) {
+        if (!accounts.has(state.row.account_id)) continue;
+        const reason = this.guard.rightsLost(state.row.account_id, state.plan);
+        if (reason) this.dispatch(taskId, { kind: 'end', reason });
+      }
     });
-    this.advance(live);
-    if (low) this.pushProgress(live);
-    return { ok: true, msg: low ? '水箱水位低，补水后开始运行' : '任务已启动' };
   }
 
-  private pauseRun(accountId: number, taskId: number): RunResult {
-    const live = this.owned(accountId, taskId);
-    if (!live || live.run.status !== TASK_STATUS.RUNNING) return { ok: false, msg: '任务未在运行，无法暂停' };
-    live.run.step_left = this.stepLeft(live);
-    this.halt(live);
-    this.stopDevices(live, true);
-    live.moves = [];
-    this.save(live, { status: TASK_STATUS.PAUSED, phase: 'paused', move_at: 0 });
-    this.writeLog(live.run, TASK_EVENT.PAUSE, '', `任务暂停，当前阀门剩余${durationText(live.run.step_left)}`);
-    this.pushProgress(live);
-    return { ok: true, msg: '任务已暂停' };
-  }
-
-  private recoverRun(accountId: number, taskId: number): RunResult {
-    const live = this.owned(accountId, taskId);
-    if (!live || live.run.status !== TASK_STATUS.PAUSED) return { ok: false, msg: '任务未暂停，无法恢复' };
-    const unusable = this.guard.unusable(accountId, live.plan);
-    if (unusable) return { ok: false, msg: unusable };
-    const moves: Move[] = [];
-    if (live.plan.pump && live.plan.task.control_pump_in === 1) moves.push({ op: 'inletOn' });
-    moves.push(...enterMoves(live.plan.task.mode, live.run.step));
-    live.moves = moves;
-    this.save(live, { status: TASK_STATUS.RUNNING, phase: 'handover', move_at: 0 });
-    this.writeLog(live.run, TASK_EVENT.RESUME, '', `任务恢复，当前阀门剩余${durationText(live.run.step_left)}`);
-    this.advance(live);
-    return { ok: true, msg: '任务已恢复' };
-  }
-
-  private endRun(taskId: number, reason: string): RunResult {
-    const live = this.live.get(taskId);
-    if (!live) return { ok: false, msg: '任务未在运行' };
-    this.finish(live, reason, false);
-    return { ok: true, msg: '任务已结束' };
+  /** Ends every run that uses the device (it is being deleted), inside the deleting transaction. */
+  deviceGone(device: { id: number; name: string; sn: string }): void {
+    this.exclusive(() => {
+      for (const taskId of [...(this.byDevice.get(device.id) ?? [])]) {
+        this.dispatch(taskId, { kind: 'end', reason: `设备${device.name}(${device.sn})已被删除，任务结束` });
+      }
+    });
   }
 
   /** A run of the task is under way (waiting, running or paused). */
   isRunning(taskId: number): boolean {
-    return this.live.has(taskId);
+    return this.runs.has(taskId);
   }
 
   progress(taskId: number): TaskProgress | null {
-    const live = this.live.get(taskId);
-    return live ? progressOf(live.plan, live.run, live.run.status, this.stepLeft(live)) : null;
+    const state = this.runs.get(taskId);
+    return state ? progressNow(state, this.port.now()) : null;
+  }
+
+  /** Runs under way (for diagnostics and the bench). */
+  get size(): number {
+    return this.runs.size;
   }
 
   onRunEnded(listener: (e: RunEnded) => void): () => void {
@@ -162,49 +201,214 @@ export class TaskRunner extends RunEngine {
 
   /** Picks up the runs stored by a service that stopped (call once the controllers run). */
   restore(): void {
-    this.unsubscribe ??= this.port.onChange((s) => this.deviceChanged(s));
-    this.guard.closeOrphans((run, text) => this.writeLog(run, TASK_EVENT.END, '', text, TASK_STATUS.ENDED));
-    for (const run of this.store.runs()) {
-      const task = this.store.get(run.task_id);
-      if (!task) {
-        this.store.dropRun(run.task_id);
-        continue;
+    this.listen();
+    this.guard.closeOrphans((run, text) => this.store.addLog(logLine(run, TASK_EVENT.END, '', text, TASK_STATUS.ENDED, this.port.now())));
+    this.exclusive(() => {
+      for (const row of this.store.runs()) {
+        const task = this.store.get(row.task_id);
+        if (!task) {
+          this.store.dropRun(row.task_id);
+          continue;
+        }
+        const plan = buildPlan(this.store, task, (id) => this.ctx.devices.get(id));
+        const unusable = typeof plan === 'string' ? plan : this.guard.unusable(row.account_id, plan);
+        const reason = `服务重启后${unusable ?? ''}，任务结束`;
+        if (typeof plan === 'string') {
+          const d = decideEndStored(row, reason, this.port.now());
+          this.store.transaction(() => writeDecision(this.store, this.port, d));
+          this.adopt(row.task_id, d);
+          continue;
+        }
+        this.setRun(row.task_id, fresh(row, plan, safeMoves(row.moves)));
+        if (unusable) this.dispatch(row.task_id, { kind: 'end', reason });
+        else if (row.status !== TASK_STATUS.PAUSED) this.dispatch(row.task_id, { kind: 'restore' });
       }
-      const plan = buildPlan(this.store, task, (id) => this.ctx.devices.get(id));
-      const moves = safeMoves(run.moves);
-      const live = this.adopt(run, typeof plan === 'string' ? null : plan, moves);
-      const unusable = typeof plan === 'string' ? plan : this.guard.unusable(run.account_id, plan);
-      if (!live || unusable) {
-        const reason = `服务重启后${unusable ?? '任务不可用'}，任务结束`;
-        if (live) this.finish(live, reason, false);
-        else this.finishStored(run, reason, null);
-        continue;
-      }
-      if (run.status === TASK_STATUS.PAUSED) continue;
-      this.atomically(() => {
-        const n = run.step + 1;
-        this.writeLog(run, TASK_EVENT.RUNNING, '', `服务重启，从第${n}个阀门继续运行，剩余${durationText(run.step_left)}`);
-        if (run.phase === 'run') this.runStep(live, run.step_left);
-        else this.advance(live);
-      });
-    }
+    });
   }
 
   /** Stores the time left of every running valve and drops the timers (service stopping). */
   stop(): void {
-    for (const live of this.live.values()) {
-      if (live.run.phase === 'run') this.save(live, { step_left: this.stepLeft(live) });
-      this.halt(live);
-    }
-    this.live.clear();
+    const now = this.port.now();
+    this.store.transaction(() => {
+      for (const state of this.runs.values()) {
+        if (state.row.phase !== 'run' || state.stepDue === null) continue;
+        this.store.saveRun({ ...state.row, step_left: Math.max(0, state.stepDue - now), updated_at: now });
+      }
+    });
+    this.wakeups.clear();
+    this.runs.clear();
     this.byDevice.clear();
     this.unsubscribe?.();
     this.unsubscribe = null;
   }
 
-  private owned(accountId: number, taskId: number): Live | undefined {
-    const live = this.live.get(taskId);
-    return live && live.plan.task.owner_id === accountId ? live : undefined;
+  // ---- applying decisions ---------------------------------------------------------------
+
+  private view(): RunView {
+    return {
+      now: this.port.now(),
+      progressEvery: Math.max(PROGRESS_MS, this.port.speed() * 1000),
+      device: (id) => this.port.state(id),
+      rightsLost: (accountId, plan) => this.guard.rightsLost(accountId, plan),
+    };
+  }
+
+  /** A user's action on the account's run: the decision's answer, or `none` when there is no run. */
+  private act(accountId: number, taskId: number, event: RunEvent, none: string): RunResult {
+    return this.exclusive(() => {
+      if (!this.owned(accountId, taskId)) return { ok: false, msg: none };
+      return this.dispatch(taskId, event)?.answer ?? { ok: false, msg: none };
+    });
+  }
+
+  /**
+   * Decides on the event and applies the decision. A command the controllers refuse discards
+   * the decision (its savepoint rolls back) and the run ends, saying so. A write that fails
+   * throws and leaves the run as it was; with `retry` the event is tried again a little later
+   * (also when the transaction around it fails to commit).
+   */
+  private dispatch(taskId: number, event: RunEvent, retry = false): Decision | null {
+    const state = this.runs.get(taskId);
+    if (!state) return null;
+    const view = this.view();
+    let d = decide(state, event, view);
+    try {
+      try {
+        this.store.transaction(() => writeDecision(this.store, this.port, d));
+      } catch (err) {
+        if (!(err instanceof CommandRefused)) throw err;
+        d = decide(state, { kind: 'refused', id: err.deviceId, msg: err.refusal }, view);
+        this.store.transaction(() => writeDecision(this.store, this.port, d));
+      }
+    } catch (err) {
+      if (retry && isStorageFault(err)) this.wakeups.retryLater(taskId, event);
+      throw err;
+    }
+    this.adopt(taskId, d);
+    if (retry) afterRollback(this.store.db, () => this.wakeups.retryLater(taskId, event));
+    return d;
+  }
+
+  /**
+   * The decision's state replaces the run's (put back if the transaction rolls back); its
+   * timers, push and end follow the commit.
+   */
+  private adopt(taskId: number, d: Decision): void {
+    const before = this.runs.get(taskId) ?? null;
+    this.setRun(taskId, d.state);
+    const db = this.store.db;
+    afterRollback(db, () => this.setRun(taskId, before));
+    afterCommit(db, () => this.settled(taskId, d));
+  }
+
+  private setRun(taskId: number, state: RunState | null): void {
+    const old = this.runs.get(taskId);
+    if (old && old.plan !== state?.plan) for (const dev of old.plan.devices) this.byDevice.get(dev.id)?.delete(taskId);
+    if (!state) {
+      this.runs.delete(taskId);
+      return;
+    }
+    this.runs.set(taskId, state);
+    if (old?.plan === state.plan) return;
+    for (const dev of state.plan.devices) {
+      let set = this.byDevice.get(dev.id);
+      if (!set) {
+        set = new Set();
+        this.byDevice.set(dev.id, set);
+      }
+      set.add(taskId);
+    }
+  }
+
+  /** After the commit: the run's next wake-up, its push, the devices it owes, its end. */
+  private settled(taskId: number, d: Decision): void {
+    this.wakeups.schedule(taskId);
+    for (const id of d.owed ?? []) this.owed.add(id);
+    const ownerId = d.state?.plan.task.owner_id ?? this.store.get(taskId)?.owner_id ?? d.run.account_id;
+    const push = d.push;
+    if (push) this.guarded(() => this.ctx.publish(ownerId, push));
+    if (d.ended) {
+      const event: RunEnded = { taskId, ownerId, batchId: d.run.batch_id, reason: d.ended.reason, completed: d.ended.completed };
+      for (const l of this.ended) this.guarded(() => l(event));
+    }
+  }
+
+  private guarded(fn: () => void): void {
+    try {
+      fn();
+    } catch (err) {
+      this.ctx.onError(err);
+    }
+  }
+
+  /**
+   * Runs `fn` in one transaction with device events held back, then handles the events that
+   * came meanwhile, in the same transaction (nested calls join the outer one).
+   */
+  private exclusive<T>(fn: () => T): T {
+    if (this.busy) return this.store.transaction(fn);
+    this.busy = true;
+    try {
+      return this.store.transaction(() => {
+        const result = fn();
+        this.drain();
+        return result;
+      });
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private drain(): void {
+    for (let next = this.queue.shift(); next; next = this.queue.shift()) {
+      const { taskId, event } = next;
+      try {
+        this.dispatch(taskId, event, true);
+      } catch (err) {
+        if (!isStorageFault(err)) this.ctx.onError(err);
+      }
+    }
+  }
+
+  // ---- devices --------------------------------------------------------------------------
+
+  private listen(): void {
+    this.unsubscribe ??= this.port.onChange((s) => this.deviceChanged(s));
+  }
+
+  private deviceChanged(s: DeviceState): void {
+    if (this.owed.has(s.id) && s.online) this.settleOwed(s);
+    const ids = this.byDevice.get(s.id);
+    if (!ids || ids.size === 0) return;
+    const problem = !s.online || s.status === DEVICE_STATUS.ABNORMAL;
+    // A wait is for a device that has arrived (open, closed) or for a tank level.
+    const arrived = s.status === DEVICE_STATUS.OPEN || s.status === DEVICE_STATUS.CLOSED || s.tank !== null;
+    for (const taskId of ids) {
+      const run = this.runs.get(taskId);
+      if (!run || run.row.status === TASK_STATUS.PAUSED) continue;
+      if (problem || (arrived && run.row.phase === 'handover')) this.queue.push({ taskId, event: { kind: 'device', id: s.id } });
+    }
+    if (this.queue.length > 0 && !this.busy) {
+      try {
+        this.exclusive(() => undefined);
+      } catch (err) {
+        if (!isStorageFault(err)) this.ctx.onError(err);
+      }
+    }
+  }
+
+  /** A device back on line that an ended run could not switch off: off now, unless a run uses it again. */
+  private settleOwed(s: DeviceState): void {
+    this.owed.delete(s.id);
+    if ([...(this.byDevice.get(s.id) ?? [])].some((id) => this.runs.has(id))) return;
+    if (s.status === DEVICE_STATUS.CLOSED || s.status === DEVICE_STATUS.CLOSING) return;
+    if (s.type === DEVICE_TYPE.PUMP) this.port.stopPump(s.id);
+    else this.port.closeValve(s.id);
+  }
+
+  private owned(accountId: number, taskId: number): RunState | undefined {
+    const state = this.runs.get(taskId);
+    return state && state.plan.task.owner_id === accountId ? state : undefined;
   }
 }
 

@@ -8,7 +8,7 @@
  */
 import type { Statement } from 'better-sqlite3';
 
-import type { Db, Migration } from '../../core/db';
+import { tx, type Db, type Migration } from '../../core/db';
 import { isoTime } from '../devices';
 
 export const TASK_STATUS = { NOT_RUN: 0, WAITING: 1, RUNNING: 2, PAUSED: 3, ENDED: 4 } as const;
@@ -186,15 +186,11 @@ const TASK_COLUMNS = ['name', 'mode', 'scene', 'water_level_sensor', 'control_pu
 
 export class TaskStore {
   private readonly statements = new Map<string, Statement>();
-  private readonly inTransaction: (fn: () => unknown) => unknown;
+  constructor(readonly db: Db) {}
 
-  constructor(readonly db: Db) {
-    this.inTransaction = db.transaction((fn: () => unknown) => fn());
-  }
-
-  /** Runs `fn` in one transaction (nested calls join the outer one). */
+  /** Runs `fn` in one transaction (nested calls join the outer one as a savepoint). */
   transaction<T>(fn: () => T): T {
-    return this.inTransaction(fn) as T;
+    return tx(this.db, fn);
   }
 
   /** A prepared statement, prepared once per store (runs write many small rows). */

@@ -23,5 +23,5 @@ export function DeviceAlertTab({ params, refreshKey }: { params: DeviceTabParams
     void refresh();
   }, [refresh, refreshKey]);
 
-  return <PagedCardList testID="detail.alert.list" paged={paged} renderItem={renderAlertCard} />;
+  return <PagedCardList testID="detail.alert.list" source={paged} renderItem={renderAlertCard} />;
 }

@@ -91,12 +91,13 @@ describe('the device log tab', () => {
     expect(await screen.findByText('暂无数据')).toBeTruthy();
   });
 
-  it('an answer without data keeps the page, shows the load-more footer and asks for the same page again', async () => {
+  it('an answer without data says "加载失败", not "暂无数据", and "重试" asks for the same page again', async () => {
     fake.routes['/device/log'] = () => ({ code: 1, msg: '失败', data: null });
     renderWithProviders(<DeviceLogTab params={params} />);
-    await waitFor(() => expect(screen.getByTestId('list.loadMore')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('list.failed')).toBeTruthy());
+    expect(screen.getByText('加载失败')).toBeTruthy();
     expect(screen.queryByText('暂无数据')).toBeNull();
-    await act(async () => fireEvent(screen.getByTestId('detail.log.list'), 'onEndReached'));
+    await act(async () => fireEvent.press(screen.getByTestId('list.failed.retry')));
     expect(logRequests().map((q) => q.page)).toEqual(['1', '1']);
   });
 

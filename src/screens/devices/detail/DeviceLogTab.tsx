@@ -52,7 +52,7 @@ export function DeviceLogTab({ params, refreshKey }: { params: DeviceTabParams; 
   return (
     <View style={styles.tab}>
       <DateFilterRow testID="detail.log.filter" text={rangeText(filter.range, ' 至 ')} onPress={filter.open} />
-      <PagedCardList testID="detail.log.list" paged={paged} renderItem={renderLogCard} />
+      <PagedCardList testID="detail.log.list" source={paged} renderItem={renderLogCard} />
       <DataPicker
         testID="detail.log.picker"
         open={filter.isShowModel}

@@ -1,11 +1,10 @@
 import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
+import { StyleSheet, type FlatListProps, type ListRenderItem } from 'react-native';
 
-import { EmptyView } from '../../../components/EmptyView';
-import { LoadMoreFooter } from '../../../components/LoadMoreFooter';
-import { h, w } from '../../../core/scale';
+import { PagedCardList } from '../../../components/PagedCardList';
+import type { ListSource } from '../../../core/listSource';
+import { w } from '../../../core/scale';
 import { UrlEnum } from '../../../core/tables';
-import type { EmptyState } from '../../../core/usePagedList';
 import { DeviceCard } from './DeviceCard';
 import type { Device } from '../deviceTypes';
 
@@ -18,33 +17,21 @@ const COLUMNS = 2;
  */
 const FIRST_ROWS = Math.ceil(UrlEnum.pageSize / COLUMNS);
 
-type PassedListProps = Omit<FlatListProps<Device>, 'data' | 'renderItem' | 'numColumns' | 'ListEmptyComponent' | 'ListFooterComponent'>;
-
-export interface DeviceGridProps extends PassedListProps {
-  devices: Device[];
-  /** The last page has been loaded: the footer is a blank space instead of the load-more line. */
-  isAllData: boolean;
-  /** What shows while there is no card: the loading line, the empty view, or nothing. */
-  emptyState: EmptyState;
+export interface DeviceGridProps extends Pick<FlatListProps<Device>, 'initialNumToRender' | 'maxToRenderPerBatch' | 'windowSize'> {
+  /** The grid's rows, paging and state (see usePagedList). */
+  source: ListSource<Device>;
   onPressCard: (device: Device) => void;
   onPressStatus: (device: Device) => void;
 }
 
-function GridFooter({ isAllData }: { isAllData: boolean }) {
-  return isAllData ? <View testID="device.list.blank" style={styles.blank} /> : <LoadMoreFooter />;
-}
-
-/**
- * The two-column grid of device cards with its empty view and footer. Paging, pull-down and the
- * end-reached threshold come in through the list props (see usePagedList's `listProps`).
- */
-function DeviceGridView({ devices, isAllData, emptyState, onPressCard, onPressStatus, ...listProps }: DeviceGridProps) {
+/** The two-column grid of device cards, drawn by the one list renderer. */
+function DeviceGridView({ source, onPressCard, onPressStatus, ...tuning }: DeviceGridProps) {
   const renderItem = useCallback<ListRenderItem<Device>>(
     ({ item }) => <DeviceCard device={item} onPress={onPressCard} onPressStatus={onPressStatus} />,
     [onPressCard, onPressStatus],
   );
   return (
-    <FlatList
+    <PagedCardList
       testID="device.list"
       initialNumToRender={FIRST_ROWS}
       // Rows kept drawn: the visible height and one more above and below (the default keeps ten
@@ -52,14 +39,12 @@ function DeviceGridView({ devices, isAllData, emptyState, onPressCard, onPressSt
       // rows at a time while scrolling.
       windowSize={3}
       maxToRenderPerBatch={FIRST_ROWS}
-      {...listProps}
-      data={devices}
+      {...tuning}
+      source={source}
       renderItem={renderItem}
-      numColumns={COLUMNS}
-      columnWrapperStyle={styles.row}
-      contentContainerStyle={styles.content}
-      ListEmptyComponent={<EmptyView state={emptyState} />}
-      ListFooterComponent={<GridFooter isAllData={isAllData} />}
+      columns={COLUMNS}
+      columnStyle={styles.row}
+      contentStyle={styles.content}
     />
   );
 }
@@ -73,8 +58,5 @@ const styles = StyleSheet.create({
   row: {
     justifyContent: 'space-between',
     paddingHorizontal: w(16),
-  },
-  blank: {
-    height: h(100),
   },
 });

@@ -236,15 +236,15 @@ describe('paging', () => {
     expect(screen.queryByText('加载中')).toBeNull();
   });
 
-  it('coming back from the detail keeps the cards on screen until the new page is in', async () => {
+  it('coming back from the detail empties the grid at once and says "加载中" until the new page is in', async () => {
     await openGrid([valve(12)]);
     fireEvent.press(screen.getByTestId('device.card.12'));
     let answer: (a: unknown) => void = () => undefined;
     handlers['/device/list'] = () => new Promise((resolve) => (answer = resolve));
     fireEvent.press(await screen.findByTestId('route.DeviceDetailScreen'));
     await waitFor(() => expect(listRequests()).toHaveLength(2));
-    expect(screen.getByTestId('device.card.12')).toBeTruthy();
-    expect(screen.queryByText('加载中')).toBeNull();
+    expect(screen.queryByTestId('device.card.12')).toBeNull();
+    expect(screen.getByText('加载中')).toBeTruthy();
     await act(async () => answer({ code: 0, msg: '', data: { list: [valve(13)], total: 1 } }));
     await screen.findByTestId('device.card.13');
     expect(screen.queryByTestId('device.card.12')).toBeNull();

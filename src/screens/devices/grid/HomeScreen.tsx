@@ -2,13 +2,13 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LiveStatusChannel } from '../../../api/LiveStatusChannel';
 import { AddButton } from '../../../components/AddButton';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { OptionSheet } from '../../../components/OptionSheet';
 import { isLogin, navTo } from '../../../core/session';
 import { StyleEnum } from '../../../core/tables';
 import { toast } from '../../../core/toast';
+import { useLiveStatus } from '../../../core/useLiveStatus';
 import { usePagedList } from '../../../core/usePagedList';
 import { appUpdate } from '../../mine/versionCheck';
 import { DeviceGrid } from './DeviceGrid';
@@ -38,29 +38,26 @@ export default function HomeScreen() {
   const choice = useCommandChoice({ send, clearAfterSend: true });
   const { choose } = choice;
 
-  const handleWebSocketMessage = useCallback((text: string) => updateRows((list) => applyStatusText(list, text)), [updateRows]);
-
-  // Created once: the session check and, with a session, the version check and the channel. The
-  // route map shows this screen only when a session is stored, so the check is the store's word
-  // that it is still there.
+  // Created once: the session check and, with a session, the version check and then the live
+  // channel (which says when it is up). The route map shows this screen only when a session is
+  // stored, so the check is the store's word that it is still there.
+  const [signedIn, setSignedIn] = useState(false);
   useEffect(() => {
     let alive = true;
-    let channel: LiveStatusChannel | null = null;
     isLogin(navigation)
       .then((session) => {
         if (!alive || !session.login) return;
         void appUpdate();
-        channel = new LiveStatusChannel(handleWebSocketMessage);
-        void channel.connect(true);
+        setSignedIn(true);
       })
       .catch(() => undefined);
     return () => {
       alive = false;
-      channel?.close();
     };
-    // Runs once for the life of the screen; the navigation object and the handler are stable.
+    // Runs once for the life of the screen; the navigation object is stable.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useLiveStatus((text) => updateRows((list) => applyStatusText(list, text)), { announce: true, enabled: signedIn });
 
   // Every time the tab is about to be shown (the first time too): reload from page 1.
   useFocusEffect(
@@ -92,22 +89,10 @@ export default function HomeScreen() {
     [navigation],
   );
 
-  const { listProps } = paged;
   return (
     <View style={styles.screen}>
       <HeaderBar navigator={navigation} title="设备列表" leftShowImg={false} {...paged.refreshProps} />
-      <DeviceGrid
-        devices={listProps.data}
-        keyExtractor={listProps.keyExtractor}
-        onEndReached={listProps.onEndReached}
-        onEndReachedThreshold={listProps.onEndReachedThreshold}
-        onRefresh={listProps.onRefresh}
-        refreshing={listProps.refreshing}
-        isAllData={paged.isAllData}
-        emptyState={paged.emptyState}
-        onPressCard={onPressCard}
-        onPressStatus={inItemONOFF}
-      />
+      <DeviceGrid source={paged} onPressCard={onPressCard} onPressStatus={inItemONOFF} />
       <AddButton testID="device.add" label="添加设备" onPress={() => setAddMenu(true)} />
 
       <OptionSheet testID="device.addMenu" visible={addMenu} list={ADD_DEVICE_OPTIONS} onClosePicker={onAddPicked} />

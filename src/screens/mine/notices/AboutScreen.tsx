@@ -1,18 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useEffect } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { judgeAnswer } from '../../../api/answer';
 import { Card } from '../../../components/Card';
-import { EmptyView } from '../../../components/EmptyView';
 import { HeaderBar } from '../../../components/HeaderBar';
+import { PagedCardList } from '../../../components/PagedCardList';
 import type { Navigator } from '../../../core/navigation/navigationTypes';
-import { h, s, w, width } from '../../../core/scale';
+import { s, w, width } from '../../../core/scale';
 import { EnvEnum, StyleEnum } from '../../../core/tables';
 import { toClipboard } from '../../../core/toast';
+import { useLoadedList } from '../../../core/useLoadedList';
 import { valueText } from '../../../dict/shownValue';
-import { useMountedRef } from '../../../core/useMountedRef';
-import { contactList, type ListData } from '../mineService';
+import { contactList } from '../mineService';
 import type { Contact } from '../mineTypes';
 
 const appPicture = require('../../../images/common/icon_user.png');
@@ -47,45 +46,24 @@ const keyOf = (_item: Contact, index: number) => String(index);
 /** The contact page: the app's picture and version, then the contacts; a tap copies one. */
 export default function AboutScreen() {
   const navigation = useNavigation() as Navigator;
-  const mounted = useMountedRef();
-  const [list, setList] = useState<Contact[]>([]);
-
-  const apply = useCallback(
-    (answer: unknown) => {
-      if (!mounted.current) return;
-      const rows = judgeAnswer<ListData<Contact>>(answer).data?.list;
-      // An answer without contacts keeps the ones shown.
-      if (Array.isArray(rows) && rows.length > 0) setList(rows.filter((r) => r !== null && typeof r === 'object'));
-    },
-    [mounted],
-  );
-
-  const load = useCallback(() => contactList().then(apply, () => undefined), [apply]);
+  // An answer without contacts keeps the ones shown.
+  const list = useLoadedList<Contact>(contactList, keyOf, { keepRows: true });
+  const { reload } = list;
 
   useEffect(() => {
-    contactList().then(apply, () => undefined);
-  }, [apply]);
+    void reload();
+  }, [reload]);
 
   const renderItem: ListRenderItem<Contact> = useCallback(({ item, index }) => <ContactCard item={item} index={index} />, []);
 
   return (
     <View style={styles.screen} testID="screen.AboutScreen">
-      <HeaderBar navigator={navigation} title="联系我们" onRefresh={() => void load()} />
+      <HeaderBar navigator={navigation} title="联系我们" {...list.refreshProps} />
       <View style={styles.app}>
         <Image source={appPicture} style={styles.appPicture} accessibilityIgnoresInvertColors />
         <Text testID="about.version" style={styles.version}>{` 版本:${EnvEnum.version} `}</Text>
       </View>
-      <FlatList
-        testID="about.list"
-        data={list}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        refreshing={false}
-        onRefresh={() => void load()}
-        contentContainerStyle={styles.listContent}
-        ListEmptyComponent={<EmptyView />}
-        ListFooterComponent={<View style={styles.blank} />}
-      />
+      <PagedCardList testID="about.list" source={list} renderItem={renderItem} contentStyle={styles.listContent} />
     </View>
   );
 }
@@ -104,5 +82,4 @@ const styles = StyleSheet.create({
   name: { fontSize: s(12), color: StyleEnum.NEUTRAL_COLOR.assistColor },
   content: { marginTop: w(4), fontSize: s(12), color: StyleEnum.NEUTRAL_COLOR.titleColor },
   copy: { width: w(20), height: w(20), resizeMode: 'contain' },
-  blank: { height: h(100) },
 });

@@ -1,12 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { EmptyView } from '../../../components/EmptyView';
 import { HeaderBar } from '../../../components/HeaderBar';
-import { LoadMoreFooter } from '../../../components/LoadMoreFooter';
+import { PagedCardList } from '../../../components/PagedCardList';
 import type { Navigator } from '../../../core/navigation/navigationTypes';
-import { h, w } from '../../../core/scale';
+import { w } from '../../../core/scale';
 import { StyleEnum } from '../../../core/tables';
 import { usePagedList, type PageAnswer } from '../../../core/usePagedList';
 
@@ -30,14 +29,7 @@ export function PagedNoticeList<T>({ title, fetchPage, renderItem, testID }: Pag
   return (
     <View style={styles.screen} testID={`screen.${testID}`}>
       <HeaderBar navigator={navigation} title={title} {...paged.refreshProps} />
-      <FlatList
-        testID={`${testID}.list`}
-        {...paged.listProps}
-        contentContainerStyle={styles.content}
-        renderItem={renderItem}
-        ListEmptyComponent={paged.items_count === 0 ? <EmptyView /> : null}
-        ListFooterComponent={paged.isAllData ? <View style={styles.blank} /> : <LoadMoreFooter />}
-      />
+      <PagedCardList testID={`${testID}.list`} source={paged} renderItem={renderItem} contentStyle={styles.content} />
     </View>
   );
 }
@@ -45,5 +37,4 @@ export function PagedNoticeList<T>({ title, fetchPage, renderItem, testID }: Pag
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor },
   content: { alignItems: 'center', paddingTop: w(4) },
-  blank: { height: h(100) },
 });

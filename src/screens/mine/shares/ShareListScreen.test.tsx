@@ -72,13 +72,14 @@ async function fillEntry(name: string, mobile: string) {
 const cards = () => screen.queryAllByTestId(/^share\.card\.\d+$/);
 
 describe('share list', () => {
-  it('shows the empty view without shares, and with an answer without data', async () => {
+  it('shows the empty view without shares; an answer without data is a failed load, not an empty list', async () => {
     await open();
     expect(await screen.findByTestId('list.empty')).toBeTruthy();
     screen.unmount();
     const fake = installFakeFetch({ '/share/list': () => ({ code: 0, msg: '' }) });
     await open();
-    expect(await screen.findByTestId('list.empty')).toBeTruthy();
+    expect(await screen.findByTestId('list.failed')).toBeTruthy();
+    expect(screen.queryByTestId('list.empty')).toBeNull();
     expect(fake.sentTo('/share/list')).toHaveLength(1);
   });
 

@@ -1,54 +1,27 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { judgeAnswer } from '../../../api/answer';
 import { toast } from '../../../core/toast';
 import { useActionFlow, type ActionOutcome } from '../../../core/useActionFlow';
-import { useMountedRef } from '../../../core/useMountedRef';
-import { shareCreateSubmit, shareDeleteSubmit, shareList, shareUpdateSubmit, type ListData } from '../mineService';
+import { useLoadedList } from '../../../core/useLoadedList';
+import { shareCreateSubmit, shareDeleteSubmit, shareList, shareUpdateSubmit } from '../mineService';
 import type { Share, ShareDraft } from '../mineTypes';
 import { draftOf, newShareDraft, shareEntryProblem } from './shareRules';
 
-const isRecord = (v: unknown): v is Share => v !== null && typeof v === 'object' && !Array.isArray(v);
+const keyOf = (share: Share, index: number) => (share.ID !== undefined ? String(share.ID) : `#${index}`);
 
 /**
  * The state and flows of the share list: loading, the entry dialog (new or edited share), the
  * delete dialog. The list is loaded when the screen opens, on pull-down and after every answer
- * to a save or delete.
+ * to a save or delete; only the newest load's answer is taken, so an older one that comes after
+ * it never brings back the list as it was before.
  */
 export function useShares() {
-  const mounted = useMountedRef();
   const run = useActionFlow();
-  const [list, setList] = useState<Share[]>([]);
-  const [isEmpty, setEmpty] = useState(false);
+  const shares = useLoadedList<Share>(shareList, keyOf);
+  const getList = shares.reload;
   const [selectItem, setSelectItem] = useState<ShareDraft | null>(null);
   const [entryShown, setEntryShown] = useState(false);
   const [deleteShown, setDeleteShown] = useState(false);
-
-  // Takes a list answer; an answer of a closed screen is dropped.
-  const apply = useCallback(
-    (answer: unknown) => {
-      if (!mounted.current) return;
-      const rows = judgeAnswer<ListData<Share>>(answer).data?.list;
-      const shares = Array.isArray(rows) ? rows.filter(isRecord) : [];
-      setList(shares);
-      setEmpty(shares.length === 0);
-    },
-    [mounted],
-  );
-
-  // Only the newest load's answer is taken: an older one that comes after it would bring back the
-  // list as it was before. A request without an answer leaves the list as it was (the HTTP client
-  // has given its notice).
-  const loads = useRef(0);
-  const getList = useCallback(() => {
-    const load = ++loads.current;
-    return shareList().then(
-      (answer) => {
-        if (load === loads.current) apply(answer);
-      },
-      () => undefined,
-    );
-  }, [apply]);
 
   useEffect(() => {
     void getList();
@@ -119,12 +92,10 @@ export function useShares() {
   }, [selectItem, run, afterAnswer]);
 
   return {
-    list,
-    isEmpty,
+    shares,
     selectItem,
     entryShown,
     deleteShown,
-    getList,
     openNew,
     openEdit,
     openDelete,

@@ -1,13 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { judgeAnswer, reportAnswer } from '../../../api/answer';
 import type { DataPickerResult } from '../../../components/dataPicker';
-import { dismissLoading, showLoading } from '../../../core/loading';
 import { back } from '../../../core/session';
 import { toast } from '../../../core/toast';
 import { useActionFlow } from '../../../core/useActionFlow';
-import { useMountedRef } from '../../../core/useMountedRef';
+import { useLoad } from '../../../core/useLoad';
 import type { Option } from '../../../dict';
 import { taskAllList } from '../../tasks/taskService';
 import { addSubmit, getTimerDetail } from '../scheduleService';
@@ -24,10 +22,11 @@ import {
   type WeekDayEntry,
 } from '../timerForm';
 
+/** What a failed load of the schedule being edited says when the service sent no message. */
+export const DETAIL_FAILURE = '提交失败';
+
 /** The one picker of the form shown at a time. */
 export type EditorSheet = 'none' | 'task' | 'type' | 'unit' | 'date' | 'range' | 'weekDays' | 'startTime' | 'endTime';
-
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The schedule editor's logic: the form, the task options and the record loaded when the screen
@@ -36,7 +35,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => !!value &
  */
 export function useTimerEditor(id?: number) {
   const navigation = useNavigation();
-  const mounted = useMountedRef();
+  const load = useLoad();
   const run = useActionFlow();
   const [form, setForm] = useState<TimerForm>(() => initialForm(id));
   const [taskOptions, setTaskOptions] = useState<Option[]>([]);
@@ -45,38 +44,25 @@ export function useTimerEditor(id?: number) {
 
   const update = useCallback((patch: Partial<TimerForm>) => setForm((f) => ({ ...f, ...patch })), []);
 
-  // Once, when the screen opens: the task options, then (to edit) the schedule.
+  // Once, when the screen opens: the task options, then (to edit) the schedule. A failed detail
+  // load leaves the form empty (an update of that ID then sends what the user enters).
   useEffect(() => {
-    const load = async () => {
-      showLoading('设置中');
-      let tasks: unknown;
-      try {
-        tasks = await taskAllList();
-      } catch {
-        dismissLoading();
-        return;
-      }
-      dismissLoading();
-      if (!mounted.current) return;
-      const data = judgeAnswer(tasks).data;
-      if (!isRecord(data)) return;
-      const options = taskOptionsOf(data.list);
-      setTaskOptions(options);
-      if (!id) return;
-
-      let detail: unknown;
-      try {
-        detail = await getTimerDetail(id);
-      } catch {
-        return;
-      }
-      if (!mounted.current) return;
-      const judged = judgeAnswer<{ item?: unknown }>(detail);
-      const item = isRecord(judged.data) ? judged.data.item : undefined;
-      if (judged.ok && isRecord(item)) setForm(formFromSchedule(item as unknown as Schedule, id, options));
-      else reportAnswer(detail, { failure: '提交失败' }, false);
-    };
-    void load();
+    void load({
+      loadingText: '设置中',
+      request: taskAllList,
+      accept: 'data',
+      onData: (tasks) => {
+        const options = taskOptionsOf(tasks.list);
+        setTaskOptions(options);
+        if (!id) return;
+        void load({
+          request: () => getTimerDetail(id),
+          record: 'item',
+          failure: DETAIL_FAILURE,
+          onData: (detail) => setForm(formFromSchedule(detail.item as Schedule, id, options)),
+        });
+      },
+    });
     // Runs once for the life of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { judgeAnswer } from '../../../api/answer';
-import { dismissLoading, showLoading } from '../../../core/loading';
 import type { Navigator } from '../../../core/navigation/navigationTypes';
 import { back } from '../../../core/session';
 import { toast } from '../../../core/toast';
 import { useActionFlow } from '../../../core/useActionFlow';
+import { useLoad } from '../../../core/useLoad';
 import { getDeviceListAll } from '../../devices/deviceService';
 import { addSubmit, getTaskDetail, type TaskDetail } from '../taskService';
 import type { AddTaskContextValue, AddTaskUpdate } from './AddTaskContext';
@@ -13,6 +12,8 @@ import { choicesOf, initialAddTaskState, mergeTaskDetail, type AddTaskState } fr
 import { check, editParams } from './taskForm';
 
 export const SUBMIT_TEXTS = { success: '', failure: '提交失败' } as const;
+/** What a failed load of the task being edited says when the service sent no message. */
+export const DETAIL_FAILURE = '获取失败';
 
 /**
  * The editor's state and its two flows: the opening load (devices, then the task's detail merged
@@ -27,43 +28,27 @@ export function useAddTaskEditor(navigation: Navigator, id: number | undefined) 
     [],
   );
 
+  // When the screen opens: the devices (whatever the answer, the form is set up from what it
+  // holds; with no answer at all nothing more happens), then the detail of the task being edited,
+  // merged into the valve choices. A failed detail load leaves the empty form to fill in.
+  const load = useLoad();
   useEffect(() => {
-    let alive = true;
-    (async () => {
-      showLoading('设置中');
-      let devices: unknown;
-      try {
-        devices = await getDeviceListAll();
-      } catch {
-        dismissLoading();
-        return;
-      }
-      dismissLoading();
-      if (!alive) return;
-      const data = judgeAnswer<{ list?: unknown }>(devices).data;
-      const choices = choicesOf(data && typeof data === 'object' ? data.list : undefined);
-      let next = { ...initialAddTaskState(id), ...choices };
-      setState(next);
-      if (!id) return;
-      let detail: unknown;
-      try {
-        detail = await getTaskDetail(id);
-      } catch {
-        return;
-      }
-      if (!alive) return;
-      const judged = judgeAnswer<TaskDetail>(detail);
-      if (!judged.ok || !judged.data || typeof judged.data !== 'object') {
-        toast(judged.msg || '获取失败');
-        return;
-      }
-      next = mergeTaskDetail(next, judged.data);
-      setState(next);
-    })();
-    return () => {
-      alive = false;
-    };
-  }, [id]);
+    void load({
+      loadingText: '设置中',
+      request: getDeviceListAll,
+      accept: 'any',
+      onData: (devices) => {
+        const next = { ...initialAddTaskState(id), ...choicesOf(devices.list) };
+        setState(next);
+        if (!id) return;
+        void load({
+          request: () => getTaskDetail(id),
+          failure: DETAIL_FAILURE,
+          onData: (detail) => setState(mergeTaskDetail(next, detail as TaskDetail)),
+        });
+      },
+    });
+  }, [id, load]);
 
   const submit = useCallback(async () => {
     const failure = check(state);

@@ -1,44 +1,28 @@
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
+import type { FlatListProps, ListRenderItem } from 'react-native';
 
-import { EmptyView } from '../../../components/EmptyView';
-import { LoadMoreFooter } from '../../../components/LoadMoreFooter';
-import { h } from '../../../core/scale';
+import { PagedCardList } from '../../../components/PagedCardList';
+import type { ListSource } from '../../../core/listSource';
 import type { Task } from '../taskTypes';
 import { TaskCard } from './TaskCard';
 import type { ProgressByTask } from './useTaskProgress';
 
-type ListProps = Pick<FlatListProps<Task>, 'keyExtractor' | 'onEndReached' | 'onEndReachedThreshold' | 'onRefresh' | 'refreshing'> &
-  Pick<FlatListProps<Task>, 'initialNumToRender' | 'maxToRenderPerBatch' | 'windowSize'>;
-
-export interface TaskListProps extends ListProps {
-  tasks: readonly Task[];
+export interface TaskListProps extends Pick<FlatListProps<Task>, 'initialNumToRender' | 'maxToRenderPerBatch' | 'windowSize'> {
+  /** The tasks, paging and state (see usePagedList). */
+  source: ListSource<Task>;
   progress: ProgressByTask;
-  isAllData: boolean;
-  /** `total` of the last answer is 0: the empty view. */
-  isEmpty: boolean;
   onPressAction: (task: Task) => void;
+  /** The pull-down's (and an empty list's retry's) reload. */
+  onRefresh?: () => void;
 }
 
 /** The task cards; a progress message renders again only the card of its task. */
-export function TaskList({ tasks, progress, isAllData, isEmpty, onPressAction, ...list }: TaskListProps) {
+export function TaskList({ source, progress, onPressAction, onRefresh, ...tuning }: TaskListProps) {
   const renderItem: ListRenderItem<Task> = useCallback(
     ({ item }) => <TaskCard task={item} progress={progress[item.ID]} onPressAction={onPressAction} />,
     [progress, onPressAction],
   );
   return (
-    <FlatList
-      testID="task.list"
-      {...list}
-      data={tasks}
-      renderItem={renderItem}
-      extraData={progress}
-      ListEmptyComponent={isEmpty ? <EmptyView /> : null}
-      ListFooterComponent={isAllData ? <View style={styles.blank} /> : <LoadMoreFooter />}
-    />
+    <PagedCardList testID="task.list" {...tuning} source={source} renderItem={renderItem} extraData={progress} onRefresh={onRefresh} />
   );
 }
-
-const styles = StyleSheet.create({
-  blank: { height: h(100) },
-});

@@ -37,22 +37,10 @@ export default function TaskScreen() {
   const actions = useTaskActions(navigation, reload);
   const { inItemModelData } = actions;
 
-  const { listProps } = paged;
   return (
     <View style={styles.screen}>
       <HeaderBar navigator={navigation} title="任务" leftShowImg={false} onRefresh={reload} refreshing={paged.refreshProps.refreshing} />
-      <TaskList
-        tasks={listProps.data}
-        progress={progress}
-        keyExtractor={listProps.keyExtractor}
-        onEndReached={listProps.onEndReached}
-        onEndReachedThreshold={listProps.onEndReachedThreshold}
-        onRefresh={reload}
-        refreshing={listProps.refreshing}
-        isAllData={paged.isAllData}
-        isEmpty={paged.items_count === 0}
-        onPressAction={inItemModelData}
-      />
+      <TaskList source={paged} progress={progress} onRefresh={reload} onPressAction={inItemModelData} />
       <AddButton testID="task.add" label="创建任务" onPress={() => navTo(navigation, 'AddTaskScreen')} />
       <OptionSheet
         testID="task.menu"

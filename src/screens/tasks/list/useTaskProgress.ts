@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { LiveStatusChannel } from '../../../api/LiveStatusChannel';
+import { useLiveStatus } from '../../../core/useLiveStatus';
 import type { TaskProgress } from '../taskTypes';
 import { parseTaskProgress } from './taskListLogic';
 
@@ -21,20 +21,7 @@ export function withProgress(record: ProgressByTask, text: unknown): ProgressByT
  */
 export function useTaskProgress(): { progress: ProgressByTask; clear: () => void } {
   const [progress, setProgress] = useState<ProgressByTask>(NONE);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    const channel = new LiveStatusChannel((text) => {
-      if (alive.current) setProgress((record) => withProgress(record, text));
-    });
-    void channel.connect(false);
-    return () => {
-      alive.current = false;
-      channel.close();
-    };
-  }, []);
-
+  useLiveStatus((text) => setProgress((record) => withProgress(record, text)));
   const clear = useCallback(() => setProgress(NONE), []);
   return { progress, clear };
 }

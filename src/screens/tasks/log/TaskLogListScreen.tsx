@@ -52,7 +52,7 @@ export default function TaskLogListScreen({ navigation, route }: Props) {
           />
         </View>
       </View>
-      <PagedCardList testID="taskLog.list" paged={paged} renderItem={renderItem} />
+      <PagedCardList testID="taskLog.list" source={paged} renderItem={renderItem} />
       <DataPicker
         testID="taskLog.picker"
         open={filter.isShowModel}

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { judgeAnswer } from '../../../../api/answer';
-import { LiveStatusChannel } from '../../../../api/LiveStatusChannel';
-import { dismissLoading, showLoading } from '../../../../core/loading';
-import { useMountedRef } from '../../../../core/useMountedRef';
+import { useLiveStatus } from '../../../../core/useLiveStatus';
+import { useLoad, type AnswerData } from '../../../../core/useLoad';
 import { formatWater_level_sensor_type } from '../../../../dict';
 import { EDITABLE_FIELDS, type EditableDevice } from '../../config/deviceConfigLogic';
 import { applyStatusToDevice, deviceDetail, parseStatusMessage } from '../../deviceService';
@@ -37,14 +35,11 @@ export function toEditableDevice(record: Record<string, unknown>): EditableDevic
 export function useDeviceDetail(id: DeviceId) {
   const [relsDevices, setRelsDevices] = useState<EditableDevice | null>(null);
   const [devicesName, setDevicesName] = useState('');
-  const mounted = useMountedRef();
-  const loadSeq = useRef(0);
+  const load = useLoad();
   /** The fields the user changed since the last save, with the values typed or chosen. */
   const edits = useRef<Partial<EditableDevice>>({});
 
-  const applyDetail = useCallback((res: unknown) => {
-    const { data } = judgeAnswer(res);
-    if (!isRecord(data)) return;
+  const applyDetail = useCallback((data: AnswerData) => {
     const record = data.relsDevices;
     if (isRecord(record)) {
       const device = { ...toEditableDevice(record), ...edits.current };
@@ -55,33 +50,20 @@ export function useDeviceDetail(id: DeviceId) {
     }
   }, []);
 
+  // Late answers (closed tab, or a newer load already under way) change nothing; without an
+  // answer the tab stays as it was (the HTTP client has given its network notice).
   const getDetail = useCallback(() => {
-    const seq = ++loadSeq.current;
-    showLoading('加载中');
-    deviceDetail(id).then(
-      (res) => {
-        dismissLoading();
-        // Late answers (closed tab, or a newer load already under way) change nothing.
-        if (mounted.current && seq === loadSeq.current) applyDetail(res);
-      },
-      () => {
-        // No answer: the tab stays as it was; the HTTP client has given its network notice.
-        dismissLoading();
-      },
-    );
-  }, [id, applyDetail, mounted]);
+    void load({ loadingText: '加载中', request: () => deviceDetail(id), accept: 'data', onData: applyDetail });
+  }, [id, applyDetail, load]);
 
   // Built: load, and follow the device over a channel of its own (no toast) until discarded.
   useEffect(() => {
     getDetail();
-    const channel = new LiveStatusChannel((text) => {
-      const message = parseStatusMessage(text);
-      if (!message || !mounted.current) return;
-      setRelsDevices((current) => (current ? applyStatusToDevice(current, message) : current));
-    });
-    void channel.connect(false);
-    return () => channel.close();
-  }, [getDetail, id, mounted]);
+  }, [getDetail]);
+  useLiveStatus((text) => {
+    const message = parseStatusMessage(text);
+    if (message) setRelsDevices((current) => (current ? applyStatusToDevice(current, message) : current));
+  });
 
   /**
    * Takes the user's change of the working copy: only its parameter fields, so a form drawn
