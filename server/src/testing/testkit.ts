@@ -17,6 +17,9 @@ import { hourNumber, mobileCodeSign } from '../features/accounts';
 
 export const TEST_SALT = 'test-salt-0123456789abcdef';
 
+/** How long the test service keeps an idle kept-alive connection (see `startTestApp`). */
+export const TEST_KEEP_ALIVE_MS = 120_000;
+
 export interface TestApp {
   app: FastifyInstance;
   url: string;
@@ -65,6 +68,12 @@ export async function startTestApp(overrides: Partial<AppOptions> = {}): Promise
     print: (line) => printed.push(line),
     simSpeed: 0,
     ...overrides,
+    // The tests' requests come from this same process. When its event loop stalls (a loaded
+    // machine, a long synchronous step) past the service's keep-alive time, the service's idle
+    // timer and the next request run in the same turn and the request meets a reset
+    // connection. The service here keeps an idle connection longer than any client does, so the
+    // client, which drops its idle connections after a few seconds, always closes first.
+    timeouts: { keepAliveMs: TEST_KEEP_ALIVE_MS, ...overrides.timeouts },
   });
   const send = requester(url);
   return {
