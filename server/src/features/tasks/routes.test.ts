@@ -198,12 +198,22 @@ describe('refusals', () => {
     expect(await env.post('/task/action', { id: shared.data.ID, action: 'start' }, other)).toMatchObject({ code: 0 });
   });
 
-  it('refuses to start a task over shared devices when the share only lets the member see them', async () => {
-    env.t.app.service.db
-      .prepare('INSERT INTO shares (owner_id, member_mobile, member_username, role, created_at, updated_at) VALUES (?, ?, ?, 1, 0, 0)')
-      .run(env.device('2号水泵').owner_id, OTHER, '');
+  it('refuses tasks and starts over shared devices when the share only lets the member see them', async () => {
+    const db = env.t.app.service.db;
+    db.prepare('INSERT INTO shares (owner_id, member_mobile, member_username, role, created_at, updated_at) VALUES (?, ?, ?, 1, 0, 0)').run(
+      env.device('2号水泵').owner_id,
+      OTHER,
+      '',
+    );
+    expect(await env.post('/task/create', mode2(), other)).toMatchObject({
+      code: 1,
+      msg: '您对设备2号水泵(VP-P2024-0002)只有查看权限，不能用于任务',
+    });
+    // A task made while the share gave "控制" does not start while it gives "查看".
+    db.prepare('UPDATE shares SET role = 2').run();
     const created = await env.post('/task/create', mode2(), other);
     expect(created).toMatchObject({ code: 0 });
+    db.prepare('UPDATE shares SET role = 1').run();
     const started = await env.post('/task/action', { id: created.data.ID, action: 'start' }, other);
     expect(started.code).toBe(1);
     expect(started.msg).toMatch(/只有查看权限，不能运行任务/);
@@ -276,6 +286,27 @@ describe('the run log', () => {
       `/task/log?pageSize=10&page=1&taskId=${id}&batchId=&startCreatedAt=${iso(before)}&endCreatedAt=${iso(before)}`,
     );
     expect(earlier.data.total).toBe(0);
+  });
+
+  it('counts whole days of the service zone (Asia/Shanghai), whatever midnight the client sends', async () => {
+    const id = (await env.post('/task/create', { ...mode2(), mode: 3 })).data.ID;
+    // The clock starts at 16:30 in Shanghai on 1 May: start at 23:55 there, end at 00:05 on 2 May.
+    env.advance((7 * 60 + 25) * 60 * S);
+    await env.post('/task/action', { id, action: 'start' });
+    env.advance(10 * 60 * S);
+    await env.post('/task/action', { id, action: 'end' });
+    const day = async (midnight: string) => {
+      const q = encodeURIComponent(midnight);
+      const page = await env.get(`/task/log?pageSize=50&page=1&taskId=${id}&batchId=&startCreatedAt=${q}&endCreatedAt=${q}`);
+      return page.data.list.map((l: { event: number }) => l.event);
+    };
+    const [may1, may2] = [await day('2024-04-30T16:00:00.000Z'), await day('2024-05-01T16:00:00.000Z')];
+    expect(may1).toContain(1);
+    expect(may1).not.toContain(4);
+    expect(may2).toContain(4);
+    expect(may2).not.toContain(1);
+    // UTC midnight of 1 May is 08:00 of 1 May in Shanghai: the same day.
+    expect(await day('2024-05-01T00:00:00.000Z')).toEqual(may1);
   });
 });
 

@@ -3,7 +3,8 @@
  * the run actions, delete and the run log.
  *
  * A task is its creator's alone: any other `ID` gets the same "任务不存在" as one that does not
- * exist. Its pump and valves must be devices the account sees (its own or shared with it).
+ * exist. Its pump and valves must be devices the account may command: its own, or shared with
+ * it under "控制" (a "查看" share lets the member see them, not put them in a task).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -18,23 +19,26 @@ import { ActionBody, DeleteBody, DetailQuery, LogQuery, PageQuery, TaskPayload, 
 import { toWireTask, toWireTaskDevices, type TaskDraft, type TaskRow } from './store';
 import { taskRuntime } from './runtime';
 
-const DAY_MS = 24 * 3600 * 1000;
-
 function refuse(msg: string): never {
   throw new ApiError(Codes.FAIL, msg);
 }
 
-/** The draft to store, once every device of the body is one of the account's. */
+/** The refusal of a device that the account may only see (a share with "查看"). */
+const viewOnly = (d: DeviceRow) => `您对设备${d.name}(${d.sn})只有查看权限，不能用于任务`;
+
+/** The draft to store, once every device of the body is one the account may command. */
 export function draftOf(devices: DeviceStore, me: Account, body: TaskPayloadBody): TaskDraft {
   const pumped = hasPump(body.mode);
   let pump: DeviceRow | undefined;
   if (pumped) {
     pump = devices.findVisible(me, body.pumpId);
     if (!pump || pump.type !== DEVICE_TYPE.PUMP) refuse(`水泵(ID ${body.pumpId})不存在或不是您的设备`);
+    if (!devices.canCommand(me.id, pump.id)) refuse(viewOnly(pump));
   }
   for (const v of body.taskDevices) {
     const valve = devices.findVisible(me, v.deviceId);
     if (!valve || valve.type !== DEVICE_TYPE.VALVE) refuse(`阀门(ID ${v.deviceId})不存在或不是您的设备`);
+    if (!devices.canCommand(me.id, valve.id)) refuse(viewOnly(valve));
   }
   return {
     name: body.name,
@@ -128,7 +132,9 @@ export function registerTaskRoutes(api: FastifyInstance, ctx: ServiceContext): v
     const task = owned(me, id);
     // A run under way ends first, so that its valves and pump are switched off.
     if (runner.isRunning(task.id)) runner.end(task.id, '任务被删除，运行结束');
+    // Its schedules go with it (a trigger of the schedules' table); the scheduler hears of it.
     store.transaction(() => store.delete(task.id));
+    rt().deleted(task.id);
     return ok(null, '删除成功');
   });
 
@@ -137,12 +143,13 @@ export function registerTaskRoutes(api: FastifyInstance, ctx: ServiceContext): v
     const q = parseQuery(LogQuery, request.query);
     const task = owned(me, q.taskId);
     const paging = pagingOf(q) ?? { limit: 10, offset: 0 };
-    // Both days or neither; the client sends the midnight that begins each day, and the last
-    // day is counted in full.
+    // Both days or neither; the client sends the midnight that begins each day. Both days count
+    // in full, as days of the service's time zone (as the device log's).
     const range: { from?: number; before?: number } = {};
     if (q.startCreatedAt && q.endCreatedAt) {
-      range.from = Date.parse(q.startCreatedAt);
-      range.before = Date.parse(q.endCreatedAt) + DAY_MS;
+      const days = ctx.calendar.dayRange(Date.parse(q.startCreatedAt), Date.parse(q.endCreatedAt));
+      range.from = days.from;
+      range.before = days.before;
     }
     return ok(rt().store.logPage(task.id, { batchId: q.batchId || undefined, ...range }, paging));
   });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { OptionSheet } from '../../../components/OptionSheet';
 import { h, w } from '../../../core/scale';
-import { deviceOpeningOptions, type Option } from '../../../dict';
+import { deviceOpeningOptions, shownValue, valueText, type Option } from '../../../dict';
 import { useAddTask } from './AddTaskContext';
 import { isNoPumpMode, toggleUnifyValve } from './addTaskState';
 import { FormCard, FormInput, PickerRow, RunTimeFields, TapLabel, Tick, WholeNumberRow, formStyles } from './formPieces';
@@ -55,7 +55,7 @@ export function UnifiedValveSettings() {
       </FormCard>
       <FormCard title="选择阀门" testID="task.editor.valves">
         {state.unifyValves.map((item, index) => {
-          const title = `阀门${item.value}:${item.label}`;
+          const title = `阀门${shownValue(item.value)}:${valueText(item.label)}`;
           const toggle = () => update((s) => ({ unifyValves: toggleUnifyValve(s.unifyValves, index) }));
           return (
             <View key={item.value} style={styles.valveRow} testID={`task.editor.valve.${item.value}`}>

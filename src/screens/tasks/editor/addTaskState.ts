@@ -14,7 +14,8 @@ import {
   formatWater_level_sensor_types,
   getHourMinuteSeconde,
   modeListOptions,
-  shownText,
+  shownValue,
+  valueText,
   type Option,
 } from '../../../dict';
 import type { Device } from '../../devices/deviceTypes';
@@ -106,9 +107,9 @@ export function choicesOf(list: unknown): Pick<AddTaskState, 'pumps' | 'unifyVal
     if (!d || typeof d !== 'object') continue;
     const online = formatDeviceOnline(d.online) ?? '';
     if (d.type === 1) {
-      pumps.push({ label: `${d.name ?? ''} ${online} ${formatWater_level_sensor_types(d.water_level_sensor_type)}`, value: d.ID });
+      pumps.push({ label: `${valueText(d.name)} ${online} ${formatWater_level_sensor_types(d.water_level_sensor_type)}`, value: d.ID });
     } else if (d.type === 2) {
-      const label = `${d.name ?? ''} ${online}`;
+      const label = `${valueText(d.name)} ${online}`;
       unifyValves.push({ label, value: d.ID, select: false, seq: '' });
       aloneValves.push({ label, value: d.ID });
     }
@@ -137,7 +138,7 @@ export function mergeTaskDetail(state: AddTaskState, detail: TaskDetail): AddTas
       // A pump the detail does not name (no longer seen, say) is still the task's pump: its row
       // says which one, never "请选择".
       const listed = state.pumps.find((p) => p.value === td.deviceId)?.label;
-      pump = { label: nameOf(td.deviceId) || listed || `水泵${shownText(td.deviceId)}`, value: td.deviceId };
+      pump = { label: nameOf(td.deviceId) || listed || `水泵${shownValue(td.deviceId)}`, value: td.deviceId };
     } else if (td.deviceType === 2) {
       const [hour, minute, second] = getHourMinuteSeconde(td.duration);
       entries.push({

@@ -10,11 +10,11 @@ import { Text } from 'react-native';
 import { SIM_STEP } from '../../../../server/src/sim/controllers';
 import { payload, taskEnv, type TaskEnv } from '../../../../server/src/testing/taskEnv';
 import { LocalStore } from '../../../core/LocalStore';
+import { durationText } from '../../../dict';
 import { toast } from '../../../core/toast';
 import { installServiceWebSocket, type ServiceSockets } from '../../../testing/serviceSocket';
 import { act, cleanup, fireEvent, renderWithProviders, screen, waitFor, within } from '../../../testing/render';
 import * as taskService from '../taskService';
-import { clockText } from './taskListLogic';
 import TaskScreen from './TaskScreen';
 
 /** Messages the service sent to the tab's socket, and those the tab has taken in. */
@@ -52,7 +52,7 @@ beforeEach(async () => {
   };
 });
 afterEach(async () => {
-  cleanup();
+  await cleanup();
   sockets.remove();
   jest.restoreAllMocks();
   await env.t.close();
@@ -124,7 +124,7 @@ async function shown() {
 /** The step time left as the service has it now. */
 async function serviceStepLeft(): Promise<string> {
   const p = (await env.get(`/task/get?ID=${taskId}`)).data.progress as { stepLeft: number };
-  return `本步剩余：${clockText(p.stepLeft)}`;
+  return `本步剩余：${durationText(p.stepLeft)}`;
 }
 
 /** Pulls the list down and waits until the answer of that reload is in and shown. */
