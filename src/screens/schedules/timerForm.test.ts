@@ -75,6 +75,11 @@ describe('check: the tests in their order, each with its text', () => {
       '启动时间已过，请重新选择',
     ],
     ['an enabled one-shot still to come', { typeText: ONCE, statusBool: true, dateText: new Date(Date.now() + 3600_000) }, null],
+    [
+      'an enabled one-shot started less than a minute ago (the minute now running, the earliest the wheel offers)',
+      { typeText: ONCE, statusBool: true, dateText: new Date(Date.now() - 30_000) },
+      null,
+    ],
     ['a disabled one-shot whose start has passed is kept as it is', { typeText: ONCE, dateText: new Date(Date.now() - 60_000) }, null],
     ["an enabled continuous schedule over past days is the service's to judge", { statusBool: true }, null],
   ])('%s', (_name, patch, text) => {

@@ -120,6 +120,8 @@ export function todayAt(hour: number, minute: number, now: Date = new Date()): D
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, 0, 0);
 }
 
+const MINUTE = 60_000;
+
 /** Minutes since midnight of an instant's local time of day. */
 const minuteOfDay = (value: Date) => value.getHours() * 60 + value.getMinutes();
 
@@ -150,8 +152,12 @@ const CHECKS: readonly Check[] = [
   [(f, type) => type === SCHEDULE_CONTINUOUS && startsAfterEnd(f), '启动时间要小于结束时间'],
   [(f, type) => type === SCHEDULE_CONTINUOUS && f.intervalTime === '', '请填写重复时间间隔'],
   [(f, type) => type === SCHEDULE_CONTINUOUS && !f.intervalUnitText, '请选择间隔时间单位'],
-  // An enabled one-shot whose start has come would never run: the service refuses it too.
-  [(f, type, now) => type === SCHEDULE_ONCE && f.statusBool && !!f.dateText && f.dateText.getTime() <= now, '启动时间已过，请重新选择'],
+  // An enabled one-shot whose start has passed would never run: the service refuses it too. Its
+  // start is a whole minute, so the minute now running is not past yet.
+  [
+    (f, type, now) => type === SCHEDULE_ONCE && f.statusBool && !!f.dateText && f.dateText.getTime() + MINUTE <= now,
+    '启动时间已过，请重新选择',
+  ],
 ];
 
 /** The text of the first failing check, or null when the form may be sent. Throws on a broken form. */
