@@ -4,23 +4,12 @@
  */
 import type { Page } from 'playwright-core';
 
-import { baseUrl, byTestId, closeApp, describeBrowser, openApp, type Session } from './browser';
+import { baseUrl, byTestId, closeApp, describeBrowser, drawnOnTop, openApp, type Session } from './browser';
 import { demoSession } from './demo';
 
 type Demo = Awaited<ReturnType<typeof demoSession>>;
 
 const PHONE_VIEW = { width: 390, height: 844 };
-
-/** Whether the element is what a tap at its own centre reaches (nothing drawn above it). */
-async function onTop(page: Page, testId: string): Promise<boolean> {
-  return page.evaluate((id) => {
-    const el = Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).find((e) => e.getBoundingClientRect().width > 0);
-    if (!el) return false;
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return !!hit && el.contains(hit);
-  }, testId);
-}
 
 describeBrowser('the network alert above the loading overlay', () => {
   let s: Session | undefined;
@@ -68,7 +57,7 @@ describeBrowser('the network alert above the loading overlay', () => {
 
     await page.getByText('请检查网络').waitFor({ timeout: 10000 });
     await byTestId(page, 'loading.overlay').waitFor();
-    expect(await onTop(page, 'alert.button.0')).toBe(true);
+    expect(await drawnOnTop(page, '[data-testid="alert.button.0"]')).toBe(true);
     await byTestId(page, 'alert.button.0').click();
     await page.getByText('请检查网络').waitFor({ state: 'detached' });
   });

@@ -4,28 +4,12 @@
  */
 import type { Page } from 'playwright-core';
 
-import { baseUrl, byTestId, closeApp, describeBrowser, openApp, type Session } from './browser';
+import { baseUrl, byTestId, closeApp, describeBrowser, drawnOnTop, openApp, type Session } from './browser';
 import { demoSession } from './demo';
 
 type Demo = Awaited<ReturnType<typeof demoSession>>;
 
 const PHONE_VIEW = { width: 390, height: 844 };
-
-/** Whether a toast with the text is what a tap at its own centre would reach (nothing over it). */
-async function toastOnTop(page: Page, text: string): Promise<boolean> {
-  return page.evaluate((wanted) => {
-    const pill = Array.from(document.querySelectorAll('[data-testid="toast"]')).find((e) => e.textContent === wanted);
-    if (!pill) return false;
-    // Toasts let touches through, so a hit test passes them by: let it find them for a moment.
-    const probe = document.createElement('style');
-    probe.textContent = '[data-testid="toast"], [data-testid="toast"] * { pointer-events: auto !important; }';
-    document.head.appendChild(probe);
-    const r = pill.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    probe.remove();
-    return !!hit && pill.contains(hit);
-  }, text);
-}
 
 describeBrowser('toasts above sheets and dialogs', () => {
   let s: Session | undefined;
@@ -65,6 +49,6 @@ describeBrowser('toasts above sheets and dialogs', () => {
     await byTestId(page, ready).filter({ visible: true }).first().waitFor({ timeout: 20000 });
     await steps(page);
     await byTestId(page, 'toast').filter({ hasText: text }).last().waitFor();
-    expect(await toastOnTop(page, text)).toBe(true);
+    expect(await drawnOnTop(page, '[data-testid="toast"]', text)).toBe(true);
   });
 });

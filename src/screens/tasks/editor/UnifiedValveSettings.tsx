@@ -6,7 +6,7 @@ import { h, w } from '../../../core/scale';
 import { deviceOpeningOptions, shownValue, valueText, type Option } from '../../../dict';
 import { useAddTask } from './AddTaskContext';
 import { isNoPumpMode, toggleUnifyValve } from './addTaskState';
-import { FormCard, FormInput, PickerRow, RunTimeFields, TapLabel, Tick, WholeNumberRow, formStyles } from './formPieces';
+import { FormCard, FormInput, PickerRow, PumpSettingRows, RunTimeFields, TapLabel, Tick, formStyles } from './formPieces';
 
 /** One setting for all valves, and the checklist of the account's valves with their order numbers. */
 export function UnifiedValveSettings() {
@@ -26,23 +26,12 @@ export function UnifiedValveSettings() {
     <>
       <FormCard title="阀门运行参数">
         {noPump ? null : (
-          <>
-            <WholeNumberRow
-              title="运行时压"
-              title2="力(Mpa)"
-              testID="task.editor.pressure"
-              label="运行时压力(Mpa)"
-              value={state.pressure}
-              onChangeText={(pressure) => update({ pressure })}
-            />
-            <WholeNumberRow
-              title="频率(Hz)"
-              testID="task.editor.frequency"
-              label="频率(Hz)"
-              value={state.frequency}
-              onChangeText={(frequency) => update({ frequency })}
-            />
-          </>
+          <PumpSettingRows
+            testID="task.editor"
+            pressure={state.pressure}
+            frequency={state.frequency}
+            onChange={(field, text) => update({ [field]: text })}
+          />
         )}
         <PickerRow testID="task.editor.opening" title="阀门开度" label={state.opening?.label} onPress={() => setOpeningSheet(true)} />
         <RunTimeFields

@@ -9,7 +9,7 @@ import { StyleEnum } from '../../../core/tables';
 import { toast } from '../../../core/toast';
 import { deviceOpeningOptions, type Option } from '../../../dict';
 import { blankEntry, type ValveEntry } from './addTaskState';
-import { FormInput, FormRow, PickerRow, RunTimeFields, WholeNumberRow } from './formPieces';
+import { FormInput, FormRow, PickerRow, PumpSettingRows, RunTimeFields } from './formPieces';
 import { entryFailure } from './taskForm';
 
 export interface ValveEntrySheetProps {
@@ -100,23 +100,12 @@ export function ValveEntrySheet({ visible, aloneValves, entry, list, editing, mo
               />
             </FormRow>
             {noPump ? null : (
-              <>
-                <WholeNumberRow
-                  title="运行时压"
-                  title2="力(Mpa)"
-                  testID="task.entrySheet.pressure"
-                  label="运行时压力(Mpa)"
-                  value={fields.pressure}
-                  onChangeText={(pressure) => set({ pressure })}
-                />
-                <WholeNumberRow
-                  title="频率(Hz)"
-                  testID="task.entrySheet.frequency"
-                  label="频率(Hz)"
-                  value={fields.frequency}
-                  onChangeText={(frequency) => set({ frequency })}
-                />
-              </>
+              <PumpSettingRows
+                testID="task.entrySheet"
+                pressure={fields.pressure}
+                frequency={fields.frequency}
+                onChange={(field, text) => set({ [field]: text })}
+              />
             )}
             <PickerRow
               testID="task.entrySheet.opening"

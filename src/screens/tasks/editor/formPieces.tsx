@@ -49,22 +49,28 @@ export function FormRow(props: { title: string; title2?: string; children?: Reac
 }
 
 /**
- * A row whose number the service takes whole (a pump's pressure or frequency): a typed fraction
- * is sent as its whole part, and the note under the field says so while the text has one.
+ * The pump's pressure and frequency of a valve (or of all valves): numbers the service takes
+ * whole, so a typed fraction is sent as its whole part, and the note under its field says so.
  */
-export function WholeNumberRow(props: {
-  title: string;
-  title2?: string;
-  label: string;
+export function PumpSettingRows(props: {
   testID: string;
-  value: Field;
-  onChangeText: (text: string) => void;
+  pressure: Field;
+  frequency: Field;
+  onChange: (field: 'pressure' | 'frequency', text: string) => void;
 }) {
-  const { title, title2, label, testID, value, onChangeText } = props;
+  const { testID, pressure, frequency, onChange } = props;
+  const rows = [
+    { field: 'pressure', title: '运行时压', title2: '力(Mpa)', label: '运行时压力(Mpa)', value: pressure },
+    { field: 'frequency', title: '频率(Hz)', title2: undefined, label: '频率(Hz)', value: frequency },
+  ] as const;
   return (
-    <FormRow title={title} title2={title2} note={wholeNumberNote(value)} noteTestID={`${testID}.note`}>
-      <FormInput numeric testID={testID} label={label} value={value} onChangeText={onChangeText} />
-    </FormRow>
+    <>
+      {rows.map(({ field, title, title2, label, value }) => (
+        <FormRow key={field} title={title} title2={title2} note={wholeNumberNote(value)} noteTestID={`${testID}.${field}.note`}>
+          <FormInput numeric testID={`${testID}.${field}`} label={label} value={value} onChangeText={(text) => onChange(field, text)} />
+        </FormRow>
+      ))}
+    </>
   );
 }
 
@@ -147,40 +153,40 @@ export function RunTimeFields(props: {
   );
 }
 
-/** The tick picture of a checklist item, as a checkbox for screen readers. */
-export function Tick({ on, onPress, label, testID }: { on: boolean; onPress: () => void; label: string; testID: string }) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      aria-checked={on}
-      onPress={onPress}
-      style={styles.tick}
-    >
-      <Image source={on ? SELECT : UNSELECTED} style={styles.tickImage} />
-    </Pressable>
-  );
+interface ChoiceProps {
+  on: boolean;
+  onPress: () => void;
+  label: string;
+  testID: string;
 }
 
-/** A radio row: its tick picture and its label, the whole row one control. */
-export function RadioRow({ on, onPress, label, testID }: { on: boolean; onPress: () => void; label: string; testID: string }) {
+/**
+ * A tick picture as one control for the touch, the keyboard and a screen reader, with its
+ * label beside it when `shown` (a radio row: the whole row is the control).
+ */
+function Choice({ on, onPress, label, testID, role, shown }: ChoiceProps & { role: 'checkbox' | 'radio'; shown: boolean }) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="radio"
+      accessibilityRole={role}
       accessibilityLabel={label}
       aria-checked={on}
       onPress={onPress}
-      style={styles.radioRow}
+      style={shown ? styles.choiceRow : styles.tick}
     >
       <View style={styles.tick}>
         <Image source={on ? SELECT : UNSELECTED} style={styles.tickImage} />
       </View>
-      <Text style={formStyles.text}>{label}</Text>
+      {shown ? <Text style={formStyles.text}>{label}</Text> : null}
     </Pressable>
   );
 }
+
+/** The tick of a checklist item (its words are elsewhere in the row: `TapLabel`). */
+export const Tick = (props: ChoiceProps) => <Choice {...props} role="checkbox" shown={false} />;
+
+/** A radio row: its tick picture and its label. */
+export const RadioRow = (props: ChoiceProps) => <Choice {...props} role="radio" shown />;
 
 /**
  * A row's words that a tap also takes, like the label of a form field: the same as tapping the
@@ -239,7 +245,7 @@ const styles = StyleSheet.create({
   timePart: { flexDirection: 'row', alignItems: 'center', marginLeft: w(6) },
   unit: { marginLeft: w(4), fontSize: s(14), color: StyleEnum.NEUTRAL_COLOR.mainColor },
   tick: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  radioRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', minHeight: 44, paddingHorizontal: w(10) },
+  choiceRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', minHeight: 44, paddingHorizontal: w(10) },
   tickImage: { width: w(20), height: w(20), resizeMode: 'contain' },
 });
 
