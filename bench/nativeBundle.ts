@@ -35,6 +35,8 @@ export async function nativeBundleFigures(ctx: BenchContext): Promise<void> {
     name: 'Hermes bundle of the Android export / the same of an empty Expo app',
     value: appBytes / emptyBytes,
     detail: `(${mb(appBytes)} / ${mb(emptyBytes)})`,
+    // what it was before the icon font was cut (2.49 MB / 1.50 MB): it may not grow
+    target: { op: '<=', value: 1.66 },
   });
   const fonts = fontBytes(app);
   printFigure({
@@ -42,5 +44,6 @@ export async function nativeBundleFigures(ctx: BenchContext): Promise<void> {
     name: 'bytes of the font files in the Android export',
     value: fonts,
     detail: `(${Math.round(fonts / 1024)} KB)`,
+    target: { op: '<=', value: 10240 },
   });
 }

@@ -38,6 +38,8 @@ export async function webFigures(ctx: BenchContext): Promise<void> {
     name: 'bytes of the font files in the web export',
     value: fonts.bytes,
     detail: `(${kb(fonts.bytes)}: ${fonts.names.join(', ') || 'none'})`,
+    // the icon font cut to the glyphs the app draws (the whole Ionicons font is 390 KB)
+    target: { op: '<=', value: 10240 },
   });
 
   // The same export with source maps beside the bundles: which modules every start runs.

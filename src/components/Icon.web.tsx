@@ -5,7 +5,7 @@ import { ICON_FONT_FAMILY, ICON_GLYPHS, type IconName } from './iconGlyphs';
 export { ICON_GLYPHS, type IconName } from './iconGlyphs';
 
 // On the web the font asset is its URL in the export.
-const FONT_URL: string = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
+const FONT_URL: string = require('./iconFont.ttf');
 
 let fontDeclared = false;
 

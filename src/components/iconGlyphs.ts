@@ -1,7 +1,9 @@
 /**
  * The glyphs of the Ionicons font that the app draws, with their code points. The full Ionicons
- * table (1,300 glyphs, about 8 KB of gzipped JS) would travel with every start; a screen that
- * needs another glyph adds its line here (Icon.test.ts checks each against the font's table).
+ * table (1,300 glyphs, about 8 KB of gzipped JS) would travel with every start, and the whole
+ * font (390 KB) with every build: the builds ship iconFont.ttf, the font cut to these glyphs. A
+ * screen that needs another glyph adds its line here and runs `npm run icons:subset`
+ * (Icon.test.tsx checks each line against the font's table and the shipped font against the list).
  */
 export const ICON_GLYPHS = {
   'settings-outline': 62828,

@@ -1,6 +1,6 @@
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { cleanupAsync, render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -64,3 +64,11 @@ export function renderScreen<R extends keyof AllParamList>(
 }
 
 export * from '@testing-library/react-native';
+
+/**
+ * Unmounts every rendered screen; await it. The library's own `cleanup()` starts an async act per
+ * screen without waiting for it, and the act's end later switches React's act checking back on in
+ * the middle of the next case's `waitFor`, where a list's batched render then warns
+ * "not wrapped in act(...)".
+ */
+export const cleanup = cleanupAsync;
