@@ -10,7 +10,6 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { dayRange } from '../server/src/core/calendar';
 import { DeviceStore } from '../server/src/features/devices';
 import { median, printFigure } from './report';
 
@@ -43,11 +42,11 @@ type Case = { key: string; name: string; run: (s: ReturnType<typeof database>) =
 
 const CASES: Case[] = [
   { key: 'log_page1_growth', name: 'first page', run: (s) => s.store.logPage(s.id, null, PAGE) },
-  { key: 'log_today_growth', name: 'first page of today', run: (s) => s.store.logPage(s.id, dayRange(END, END), PAGE) },
+  { key: 'log_today_growth', name: 'first page of today', run: (s) => s.store.logPage(s.id, s.store.calendar.dayRange(END, END), PAGE) },
   {
     key: 'log_week_growth',
     name: 'first page of the last 7 days',
-    run: (s) => s.store.logPage(s.id, dayRange(END - 6 * 86_400_000, END), PAGE),
+    run: (s) => s.store.logPage(s.id, s.store.calendar.dayRange(END - 6 * 86_400_000, END), PAGE),
   },
 ];
 

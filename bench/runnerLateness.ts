@@ -16,7 +16,7 @@ import path from 'node:path';
 
 import { openDb, runMigrations } from '../server/src/core/db';
 import { DEVICE_MIGRATIONS, DeviceStore, DEVICE_TYPE } from '../server/src/features/devices';
-import { SimClock } from '../server/src/sim/clock';
+import { SimClock } from '../server/src/core/clock';
 import { DeviceSimulator } from '../server/src/sim/controllers';
 import { simulatorPort, type ControllerPort } from '../server/src/features/tasks/port';
 import { TaskRunner } from '../server/src/features/tasks/runner';

@@ -106,7 +106,7 @@ const IMPORT_CASES: [string, string, string | null][] = [
   ['server/src/sim/example.test.ts', "import { DeviceStore } from '../features/devices/store';", BOUNDARY],
   ['server/src/sim/example.ts', "import { DEVICE_STATUS } from '../features/devices/codes';", null],
   ['server/src/core/example.ts', "import { deviceRuntime } from '../features/devices';", BOUNDARY],
-  ['server/src/core/example.ts', "import { SimClock } from '../sim/clock';", BOUNDARY],
+  ['server/src/core/example.ts', "import { SIM_STEP } from '../sim/controllers';", BOUNDARY],
   ['server/src/features/tasks/example.ts', "import { deviceRuntime } from '../devices';", null],
 ];
 

@@ -140,7 +140,7 @@ describeBrowser('schedule tab and editor', () => {
   }
 
   beforeAll(async () => {
-    stack = await startService(path.resolve(__dirname, '..', '.e2e', 'web'), { SCHEDULE_TZ: ZONE });
+    stack = await startService(path.resolve(__dirname, '..', '.e2e', 'web'), { SERVICE_TZ: ZONE });
     previousBase = process.env.E2E_BASE_URL;
     process.env.E2E_BASE_URL = stack.url;
     demo = await demoSession(stack.url);

@@ -26,7 +26,8 @@ export interface Stack {
 
 /**
  * Starts the local service as `npm start` does, on a free loopback port with a temporary
- * database and the development flag (the journeys read SMS codes from its inbox).
+ * database and the development flag (the journeys read SMS codes from its inbox), its process
+ * in UTC.
  */
 export async function startService(webRoot: string, env: Record<string, string> = {}): Promise<Stack> {
   const port = await freePort();
@@ -36,6 +37,9 @@ export async function startService(webRoot: string, env: Record<string, string> 
     cwd: root,
     env: {
       ...process.env,
+      // The service's own process in UTC, the browsers in Asia/Shanghai where a journey says so:
+      // the days the service reckons must not depend on the zone of its process.
+      TZ: 'UTC',
       PORT: String(port),
       DATA_DIR: dataDir,
       WEB_ROOT: webRoot,

@@ -63,6 +63,8 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { authenticate } from './core/auth';
+import { DEFAULT_TIME_ZONE, ZoneCalendar } from './core/calendar';
+import { SimClock } from './core/clock';
 import { openDb, runMigrations, getMeta, setMeta, tx } from './core/db';
 import { DEFAULT_CONTACTS } from './core/config';
 import { registerDevTools } from './core/devTools';
@@ -77,6 +79,7 @@ import { registerGuards, registerJsonBodies } from './core/guards';
 import { createDemoAccount } from './features/accounts';
 import { registerStatusSocket, TOKEN_PROTOCOL } from './core/statusSocket';
 import { isTooOld, MSG_VERSION_TOO_LOW } from './core/version';
+import { errorFields } from './core/perContext';
 import { registerWeb } from './core/web';
 
 export type { AppOptions, FeatureModule, ServiceContext } from './core/feature';
@@ -100,7 +103,7 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     latestRelease: options.latestRelease ?? null,
     appSalt: options.appSalt,
     simSpeed: options.simSpeed ?? 1,
-    scheduleTimeZone: options.scheduleTimeZone ?? 'Asia/Shanghai',
+    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
     simOfflineSns: options.simOfflineSns ?? [],
     simAbnormalSns: options.simAbnormalSns ?? [],
     simAbnormalEvery: options.simAbnormalEvery ?? 0,
@@ -188,11 +191,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const db = openDb(opts.dataDir);
   const hub = new StatusHub({ perAccount: opts.limits.socketsPerAccount, bufferBytes: opts.limits.socketBufferBytes });
+  // One clock for the whole service: with SIM_SPEED it runs ahead of real time.
+  const clock = new SimClock({
+    speed: opts.simSpeed,
+    start: opts.now(),
+    onError: (err) => app.log.error({ err: errorFields(err) }, 'timer failed'),
+  });
   const ctx: ServiceContext = {
     db,
     hub,
     options: opts,
-    now: opts.now,
+    clock,
+    now: () => clock.now(),
+    wallNow: opts.now,
+    calendar: new ZoneCalendar(opts.timeZone),
     print: opts.print,
     log: app.log,
     devInbox: opts.dev ? new Map() : null,
@@ -205,7 +217,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   runMigrations(
     db,
     features.flatMap((f) => f.migrations ?? []),
-    opts.now(),
+    ctx.now(),
   );
   const audience = features.find((f) => f.deviceAudience);
   if (audience?.deviceAudience) {
@@ -291,6 +303,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onClose', async () => {
     for (const f of [...features].reverse()) if (f.stop) await f.stop(ctx);
+    clock.close();
     hub.closeAll();
     db.close();
   });

@@ -9,8 +9,10 @@
  *   APP_SALT        salt of the SMS-code signature; must equal EXPO_PUBLIC_APP_SALT of the app
  *   MIN_VERSION     clients below it get code 26 (default 1.0.0)
  *   LATEST_VERSION  newest release, e.g. 1.1 (none by default); LATEST_CHANGELOG its notes
- *   SIM_SPEED       speed of the simulated controllers' clock (default 1)
- *   SCHEDULE_TZ     time zone of the schedules' days and week days (default Asia/Shanghai)
+ *   SIM_SPEED       speed of the service's clock: every stamp, the controllers, runs and schedules
+ *                   (default 1; the sign-in safeguards keep real time)
+ *   SERVICE_TZ      time zone of every day the service reckons (default Asia/Shanghai; the older
+ *                   name SCHEDULE_TZ is still read)
  *   SIM_OFFLINE_SN  serials taken off line at every start, comma-separated (default VP-V2024-0301;
  *                   "none" for none)
  *   SIM_ABNORMAL_SN valves that end every SIM_ABNORMAL_EVERY-th movement abnormal (default

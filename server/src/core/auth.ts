@@ -103,6 +103,11 @@ export function sessionOfToken(db: Db, token: string, policy: SessionPolicy): Se
   return { account: { id: row.id, mobile: row.mobile }, tokenId: row.tokenId };
 }
 
+/** Whether the session row is still there (it has not been ended meanwhile). */
+export function sessionAlive(db: Db, tokenId: number | null): boolean {
+  return tokenId !== null && db.prepare('SELECT 1 FROM tokens WHERE id = ?').get(tokenId) !== undefined;
+}
+
 /** Ends every session of the account but the one given (after a password change). */
 export function endOtherSessions(db: Db, accountId: number, keepTokenId: number | null): number {
   return db.prepare('DELETE FROM tokens WHERE account_id = ? AND id IS NOT ?').run(accountId, keepTokenId).changes;

@@ -35,9 +35,48 @@ describe('days and times of day in a time zone', () => {
     expect(ZoneCalendar.dayOf('2024-5-1')).toBeNull();
   });
 
-  it('is a setting of the service: SCHEDULE_TZ, Asia/Shanghai by default, an unknown zone refused', () => {
-    expect(optionsFromEnv({}).scheduleTimeZone).toBe('Asia/Shanghai');
-    expect(optionsFromEnv({ SCHEDULE_TZ: 'Europe/Berlin' }).scheduleTimeZone).toBe('Europe/Berlin');
-    expect(() => optionsFromEnv({ SCHEDULE_TZ: 'Mars/Olympus' })).toThrow(/SCHEDULE_TZ/);
+  it.each([
+    ['nothing set', {}, 'Asia/Shanghai'],
+    ['SERVICE_TZ', { SERVICE_TZ: 'Europe/Berlin' }, 'Europe/Berlin'],
+    ['the older name SCHEDULE_TZ', { SCHEDULE_TZ: 'Europe/Berlin' }, 'Europe/Berlin'],
+    ['both, naming one zone', { SERVICE_TZ: 'Europe/Berlin', SCHEDULE_TZ: 'Europe/Berlin' }, 'Europe/Berlin'],
+    ['both, naming two zones', { SERVICE_TZ: 'Europe/Berlin', SCHEDULE_TZ: 'Asia/Shanghai' }, /different zones/],
+    ['an unknown zone', { SERVICE_TZ: 'Mars/Olympus' }, /SERVICE_TZ must be a time zone/],
+    ['an unknown zone under the older name', { SCHEDULE_TZ: 'Mars/Olympus' }, /SCHEDULE_TZ must be a time zone/],
+  ])('is one setting of the service, %s', (_name, env: Record<string, string>, expected) => {
+    if (expected instanceof RegExp) expect(() => optionsFromEnv(env)).toThrow(expected);
+    else expect(optionsFromEnv(env).timeZone).toBe(expected);
+  });
+
+  it.each([
+    // zone, first day, last day, the midnight that begins the first, the one that ends the last
+    [
+      'Shanghai',
+      shanghai,
+      '2024-05-01T00:00:00+08:00',
+      '2024-05-01T00:00:00+08:00',
+      '2024-04-30T16:00:00.000Z',
+      '2024-05-01T16:00:00.000Z',
+    ],
+    [
+      'Shanghai, sent as UTC midnights',
+      shanghai,
+      '2024-05-01T00:00:00Z',
+      '2024-05-02T00:00:00Z',
+      '2024-04-30T16:00:00.000Z',
+      '2024-05-02T16:00:00.000Z',
+    ],
+    [
+      'Berlin, across the spring change (23 h)',
+      berlin,
+      '2024-03-31T00:00:00+01:00',
+      '2024-03-31T00:00:00+01:00',
+      '2024-03-30T23:00:00.000Z',
+      '2024-03-31T22:00:00.000Z',
+    ],
+  ])('reckons a range of whole days in %s', (_name, zone, start, end, from, before) => {
+    const range = zone.dayRange(Date.parse(start), Date.parse(end));
+    expect([new Date(range.from).toISOString(), new Date(range.before).toISOString()]).toEqual([from, before]);
+    expect(range.firstDay).toBe(zone.dayText(Date.parse(start)));
   });
 });

@@ -9,11 +9,24 @@
 
 const DAY_MS = 86_400_000;
 
+/** The service's zone unless the setting names another. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
 export interface LocalTime {
   /** Day number in the zone (1970-01-01 is 0). */
   day: number;
   /** Seconds since local midnight. */
   secOfDay: number;
+}
+
+/** A range of whole days of a zone, both ends included. */
+export interface DayRange {
+  /** "YYYY-MM-DD" of the first and the last day. */
+  firstDay: string;
+  lastDay: string;
+  /** The midnight that begins the first day, and the one that ends the last day. */
+  from: number;
+  before: number;
 }
 
 export class ZoneCalendar {
@@ -96,6 +109,26 @@ export class ZoneCalendar {
     return `${ZoneCalendar.dateText(day)} ${hh}:${mm}`;
   }
 
+  /** "YYYY-MM-DD" of the day of instant `ms` in this zone. */
+  dayText(ms: number): string {
+    return ZoneCalendar.dateText(this.local(ms).day);
+  }
+
+  /**
+   * The whole days of this zone from the day of `startMs` to the day of `endMs`, both included
+   * (empty when the end's day is before the start's).
+   */
+  dayRange(startMs: number, endMs: number): DayRange {
+    const first = this.local(startMs).day;
+    const last = this.local(endMs).day;
+    return {
+      firstDay: ZoneCalendar.dateText(first),
+      lastDay: ZoneCalendar.dateText(last),
+      from: this.startOfDay(first),
+      before: this.startOfDay(last + 1),
+    };
+  }
+
   /** "YYYY-MM-DD" of a day number. */
   static dateText(day: number): string {
     return new Date(day * DAY_MS).toISOString().slice(0, 10);
@@ -119,36 +152,4 @@ export function isTimeZone(name: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** The local calendar day of an instant, "YYYY-MM-DD" (the service's local time). */
-export function localDay(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
-
-/** Local midnight that begins the day of `ms`, and the one that begins the next day. */
-export function localDayBounds(ms: number): { start: number; next: number } {
-  const d = new Date(ms);
-  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-  const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
-  return { start, next };
-}
-
-/** A range of whole local days, both ends included. */
-export interface DayRange {
-  /** "YYYY-MM-DD" of the first and the last day. */
-  firstDay: string;
-  lastDay: string;
-  /** Local midnight that begins the first day, and the one that ends the last day. */
-  from: number;
-  before: number;
-}
-
-/** The whole local days from the day of `startMs` to the day of `endMs`, both included. */
-export function dayRange(startMs: number, endMs: number): DayRange {
-  const first = localDayBounds(startMs);
-  const last = localDayBounds(endMs);
-  return { firstDay: localDay(startMs), lastDay: localDay(endMs), from: first.start, before: last.next };
 }

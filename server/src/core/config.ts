@@ -2,6 +2,7 @@
 import path from 'node:path';
 
 import { DEFAULT_APP_SALT, DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, DEFAULT_PORT } from '../../../config/defaults';
+import { DEFAULT_TIME_ZONE } from './calendar';
 import type { AppOptions, ContactSetting, LatestRelease } from './feature';
 import { versionParts } from './version';
 
@@ -48,14 +49,26 @@ function snList(name: string, value: string | undefined, fallback: string): stri
   return list;
 }
 
-/** SCHEDULE_TZ: an IANA zone name such as Asia/Shanghai (the default). */
-export function timeZone(value: string | undefined): string {
-  const t = text(value) ?? 'Asia/Shanghai';
-  try {
-    return new Intl.DateTimeFormat('en-US', { timeZone: t }).resolvedOptions().timeZone;
-  } catch {
-    throw new Error(`SCHEDULE_TZ must be a time zone such as Asia/Shanghai, got "${t}"`);
+/**
+ * SERVICE_TZ: the IANA zone of every day the service reckons, Asia/Shanghai by default.
+ * SCHEDULE_TZ, its older name from when only the schedules read it, is still understood; the two
+ * may not name different zones.
+ */
+export function timeZone(env: Env): string {
+  const zones = (['SERVICE_TZ', 'SCHEDULE_TZ'] as const)
+    .filter((name) => text(env[name]) !== undefined)
+    .map((name) => {
+      const t = text(env[name]) as string;
+      try {
+        return new Intl.DateTimeFormat('en-US', { timeZone: t }).resolvedOptions().timeZone;
+      } catch {
+        throw new Error(`${name} must be a time zone such as ${DEFAULT_TIME_ZONE}, got "${t}"`);
+      }
+    });
+  if (zones.length === 2 && zones[0] !== zones[1]) {
+    throw new Error(`SERVICE_TZ (${zones[0]}) and its older name SCHEDULE_TZ (${zones[1]}) name different zones: set one`);
   }
+  return zones[0] ?? DEFAULT_TIME_ZONE;
 }
 
 /** The settings given among `names` (env name → option key), as whole numbers ≥ 1. */
@@ -103,7 +116,7 @@ export function optionsFromEnv(env: Env, cwd = process.cwd()): AppOptions & { po
     latestRelease: latestReleaseFrom(env.LATEST_VERSION, env.LATEST_CHANGELOG),
     appSalt: text(env.APP_SALT) ?? DEFAULT_APP_SALT,
     simSpeed: number('SIM_SPEED', env.SIM_SPEED, 1, 0),
-    scheduleTimeZone: timeZone(env.SCHEDULE_TZ),
+    timeZone: timeZone(env),
     simOfflineSns: snList('SIM_OFFLINE_SN', env.SIM_OFFLINE_SN, DEFAULT_SIM_OFFLINE_SN),
     simAbnormalSns: snList('SIM_ABNORMAL_SN', env.SIM_ABNORMAL_SN, DEFAULT_SIM_ABNORMAL_SN),
     simAbnormalEvery: Math.floor(number('SIM_ABNORMAL_EVERY', env.SIM_ABNORMAL_EVERY, DEFAULT_SIM_ABNORMAL_EVERY, 0)),

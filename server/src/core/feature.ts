@@ -5,6 +5,8 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 import type { Account } from './auth';
+import type { ZoneCalendar } from './calendar';
+import type { SimClock } from './clock';
 import type { Db, Migration } from './db';
 import type { StatusHub } from './hub';
 import type { Limits, Timeouts } from './limits';
@@ -44,10 +46,13 @@ export interface AppOptions {
   latestRelease?: LatestRelease | null;
   /** Shared salt of the SMS-code request signature; must equal the client's. */
   appSalt: string;
-  /** Speed of the simulated controllers' clock (1 real time, 0 stands still). */
+  /** Speed of the service's clock (1 real time, 10 ten times as fast, 0 stands still). */
   simSpeed?: number;
-  /** IANA time zone of the schedules' days and week days; default Asia/Shanghai. */
-  scheduleTimeZone?: string;
+  /**
+   * IANA time zone of every day the service reckons (device log and task log day filters,
+   * schedules' days, week days and daily times); default Asia/Shanghai.
+   */
+  timeZone?: string;
   /** Serial numbers taken off line (with log line and alert) at every start. Default none. */
   simOfflineSns?: readonly string[];
   /** Valves whose every `simAbnormalEvery`-th movement ends abnormal, set at every start. */
@@ -63,7 +68,11 @@ export interface AppOptions {
   demoPassword?: string;
   /** Seeds the demo account on first start; default true. */
   seedDemo?: boolean;
-  /** Clock of accounts, captchas and codes, in ms since 1970 (tests move it). Default Date.now. */
+  /**
+   * Real time, ms since 1970 (tests move it); default Date.now. The service's clock starts at it;
+   * the sign-in safeguards (captcha and SMS code lifetimes, resend wait, login locks, session
+   * idle time, the request signature's hour) keep reading it, since people wait them out.
+   */
   now?: () => number;
   /** Console output of the service (where SMS codes are "delivered"). Default stdout. */
   print?: (line: string) => void;
@@ -89,12 +98,19 @@ export type ResolvedOptions = Required<Omit<AppOptions, 'webRoot' | 'latestRelea
   port: number;
 };
 
-/** Shared by every module: the database, the status hub, the clock and the console. */
+/** Shared by every module: the database, the status hub, the clock, the calendar and the console. */
 export interface ServiceContext {
   db: Db;
   hub: StatusHub;
   options: ResolvedOptions;
+  /** The service's clock (core/clock.ts): with SIM_SPEED it runs ahead of real time. */
+  clock: SimClock;
+  /** `clock.now()`: the time of every stamp and of every comparison with stored times. */
   now: () => number;
+  /** Real time (the `now` option): only for the sign-in safeguards. */
+  wallNow: () => number;
+  /** The days of the service's time zone (`timeZone`). */
+  calendar: ZoneCalendar;
   print: (line: string) => void;
   log: FastifyBaseLogger;
   /** Last SMS code per number, kept in memory only with the development flag (else null). */

@@ -38,7 +38,7 @@ export function registerStatusSocket(app: FastifyInstance, ctx: ServiceContext):
       preValidation: async (request) => {
         const token = socketToken(request.headers);
         if (!token) throw new ApiError(Codes.UNAUTHORIZED, MSG_LOGIN_FIRST);
-        const session = sessionOfToken(ctx.db, token, { idleMs: ctx.options.sessionIdleMs, now: ctx.now });
+        const session = sessionOfToken(ctx.db, token, { idleMs: ctx.options.sessionIdleMs, now: ctx.wallNow });
         if (!session) throw new ApiError(Codes.UNAUTHORIZED, MSG_SESSION_INVALID);
         request.account = session.account;
         request.tokenId = session.tokenId;

@@ -1,12 +1,10 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 
 import WebSocket from 'ws';
 
 import { closeWithGrace } from '../app';
+import { startServiceProcess } from '../testing/serviceProcess';
 import { loginDemo, startTestApp, type TestApp } from '../testing/testkit';
 
 /** A raw connection that sends the headers of a 100-byte body and only 10 bytes of it. */
@@ -60,34 +58,15 @@ describe('timeouts and the connection cap', () => {
 
 describe('the service process', () => {
   it('exits on SIGTERM while a client stalls in its request', async () => {
-    const root = path.resolve(__dirname, '..', '..', '..');
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-stop-'));
-    const child = spawn(
-      process.execPath,
-      [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(root, 'server', 'src', 'main.ts')],
-      {
-        env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_ROOT: dataDir, SHUTDOWN_GRACE_MS: '200', REQUEST_TIMEOUT_MS: '600000' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+    const service = await startServiceProcess({ SHUTDOWN_GRACE_MS: '200', REQUEST_TIMEOUT_MS: '600000' });
     try {
-      let out = '';
-      const port = await new Promise<number>((resolve, reject) => {
-        child.stdout.on('data', (d) => {
-          out += String(d);
-          const m = /http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-          if (m) resolve(Number(m[1]));
-        });
-        child.once('exit', () => reject(new Error(`service exited early: ${out}`)));
-      });
-      const { ended } = await stalledBody(port);
-      const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-      child.kill('SIGTERM');
+      const { ended } = await stalledBody(service.port);
+      const exited = new Promise<number | null>((resolve) => service.child.once('exit', (code) => resolve(code)));
+      service.child.kill('SIGTERM');
       expect(await exited).toBe(0);
       await ended;
     } finally {
-      if (child.exitCode === null) child.kill('SIGKILL');
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await service.stop();
     }
   }, 30000);
 });

@@ -28,7 +28,7 @@
  * clock moving on by itself (`simSpeed`) or by `tick(ms)` in tests.
  */
 import { ALERT_TYPE, DEVICE_STATUS, DEVICE_TYPE, LOG_TYPE, type DevicePatch, type DeviceRow } from '../features/devices/codes';
-import type { SimClock, SimTimer } from './clock';
+import type { SimClock, SimTimer } from '../core/clock';
 import { SimEngine, type ChangeListener } from './engine';
 import { MSG_OFFLINE, SIM_STEP, type Change, type OperationCommand, type SimResult, type SimStore } from './kit';
 import { describePump, operatePump, pumpClosedPatch, pumpDrift, pumpRunningPatch, switchPumpInlet } from './pump';

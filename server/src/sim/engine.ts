@@ -7,7 +7,7 @@
  * has committed: a command whose transaction rolled back leaves no step and no push behind.
  */
 import type { DevicePatch, DeviceRow } from '../features/devices/codes';
-import type { SimClock, SimTimer } from './clock';
+import type { SimClock, SimTimer } from '../core/clock';
 import type { Change, OperationCommand, SimKit, SimResult, SimStore } from './kit';
 
 /** Log entries kept per device. */

@@ -4,7 +4,7 @@
  * them: apply a change, schedule and cancel steps, write a log line.
  */
 import type { DevicePatch, DeviceRow } from '../features/devices/codes';
-import type { SimClock } from './clock';
+import type { SimClock } from '../core/clock';
 
 export const SIM_STEP = {
   /** valve: opening/closing until open/closed */

@@ -4,7 +4,7 @@
  */
 import type { Account } from '../core/auth';
 import type { StartResult, TaskPort, TaskRef } from '../features/schedules/ports';
-import type { SimClock, SimTimer } from '../sim/clock';
+import type { SimClock, SimTimer } from '../core/clock';
 
 export interface FakeTask extends TaskRef {
   accountId: number;
@@ -21,6 +21,7 @@ export class FakeTasks implements TaskPort {
   refuse: string | null = null;
   private readonly running = new Map<number, SimTimer | null>();
   private readonly listeners = new Set<(taskId: number) => void>();
+  private readonly deletedListeners = new Set<(taskId: number) => void>();
 
   constructor(private readonly clock: SimClock) {}
 
@@ -70,6 +71,18 @@ export class FakeTasks implements TaskPort {
 
   note(taskId: number, text: string): void {
     this.notes.push({ taskId, text });
+  }
+
+  onTaskDeleted(listener: (taskId: number) => void): () => void {
+    this.deletedListeners.add(listener);
+    return () => this.deletedListeners.delete(listener);
+  }
+
+  /** Deletes the task, as its owner does (a run under way ends first). */
+  delete(taskId: number): void {
+    this.end(taskId, '任务被删除，运行结束');
+    this.tasks.delete(taskId);
+    for (const l of this.deletedListeners) l(taskId);
   }
 
   private run(taskId: number, runMs: number): void {

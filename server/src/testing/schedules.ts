@@ -2,7 +2,7 @@
 import { ZoneCalendar } from '../core/calendar';
 import { Scheduler } from '../features/schedules/scheduler';
 import type { ScheduleRow } from '../features/schedules/store';
-import { SimClock } from '../sim/clock';
+import { SimClock } from '../core/clock';
 import { FakeTasks } from './fakeTasks';
 
 export const SHANGHAI = new ZoneCalendar('Asia/Shanghai');

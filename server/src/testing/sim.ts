@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3';
 
 import { DeviceStore, toStatusMessage, type DevicePatch, type DeviceRow, type DeviceStatusMessage } from '../features/devices';
-import { SimClock } from '../sim/clock';
+import { SimClock } from '../core/clock';
 import { DeviceSimulator } from '../sim/controllers';
 
 export const SIM_TEST_START = Date.UTC(2024, 4, 1, 8);

@@ -1,6 +1,7 @@
 /**
  * Helpers for the service's tests: a real app on 127.0.0.1 port 0 with a temporary data folder,
- * a movable clock, the console lines it printed, and small request helpers.
+ * a movable real time and the service's own clock standing still (speed 0) until stepped, the
+ * console lines it printed, and small request helpers.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,6 +11,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from '../../../config/defaults';
 import { startApp } from '../app';
+import type { SimClock } from '../core/clock';
 import type { AppOptions } from '../core/feature';
 import { hourNumber, mobileCodeSign } from '../features/accounts';
 
@@ -21,9 +23,11 @@ export interface TestApp {
   dataDir: string;
   /** Printed console lines (SMS codes land here). */
   printed: string[];
-  /** The app's clock; move it with `advance`. */
+  /** Real time as the app reads it (the sign-in safeguards); move it with `advance`. */
   now(): number;
   advance(ms: number): void;
+  /** The service's clock (every stamp, the controllers, runs and schedules); `clock.advance(ms)` steps it. */
+  clock: SimClock;
   post(path: string, body?: unknown, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
   get(path: string, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
   close(): Promise<void>;
@@ -67,6 +71,7 @@ export async function startTestApp(overrides: Partial<AppOptions> = {}): Promise
     advance: (ms) => {
       clock += ms;
     },
+    clock: app.service.clock,
     post: (p, body = {}, headers) => send('POST', p, body, headers),
     get: (p, headers) => send('GET', p, undefined, headers),
     async close() {

@@ -15,7 +15,7 @@ jest.setTimeout(20000);
 
 beforeAll(async () => {
   // The service reckons days in the zone the client runs in, as a phone and its service agree.
-  t = await startTestApp({ now: () => Date.now(), scheduleTimeZone: Intl.DateTimeFormat().resolvedOptions().timeZone });
+  t = await startTestApp({ now: () => Date.now(), timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone });
   const token = await loginDemo(t);
   await LocalStore.save('ENV', `${t.url}/api`);
   await LocalStore.save('TOKEN', token);

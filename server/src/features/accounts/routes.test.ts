@@ -9,6 +9,7 @@ import { DB_FILE } from '../../core/db';
 import { clientSign, loginBySms, loginDemo, requestSmsCode, startTestApp, type TestApp } from '../../testing/testkit';
 import { CAPTCHA_TTL_MS, hourNumber, mobileCodeSign, SMS_CODE_TTL_MS, SMS_RESEND_MS } from '.';
 import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH } from './captcha';
+import { MSG_SESSION_ENDED_BY_PASSWORD } from './routes';
 
 function readRows(t: TestApp, sql: string, ...args: unknown[]): any[] {
   const db = new Database(path.join(t.dataDir, DB_FILE), { readonly: true });
@@ -315,6 +316,26 @@ describe('accounts', () => {
     it('names a missing field', async () => {
       const res = await t.post('/api/my/setPassword', { password1: 'abc12345' }, { AUTHORIZATION: auth });
       expect(res.body.msg).toMatch(/password2/);
+    });
+
+    it('refuses the second of two changes sent at once from two sessions, saying why; the first stands', async () => {
+      const mobile = '13712345678';
+      await t.post('/api/my/setPassword', { password1: 'base1234', password2: 'base1234' }, { AUTHORIZATION: auth });
+      const sessions = [await loginDemo(t, mobile, 'base1234'), await loginDemo(t, mobile, 'base1234')];
+      const passwords = ['first1234', 'second1234'];
+      const answers = await Promise.all(
+        sessions.map((s, i) => t.post('/api/my/setPassword', { password1: passwords[i], password2: passwords[i] }, { AUTHORIZATION: s })),
+      );
+      expect(answers.map((a) => a.body.code).sort()).toEqual([0, 401]);
+      const won = answers.findIndex((a) => a.body.code === 0);
+      const lost = 1 - won;
+      expect(answers[won].body.msg).toBe('设置成功');
+      // Refused after the hash (ended by the other change) or, arriving later, at the session check.
+      expect([MSG_SESSION_ENDED_BY_PASSWORD, '登录已失效，请重新登录']).toContain(answers[lost].body.msg);
+      await expect(loginDemo(t, mobile, passwords[won])).resolves.toMatch(/^Bearer /);
+      await expect(loginDemo(t, mobile, passwords[lost])).rejects.toThrow(/login refused/);
+      expect((await t.get('/api/device/list', { AUTHORIZATION: sessions[won] })).body.code).toBe(0);
+      expect((await t.get('/api/device/list', { AUTHORIZATION: sessions[lost] })).body.code).toBe(401);
     });
   });
 

@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { endOtherSessions, hashPassword, issueToken, requireAccount, safeEqual, verifyPassword } from '../../core/auth';
+import { endOtherSessions, hashPassword, issueToken, requireAccount, safeEqual, sessionAlive, verifyPassword } from '../../core/auth';
 import { ApiError, Codes, ok, parseBody } from '../../core/envelope';
 import type { ServiceContext } from '../../core/feature';
 import { captchaDataUri, randomDigits } from './captcha';
@@ -20,6 +20,8 @@ export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
 export { MAX_LOGIN_FAILURES, LOCK_MS } from './lockout';
 export const MSG_BAD_LOGIN = '手机号或密码错误';
+/** A password change whose session another change ended while it was under way. */
+export const MSG_SESSION_ENDED_BY_PASSWORD = '密码已在另一处修改，本次登录已失效，请重新登录';
 
 export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
@@ -31,7 +33,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const decoyHash = () => (decoy ??= hashPassword(crypto.randomBytes(16).toString('hex')));
 
   api.post('/captcha', { config: { public: true, limit: 'captcha' } }, async () => {
-    const now = ctx.now();
+    const now = ctx.wallNow();
     const id = crypto.randomBytes(16).toString('hex');
     const answer = randomDigits(CAPTCHA_LENGTH);
     store.transaction(() => store.addCaptcha(id, answer, now, CAPTCHA_TTL_MS));
@@ -40,7 +42,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
 
   api.post('/getMobileCode', { config: { public: true, limit: 'sms' } }, async (request) => {
     const body = parseBody(MobileCodeBody, request.body);
-    const now = ctx.now();
+    const now = ctx.wallNow();
     if (!signAccepted(body.sign, body, ctx.options.appSalt, now)) {
       throw new ApiError(Codes.FAIL, '请求签名错误，请刷新图形验证码后重试');
     }
@@ -72,13 +74,13 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
 
   api.post('/login', { config: { public: true } }, async (request) => {
     const body = parseBody(LoginBody, request.body);
-    const now = ctx.now();
+    const now = ctx.wallNow();
     const { mobile, code, password } = body;
     if (!code && !password) throw new ApiError(Codes.BAD_REQUEST, '请输入验证码或密码');
     if (code && password) throw new ApiError(Codes.BAD_REQUEST, '验证码和密码请只填写一项');
 
     if (code) {
-      const token = await lockout.attempt(mobile, 'code', ctx.now, '验证码错误或已失效', async () =>
+      const token = await lockout.attempt(mobile, 'code', ctx.wallNow, '验证码错误或已失效', async () =>
         store.transaction(() => {
           const row = store.currentCode(mobile, now);
           if (!row || !safeEqual(hashCode(ctx.options.codeSecret, row.salt, code), row.code_hash)) return null;
@@ -90,12 +92,12 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       return ok({ token }, '登录成功');
     }
 
-    const token = await lockout.attempt(mobile, 'password', ctx.now, MSG_BAD_LOGIN, async () => {
+    const token = await lockout.attempt(mobile, 'password', ctx.wallNow, MSG_BAD_LOGIN, async () => {
       const account = store.findByMobile(mobile);
       const hash = account?.password_hash ?? (await decoyHash());
       const good = await verifyPassword(password, hash);
       if (!good || !account?.password_hash) return null;
-      return issueToken(db, account.id, ctx.now(), ctx.options.sessionIdleMs);
+      return issueToken(db, account.id, ctx.wallNow(), ctx.options.sessionIdleMs);
     });
     return ok({ token }, '登录成功');
   });
@@ -108,7 +110,10 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     if (body.password1 !== body.password2) throw new ApiError(Codes.BAD_REQUEST, '两次密码不一致，请重新输入');
     const hash = await hashPassword(body.password1);
     store.transaction(() => {
-      store.setPassword(me.id, hash, ctx.now());
+      // Another change of the password may have ended this session while the hash was made:
+      // that one stands, and this one is refused.
+      if (!sessionAlive(db, request.tokenId)) throw new ApiError(Codes.UNAUTHORIZED, MSG_SESSION_ENDED_BY_PASSWORD);
+      store.setPassword(me.id, hash, ctx.wallNow());
       // A new password ends every other session of the account; the one that set it stays.
       endOtherSessions(db, me.id, request.tokenId);
     });

@@ -14,9 +14,9 @@ export async function createDemoAccount(ctx: ServiceContext): Promise<() => Acco
   return () => {
     const row = store.findByMobile(demoPhone);
     if (row) {
-      if (!row.password_hash) store.setPassword(row.id, hash, ctx.now());
+      if (!row.password_hash) store.setPassword(row.id, hash, ctx.wallNow());
       return { id: row.id, mobile: row.mobile };
     }
-    return store.create(demoPhone, hash, ctx.now());
+    return store.create(demoPhone, hash, ctx.wallNow());
   };
 }

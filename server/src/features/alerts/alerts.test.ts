@@ -4,6 +4,7 @@ import { sharesFeature } from '../shares';
 import { SIM_STEP, sensorInput } from '../../sim/controllers';
 import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../testing/testkit';
 import { alertsFeature } from '.';
+import { CLEAR_MS } from './rules';
 
 let t: TestApp;
 let rt: DeviceRuntime;
@@ -81,12 +82,76 @@ describe('alert rules', () => {
     rt.store.update(pump.id, { level4: 95, level5: 80, output: '[1,0]', sim_tank_level: 66, input: sensorInput(3, 66) });
     expect(tankSteps('2号水泵', 4)).toEqual(['72%', '78%', '84%', '84%']); // the inlet stops at 80
     expect(alertsOf(pump.id)).toEqual([{ type: ALERT_TYPE.DEVICE_ERROR, descr: '水泵2号水泵的水箱水位84%，已达到最高阈值80%' }]);
-    // draining below and refilling past the threshold again is a new crossing
-    rt.store.update(pump.id, { output: '[0,0]', status: 1, frequency: 50, level0: 0, level1: 0, has_pump_in: 0 });
+    // draining below and refilling past the threshold soon after is the same episode
+    const drainAndRefill = () => {
+      rt.store.update(pump.id, { output: '[0,0]', status: 1, frequency: 50, level0: 0, level1: 0, has_pump_in: 0 });
+      tankSteps('2号水泵', 2);
+      rt.store.update(pump.id, { status: 0, frequency: 0, output: '[1,0]' });
+    };
+    drainAndRefill();
     tankSteps('2号水泵', 2);
-    rt.store.update(pump.id, { status: 0, frequency: 0, output: '[1,0]' });
+    expect(alertsOf(pump.id).filter((a) => a.descr.includes('最高阈值'))).toHaveLength(1);
+    // once it has stayed below for the clear time, a new crossing is a new alert
+    drainAndRefill();
+    rt.store.update(pump.id, { output: '[0,0]' });
+    rt.sim.tick(CLEAR_MS);
+    rt.store.update(pump.id, { output: '[1,0]' });
     tankSteps('2号水泵', 2);
     expect(alertsOf(pump.id).filter((a) => a.descr.includes('最高阈值'))).toHaveLength(2);
+  });
+
+  describe('a tank whose every refill ends at its highest threshold (level4 = level5)', () => {
+    /** 1号水泵 running at 50 Hz with its inlet under the level control: the tank goes round between 2 and 4. */
+    const cycle = () => {
+      const pump = device('1号水泵');
+      rt.store.update(pump.id, { status: 1, frequency: 50, pressure: 0.3, has_pump_in: 1, output: '[0,0]', sim_tank_level: 65 });
+      return pump;
+    };
+    const highAlerts = (id: number) =>
+      t.app.service.db
+        .prepare("SELECT id, created_at, updated_at FROM device_alerts WHERE device_id = ? AND descr LIKE '%最高阈值%' ORDER BY id")
+        .all(id) as { id: number; created_at: number; updated_at: number }[];
+
+    it('raises one alert for an hour of rounds, and keeps in it when the level was last at the threshold', () => {
+      const pump = cycle();
+      const readings = tankSteps('1号水泵', (60 * 60_000) / SIM_STEP.TANK);
+      expect(readings.filter((r, i) => r === '4' && readings[i - 1] !== '4').length).toBeGreaterThan(10);
+      const alerts = highAlerts(pump.id);
+      expect(alerts).toHaveLength(1);
+      expect(alerts[0].updated_at - alerts[0].created_at).toBeGreaterThan(50 * 60_000);
+    });
+
+    it('raises none anew after a restart in the middle of the rounds', async () => {
+      const pump = cycle();
+      tankSteps('1号水泵', (10 * 60_000) / SIM_STEP.TANK);
+      expect(highAlerts(pump.id)).toHaveLength(1);
+      await t.app.close();
+      const again = await startTestApp({
+        features: [accountsFeature, devicesFeature, sharesFeature, alertsFeature],
+        dataDir: t.dataDir,
+        now: () => rt.clock.now(),
+      });
+      t = again;
+      rt = deviceRuntime(t.app.service);
+      rt.store.update(pump.id, { status: 1, frequency: 50, pressure: 0.3 });
+      tankSteps('1号水泵', (10 * 60_000) / SIM_STEP.TANK);
+      expect(highAlerts(pump.id)).toHaveLength(1);
+    });
+
+    it('raises a new one when the rounds start again after the clear time', () => {
+      const pump = cycle();
+      tankSteps('1号水泵', (10 * 60_000) / SIM_STEP.TANK);
+      rt.store.update(pump.id, { status: 0, frequency: 0, has_pump_in: 0, output: '[0,0]', sim_tank_level: 65 });
+      rt.sim.tick(CLEAR_MS / 2);
+      cycle();
+      tankSteps('1号水泵', (5 * 60_000) / SIM_STEP.TANK);
+      expect(highAlerts(pump.id)).toHaveLength(1);
+      rt.store.update(pump.id, { status: 0, frequency: 0, has_pump_in: 0, output: '[0,0]', sim_tank_level: 65 });
+      rt.sim.tick(CLEAR_MS + 60_000);
+      cycle();
+      tankSteps('1号水泵', (5 * 60_000) / SIM_STEP.TANK);
+      expect(highAlerts(pump.id)).toHaveLength(2);
+    });
   });
 
   it('keeps the alerts: reading them again answers the same records, per device and per account', async () => {

@@ -1,12 +1,18 @@
 import type { DeviceRow } from './codes';
 import { deviceRuntime } from './runtime';
+import { ZoneCalendar } from '../../core/calendar';
 import { loginDemo, startTestApp, type TestApp } from '../../testing/testkit';
 import { accountsFeature } from '../accounts';
 import { devicesFeature } from '.';
 
-// Days are the service's local days: every instant here is built in local time.
-const at = (d: number, h: number, m: number, s: number, ms = 0) => new Date(2024, 4, d, h, m, s, ms).getTime();
-const midnight = (d: number) => new Date(2024, 4, d).toISOString();
+// Days are the days of the service's zone (Asia/Shanghai by default), whatever the zone of the
+// process running the tests: every instant here is built in Shanghai time, and the client sends
+// the Shanghai midnight of each chosen day, as a phone there does.
+const SHANGHAI = new ZoneCalendar('Asia/Shanghai');
+const MAY_1 = ZoneCalendar.dayOf('2024-05-01') as number;
+/** Day `d` of May 2024 (0 is 30 April) at h:m:s.ms, Shanghai time. */
+const at = (d: number, h: number, m: number, s: number, ms = 0) => SHANGHAI.instant(MAY_1 + d - 1, h * 3600 + m * 60 + s) + ms;
+const midnight = (d: number) => new Date(at(d, 0, 0, 0)).toISOString();
 
 let t: TestApp;
 let demo: string;
@@ -45,7 +51,7 @@ describe('device log range', () => {
     ['the day before', 0, 0, ['4月30日最后一秒']],
     ['a day without entries', 4, 9, []],
     ['an end before the start', 2, 1, []],
-  ])('counts both ends as whole local days: %s', async (_what, from, to, expected) => {
+  ])('counts both ends as whole days of the service zone: %s', async (_what, from, to, expected) => {
     const res = await log(`page=1&deviceSn=${valve.sn}&startCreatedAt=${midnight(from)}&endCreatedAt=${midnight(to)}`);
     expect(contents(res)).toEqual(expected);
     expect(res.data.total).toBe(expected.length);
@@ -90,5 +96,48 @@ describe('device log pages', () => {
   it('answers a serial the account does not see, or an unknown one, with no entries', async () => {
     addLog('x', at(1, 1, 0, 0));
     expect((await log('page=1&deviceSn=NO-SUCH-SN')).data).toEqual({ list: [], total: 0 });
+  });
+});
+
+describe('the zone of the stored days', () => {
+  // Two entries either side of midnight in Berlin (UTC+2 in May): one Berlin day apart, one
+  // Shanghai day (02:30 and 05:30 on 2 May there).
+  const beforeBerlinMidnight = Date.parse('2024-05-01T23:30:00+02:00');
+  const afterBerlinMidnight = Date.parse('2024-05-02T00:30:00+02:00');
+  const berlinMidnight = (day: string) => new Date(Date.parse(`${day}T00:00:00+02:00`)).toISOString();
+
+  it('works the days out again when the service starts in another zone, and keeps them on the next start', async () => {
+    addLog('柏林5月1日', beforeBerlinMidnight);
+    addLog('柏林5月2日', afterBerlinMidnight);
+    // In Shanghai both are of 2 May.
+    const may2 = await log(`page=1&deviceSn=${valve.sn}&startCreatedAt=${midnight(2)}&endCreatedAt=${midnight(2)}`);
+    expect(may2.data.total).toBe(2);
+    await t.app.close();
+
+    const printed: string[] = [];
+    for (const round of [1, 2]) {
+      const again = await startTestApp({ features: [accountsFeature, devicesFeature], dataDir: t.dataDir, timeZone: 'Europe/Berlin' });
+      try {
+        const auth = await loginDemo(again);
+        const day = async (d: string) =>
+          (
+            await again.get(
+              `/api/device/log?pageSize=50&page=1&deviceSn=${valve.sn}&startCreatedAt=${berlinMidnight(d)}&endCreatedAt=${berlinMidnight(d)}`,
+              {
+                AUTHORIZATION: auth,
+              },
+            )
+          ).body.data;
+        const [first, second] = [await day('2024-05-01'), await day('2024-05-02')];
+        expect([round, first.total, first.list.map((e: any) => e.content)]).toEqual([round, 1, ['柏林5月1日']]);
+        expect([round, second.total, second.list.map((e: any) => e.content)]).toEqual([round, 1, ['柏林5月2日']]);
+        printed.push(...again.printed.filter((l) => l.startsWith('设备日志')));
+      } finally {
+        await again.app.close();
+      }
+    }
+    // Only the first start in the new zone rewrote anything.
+    expect(printed).toEqual([expect.stringContaining('Europe/Berlin')]);
+    t = { close: async () => undefined } as unknown as TestApp;
   });
 });

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireAccount } from '../../core/auth';
 import { LogQuery, pagingOf } from './schemas';
-import { dayRange } from '../../core/calendar';
 import { deviceRuntime } from './runtime';
 import { ok, parseQuery } from '../../core/envelope';
 import type { ServiceContext } from '../../core/feature';
@@ -19,9 +18,10 @@ export function registerDeviceHistoryRoutes(api: FastifyInstance, ctx: ServiceCo
     const device = store.findVisibleBySn(me, q.deviceSn);
     // A serial the account does not see has no entries, like one that does not exist.
     if (!device) return ok({ list: [], total: 0 });
-    // The client sends the local midnight that begins each chosen day. Both days count in
-    // full, as days of the service's local time; a range needs both ends.
-    const range = q.startCreatedAt && q.endCreatedAt ? dayRange(Date.parse(q.startCreatedAt), Date.parse(q.endCreatedAt)) : null;
+    // The client sends the midnight that begins each chosen day. Both days count in full, as
+    // days of the service's time zone (whatever the zone of its own process); a range needs both ends.
+    const range =
+      q.startCreatedAt && q.endCreatedAt ? ctx.calendar.dayRange(Date.parse(q.startCreatedAt), Date.parse(q.endCreatedAt)) : null;
     return ok(store.logPage(device.id, range, paging));
   });
 }

@@ -41,6 +41,8 @@ export const devicesFeature: FeatureModule = {
     seedDemoDevices(deviceRuntime(ctx).store, account.id, ctx.now());
   },
   start(ctx) {
+    const moved = deviceRuntime(ctx).store.alignLogDays();
+    if (moved > 0) ctx.print(`设备日志：${moved} 条记录的日期已按时区 ${ctx.calendar.name} 重新计算`);
     deviceRuntime(ctx).sim.start();
     applySimFaults(ctx);
   },

@@ -1,6 +1,6 @@
 /**
- * The device module's per-app state: the store over the shared database, the simulated clock
- * and the controllers. One per service context, made on first use and dropped at stop, so that
+ * The device module's per-app state: the store over the shared database, the service's clock
+ * (`ctx.clock`) and the controllers. One per service context, made on first use and dropped at stop, so that
  * several apps in one process (tests) never share controllers.
  *
  * Other features (task and schedule runners) reach the same clock and controllers through
@@ -14,7 +14,7 @@ import { DeviceStore } from './store';
 import { toStatusMessage } from './wire';
 import type { ServiceContext } from '../../core/feature';
 import { errorFields, perContext } from '../../core/perContext';
-import { SimClock } from '../../sim/clock';
+import type { SimClock } from '../../core/clock';
 import { DeviceSimulator } from '../../sim/controllers';
 
 /**
@@ -37,9 +37,9 @@ export interface DeviceRuntime {
 
 const runtimes = perContext(
   (ctx): DeviceRuntime => {
-    const store = new DeviceStore(ctx.db);
+    const store = new DeviceStore(ctx.db, ctx.calendar);
     const onError = (err: unknown) => ctx.log.error({ err: errorFields(err) }, 'device simulation failed');
-    const clock = new SimClock({ speed: ctx.options.simSpeed, start: ctx.now(), onError });
+    const clock = ctx.clock;
     const sim = new DeviceSimulator({
       store,
       clock,
@@ -48,10 +48,7 @@ const runtimes = perContext(
     });
     return { store, clock, sim, gate: null };
   },
-  (rt) => {
-    rt.sim.stop();
-    rt.clock.close();
-  },
+  (rt) => rt.sim.stop(),
 );
 
 export function deviceRuntime(ctx: ServiceContext): DeviceRuntime {

@@ -127,4 +127,13 @@ export const DEVICE_MIGRATIONS: readonly Migration[] = [
   { id: 'devices/001-init', sql: DEVICE_SCHEMA },
   { id: 'devices/002-share-roles', sql: SHARE_ROLES_SQL },
   { id: 'devices/003-log-days', sql: LOG_DAYS_SQL },
+  {
+    // The condition an alert was raised for ("tank_low", "tank_high"; empty for the others), so
+    // that an episode of one condition is one alert, its end kept in updated_at.
+    id: 'devices/004-alert-conditions',
+    sql: `
+ALTER TABLE device_alerts ADD COLUMN cond TEXT NOT NULL DEFAULT '';
+CREATE INDEX IF NOT EXISTS device_alerts_cond ON device_alerts(device_id, cond, id) WHERE cond <> '';
+`,
+  },
 ];

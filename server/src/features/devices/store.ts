@@ -7,13 +7,16 @@
  * outside that set looks exactly like one that does not exist.
  */
 import type { Account } from '../../core/auth';
-import { localDay, type DayRange } from '../../core/calendar';
+import { DEFAULT_TIME_ZONE, ZoneCalendar, type DayRange } from '../../core/calendar';
 import { afterCommit, tx } from '../../core/commit';
-import type { Db } from '../../core/db';
+import { getMeta, setMeta, type Db } from '../../core/db';
 import { SHARE_ROLE, type DevicePatch, type DeviceRow } from './codes';
 import type { Paging } from './schemas';
 import { DEVICE_MIGRATIONS } from './schema';
 import { isoTime } from './wire';
+
+/** Meta key: the zone the log's stored day texts are written in. */
+const LOG_DAY_ZONE = 'device_log_day_zone';
 
 /** The caller of a request, as far as device access is concerned. */
 export type Viewer = Account;
@@ -81,7 +84,11 @@ export interface NewDevice {
 
 /** Queries of the device tables. */
 export class DeviceStore {
-  constructor(readonly db: Db) {}
+  /** `calendar`: the service's days (the log's day texts); the default zone unless given. */
+  constructor(
+    readonly db: Db,
+    readonly calendar: ZoneCalendar = new ZoneCalendar(DEFAULT_TIME_ZONE),
+  ) {}
 
   static createSchema(db: Db): void {
     for (const m of DEVICE_MIGRATIONS) db.exec(m.sql);
@@ -198,7 +205,30 @@ export class DeviceStore {
   addLog(deviceId: number, type: number, content: string, at: number): void {
     this.db
       .prepare('INSERT INTO device_logs (device_id, type, content, created_at, day) VALUES (?, ?, ?, ?, ?)')
-      .run(deviceId, type, content, at, localDay(at));
+      .run(deviceId, type, content, at, this.calendar.dayText(at));
+  }
+
+  /**
+   * Brings the stored day texts of the log (and the counts per day) into the calendar's zone
+   * when they were written in another one (or in the process's zone, before the zone was a
+   * setting): every text is worked out again from its entry's instant, in one transaction.
+   * Answers how many entries got another day.
+   */
+  alignLogDays(): number {
+    const zone = this.calendar.name;
+    if (getMeta(this.db, LOG_DAY_ZONE) === zone) return 0;
+    this.db.function('zone_day', { deterministic: true }, (ms: unknown) => this.calendar.dayText(Number(ms)));
+    return this.transaction(() => {
+      const moved = this.db
+        .prepare('UPDATE device_logs SET day = zone_day(created_at) WHERE day IS NOT zone_day(created_at)')
+        .run().changes;
+      if (moved > 0) {
+        this.db.exec(`DELETE FROM device_log_days;
+          INSERT INTO device_log_days (device_id, day, n) SELECT device_id, day, COUNT(*) FROM device_logs GROUP BY device_id, day;`);
+      }
+      setMeta(this.db, LOG_DAY_ZONE, zone);
+      return moved;
+    });
   }
 
   /** Keeps the newest `keep` log entries of a device. */
@@ -239,10 +269,24 @@ export class DeviceStore {
     };
   }
 
-  addAlert(deviceId: number, type: number, descr: string, at: number): void {
-    this.db
-      .prepare('INSERT INTO device_alerts (device_id, type, descr, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-      .run(deviceId, type, descr, at, at);
+  /** Stores an alert; `cond` names the condition it was raised for, when it has an episode. Answers its key. */
+  addAlert(deviceId: number, type: number, descr: string, at: number, cond = ''): number {
+    const info = this.db
+      .prepare('INSERT INTO device_alerts (device_id, type, descr, created_at, updated_at, cond) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(deviceId, type, descr, at, at, cond);
+    return Number(info.lastInsertRowid);
+  }
+
+  /** The newest alert of the device raised for `cond`: its key and when its condition was last seen. */
+  lastAlertOf(deviceId: number, cond: string): { id: number; updated_at: number } | undefined {
+    return this.db
+      .prepare("SELECT id, updated_at FROM device_alerts WHERE device_id = ? AND cond = ? AND cond <> '' ORDER BY id DESC LIMIT 1")
+      .get(deviceId, cond) as { id: number; updated_at: number } | undefined;
+  }
+
+  /** Records that the condition of an alert was seen until `at`. */
+  touchAlert(id: number, at: number): void {
+    this.db.prepare('UPDATE device_alerts SET updated_at = MAX(updated_at, ?) WHERE id = ?').run(at, id);
   }
 
   /** Alerts of every device the viewer sees, or of the one with serial `sn`; newest first. */

@@ -24,7 +24,7 @@ import { seedDemoSchedules } from './seed';
 import { SCHEDULE_MIGRATIONS } from './store';
 import { taskFeaturePort } from './taskPort';
 
-export { DEFAULT_SCHEDULE_TZ, scheduleRuntime } from './runtime';
+export { scheduleRuntime } from './runtime';
 export type { TaskPort } from './ports';
 
 /** The feature over a given task port (tests give a fake one). */

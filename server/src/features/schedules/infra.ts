@@ -9,5 +9,5 @@ export type { FeatureModule, ServiceContext } from '../../core/feature';
 export { MinHeap } from '../../core/heap';
 export { perContext } from '../../core/perContext';
 export { deviceRuntime } from '../devices';
-export { SimClock, type SimTimer } from '../../sim/clock';
+export { SimClock, type SimTimer } from '../../core/clock';
 export { isTimeZone, ZoneCalendar, type LocalTime } from '../../core/calendar';

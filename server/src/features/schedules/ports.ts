@@ -26,4 +26,9 @@ export interface TaskPort {
   onRunEnded(listener: (taskId: number) => void): () => void;
   /** A line in the task's log about a start the schedule did not make (skipped, missed). */
   note(taskId: number, text: string): void;
+  /**
+   * Calls `listener` once a task is deleted (after the deletion is stored; its schedules went
+   * with it in the same transaction, by the trigger of store.ts).
+   */
+  onTaskDeleted(listener: (taskId: number) => void): () => void;
 }

@@ -1,6 +1,8 @@
 import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../testing/testkit';
 import { deviceRuntime, ZoneCalendar } from './infra';
 import { SHANGHAI } from '../../testing/schedules';
+import { scheduleRuntime } from './runtime';
+import { taskFeaturePort } from './taskPort';
 
 const MIN = 60_000;
 
@@ -272,6 +274,43 @@ describe('schedules ending and re-planned', () => {
     expect(await starts()).toBe(before + 1);
     await endTask(2);
     await post('/schedule/delete', { id: data.ID });
+  });
+});
+
+describe('a deleted task', () => {
+  it('takes its schedules with it: they are gone from the list and never start anything', async () => {
+    const valve = (await get('/device/list')).data.list.find((d: { type: number }) => d.type === 2);
+    const created = await post('/task/create', {
+      Id: 0,
+      name: '将被删除',
+      mode: 3,
+      controlPumpIn: 0,
+      fillWater: 0,
+      pumpId: 0,
+      setTimeType: 2,
+      valveIds: [valve.ID],
+      taskDevices: [{ pressure: 0, frequency: 0, hour: 0, minute: 0, second: 30, opening: 100, deviceId: valve.ID, seq: 1 }],
+    });
+    const taskId = created.data.ID as number;
+    const start = clockNow() - (clockNow() % MIN) + 2 * MIN;
+    const ids = [
+      (await post('/schedule/create', oneShot(start, { taskId }))).data.ID,
+      (await post('/schedule/create', oneShot(start + MIN, { taskId, status: 0 }))).data.ID,
+    ];
+    const kept = (await post('/schedule/create', oneShot(start, { status: 0 }))).data.ID;
+    expect((await get(`/schedule/get?ID=${ids[0]}`)).data.item.nextRunAt).toBe(start / 1000);
+
+    expect(await post('/task/delete', { id: taskId })).toMatchObject({ code: 0, msg: '删除成功' });
+    for (const id of ids) expect((await get(`/schedule/get?ID=${id}`)).code).not.toBe(0);
+    const listed = (await get('/schedule/list')).data.list.map((s: { ID: number }) => s.ID);
+    expect(listed).toContain(kept);
+    expect(listed.filter((id: number) => ids.includes(id))).toEqual([]);
+    const { scheduler } = scheduleRuntime(t.app.service, taskFeaturePort);
+    expect(ids.map((id) => scheduler.nextRunAt(id))).toEqual([null, null]);
+    const tracked = scheduler.size;
+    await advance(3 * 60);
+    expect(scheduler.size).toBe(tracked);
+    await post('/schedule/delete', { id: kept });
   });
 });
 

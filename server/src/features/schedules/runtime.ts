@@ -1,37 +1,41 @@
 /**
  * The schedule feature's per-app state: the store, the zone, the task port and the scheduler, on
- * the devices' simulated clock (so schedules, task runs and controllers share one time). One per
- * service context, made at start and dropped at stop.
+ * the service's clock and calendar (so schedules, task runs and controllers share one time and
+ * one zone). One per service context, made at start and dropped at stop.
  */
-import { deviceRuntime, perContext, type ServiceContext, ZoneCalendar } from './infra';
+import { perContext, type ServiceContext, type ZoneCalendar } from './infra';
 import type { TaskPort } from './ports';
 import { Scheduler } from './scheduler';
 import { ScheduleStore } from './store';
-
-export const DEFAULT_SCHEDULE_TZ = 'Asia/Shanghai';
 
 export interface ScheduleRuntime {
   store: ScheduleStore;
   zone: ZoneCalendar;
   port: TaskPort;
   scheduler: Scheduler;
+  offDeleted: () => void;
 }
 
 const runtimes = perContext(
   (ctx: ServiceContext, makePort: (ctx: ServiceContext) => TaskPort): ScheduleRuntime => {
     const store = new ScheduleStore(ctx.db);
-    const zone = new ZoneCalendar(ctx.options.scheduleTimeZone || DEFAULT_SCHEDULE_TZ);
+    const zone = ctx.calendar;
     const port = makePort(ctx);
     const scheduler = new Scheduler({
-      clock: deviceRuntime(ctx).clock,
+      clock: ctx.clock,
       zone,
       port,
       ledger: store,
       log: (line) => ctx.log.info(line),
     });
-    return { store, zone, port, scheduler };
+    // A deleted task's schedules are gone from the table already; the scheduler drops them too.
+    const offDeleted = port.onTaskDeleted((taskId) => scheduler.removeTask(taskId));
+    return { store, zone, port, scheduler, offDeleted };
   },
-  (rt) => rt.scheduler.stop(),
+  (rt) => {
+    rt.offDeleted();
+    rt.scheduler.stop();
+  },
 );
 
 export function scheduleRuntime(ctx: ServiceContext, makePort: (ctx: ServiceContext) => TaskPort): ScheduleRuntime {

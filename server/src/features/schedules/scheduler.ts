@@ -153,6 +153,11 @@ export class Scheduler {
     this.tracked.delete(id);
   }
 
+  /** A task was deleted, and its schedules with it: nothing of them is pending any more. */
+  removeTask(taskId: number): void {
+    for (const s of [...this.tracked.values()]) if (s.taskId === taskId) this.remove(s.id);
+  }
+
   /** The instant of the schedule's next start, or null (none planned, or a round under way). */
   nextRunAt(id: number): number | null {
     const plan = this.tracked.get(id)?.plan;

@@ -34,6 +34,18 @@ CREATE INDEX IF NOT EXISTS schedules_account ON schedules(account_id, id);
 CREATE INDEX IF NOT EXISTS schedules_enabled ON schedules(status);
 `,
   },
+  {
+    // A schedule never outlives its task: deleting the task deletes its schedules in the same
+    // transaction (and those of tasks deleted before this rule are dropped now).
+    id: 'schedules/002-follow-task',
+    sql: `
+DELETE FROM schedules WHERE task_id NOT IN (SELECT id FROM tasks);
+CREATE INDEX IF NOT EXISTS schedules_task ON schedules(task_id);
+CREATE TRIGGER IF NOT EXISTS schedules_follow_task AFTER DELETE ON tasks BEGIN
+  DELETE FROM schedules WHERE task_id = OLD.id;
+END;
+`,
+  },
 ];
 
 /** The fields a client sets (wire names, instants in seconds). */

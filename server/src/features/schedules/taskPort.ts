@@ -36,6 +36,9 @@ export function taskFeaturePort(ctx: ServiceContext): TaskPort {
     onRunEnded(listener) {
       return rt().runner.onRunEnded((e) => listener(e.taskId));
     },
+    onTaskDeleted(listener) {
+      return rt().onDeleted(listener);
+    },
     note(taskId, text) {
       const { store } = rt();
       const task = store.get(taskId);

@@ -83,7 +83,7 @@ describe('share checks', () => {
   });
 
   it("lists, updates and deletes only the owner's own shares", async () => {
-    t.advance(1000);
+    t.clock.advance(1000);
     const created = await post('/share/create', good, demo);
     expect(created).toMatchObject({ code: 0, msg: '设置成功' });
     const list = (await get('/share/list', demo)).data.list;
@@ -93,8 +93,8 @@ describe('share checks', () => {
         shareMemberUsername: '张三',
         shareMemberMobile: MEMBER,
         role: 2,
-        CreatedAt: new Date(t.now()).toISOString(),
-        UpdatedAt: new Date(t.now()).toISOString(),
+        CreatedAt: new Date(t.clock.now()).toISOString(),
+        UpdatedAt: new Date(t.clock.now()).toISOString(),
       },
     ]);
     expect((await get('/share/list', member)).data.list).toEqual([]);
@@ -106,11 +106,11 @@ describe('share checks', () => {
     ] as const) {
       expect(await post(path, body, member)).toMatchObject({ code: 1, msg: MSG_NO_SHARE });
     }
-    t.advance(5000);
+    t.clock.advance(5000);
     expect((await post('/share/update', { ID: created.data.ID, ...good, shareMemberUsername: '张三丰' }, demo)).code).toBe(0);
     expect((await get('/share/list', demo)).data.list[0]).toMatchObject({
       shareMemberUsername: '张三丰',
-      UpdatedAt: new Date(t.now()).toISOString(),
+      UpdatedAt: new Date(t.clock.now()).toISOString(),
     });
     expect(await post('/share/delete', { id: created.data.ID }, demo)).toMatchObject({ code: 0, msg: '删除成功' });
     expect((await get('/share/list', demo)).data.list).toEqual([]);

@@ -277,6 +277,27 @@ describe('the run log', () => {
     );
     expect(earlier.data.total).toBe(0);
   });
+
+  it('counts whole days of the service zone (Asia/Shanghai), whatever midnight the client sends', async () => {
+    const id = (await env.post('/task/create', { ...mode2(), mode: 3 })).data.ID;
+    // The clock starts at 16:30 in Shanghai on 1 May: start at 23:55 there, end at 00:05 on 2 May.
+    env.advance((7 * 60 + 25) * 60 * S);
+    await env.post('/task/action', { id, action: 'start' });
+    env.advance(10 * 60 * S);
+    await env.post('/task/action', { id, action: 'end' });
+    const day = async (midnight: string) => {
+      const q = encodeURIComponent(midnight);
+      const page = await env.get(`/task/log?pageSize=50&page=1&taskId=${id}&batchId=&startCreatedAt=${q}&endCreatedAt=${q}`);
+      return page.data.list.map((l: { event: number }) => l.event);
+    };
+    const [may1, may2] = [await day('2024-04-30T16:00:00.000Z'), await day('2024-05-01T16:00:00.000Z')];
+    expect(may1).toContain(1);
+    expect(may1).not.toContain(4);
+    expect(may2).toContain(4);
+    expect(may2).not.toContain(1);
+    // UTC midnight of 1 May is 08:00 of 1 May in Shanghai: the same day.
+    expect(await day('2024-05-01T00:00:00.000Z')).toEqual(may1);
+  });
 });
 
 describe('live progress', () => {

@@ -18,8 +18,6 @@ import { ActionBody, DeleteBody, DetailQuery, LogQuery, PageQuery, TaskPayload, 
 import { toWireTask, toWireTaskDevices, type TaskDraft, type TaskRow } from './store';
 import { taskRuntime } from './runtime';
 
-const DAY_MS = 24 * 3600 * 1000;
-
 function refuse(msg: string): never {
   throw new ApiError(Codes.FAIL, msg);
 }
@@ -125,7 +123,9 @@ export function registerTaskRoutes(api: FastifyInstance, ctx: ServiceContext): v
     const task = owned(me, id);
     // A run under way ends first, so that its valves and pump are switched off.
     if (runner.isRunning(task.id)) runner.end(task.id, '任务被删除，运行结束');
+    // Its schedules go with it (a trigger of the schedules' table); the scheduler hears of it.
     store.transaction(() => store.delete(task.id));
+    rt().deleted(task.id);
     return ok(null, '删除成功');
   });
 
@@ -134,12 +134,13 @@ export function registerTaskRoutes(api: FastifyInstance, ctx: ServiceContext): v
     const q = parseQuery(LogQuery, request.query);
     const task = owned(me, q.taskId);
     const paging = pagingOf(q) ?? { limit: 10, offset: 0 };
-    // Both days or neither; the client sends the midnight that begins each day, and the last
-    // day is counted in full.
+    // Both days or neither; the client sends the midnight that begins each day. Both days count
+    // in full, as days of the service's time zone (as the device log's).
     const range: { from?: number; before?: number } = {};
     if (q.startCreatedAt && q.endCreatedAt) {
-      range.from = Date.parse(q.startCreatedAt);
-      range.before = Date.parse(q.endCreatedAt) + DAY_MS;
+      const days = ctx.calendar.dayRange(Date.parse(q.startCreatedAt), Date.parse(q.endCreatedAt));
+      range.from = days.from;
+      range.before = days.before;
     }
     return ok(rt().store.logPage(task.id, { batchId: q.batchId || undefined, ...range }, paging));
   });

@@ -12,6 +12,10 @@ import { TaskStore } from './store';
 export interface TaskRuntime {
   store: TaskStore;
   runner: TaskRunner;
+  /** Calls `listener` with the key of every task deleted from now on (after the deletion is stored). */
+  onDeleted(listener: (taskId: number) => void): () => void;
+  /** Tells the listeners that a task is deleted (the task routes call it after the commit). */
+  deleted(taskId: number): void;
 }
 
 const runtimes = perContext(
@@ -24,7 +28,24 @@ const runtimes = perContext(
       publish: (accountId, progress) => ctx.hub.pushToAccounts([accountId], { taskProgress: progress }),
       onError: (err) => ctx.log.error({ err: errorFields(err) }, 'task run failed'),
     });
-    return { store, runner };
+    const listeners = new Set<(taskId: number) => void>();
+    return {
+      store,
+      runner,
+      onDeleted(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      deleted(taskId) {
+        for (const listener of listeners) {
+          try {
+            listener(taskId);
+          } catch (err) {
+            ctx.log.error({ err: errorFields(err) }, 'task deletion listener failed');
+          }
+        }
+      },
+    };
   },
   (rt) => rt.runner.stop(),
 );

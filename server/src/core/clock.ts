@@ -1,6 +1,7 @@
 /**
- * The simulated clock of the controllers (and of anything else that wants to run on simulated
- * time, such as task and schedule runners).
+ * The service's clock: one per app (`ctx.clock`), the time of every record the service stamps and
+ * of everything it compares with them (device logs and alerts, tasks and their runs, schedules,
+ * shares, announcements), and the timers of the controllers, task runs and schedules.
  *
  * Simulated time starts at the real time of creation and runs `speed` times as fast as real
  * time. With speed 0 the clock stands still and moves only through `advance()`, which fires every
