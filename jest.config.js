@@ -5,13 +5,23 @@ const transformIgnore =
 module.exports = {
   // Many suites start a real local service; on a busy machine the first request can take seconds.
   testTimeout: 15000,
+  // A worker of the client project grows to about 850 MB. One worker a core minus one (jest's
+  // default) is 14 on this 15-core machine: two runs side by side then ask for more memory than
+  // the machine has, and the kernel kills a worker in the middle of a file. Half the cores, and a
+  // worker that has grown past 1 GB is replaced after its file, keep two runs within memory.
+  maxWorkers: '50%',
+  workerIdleMemoryLimit: '1GB',
   projects: [
     {
       displayName: 'client',
       preset: 'jest-expo',
       roots: ['<rootDir>/src', '<rootDir>/config'],
       setupFiles: ['<rootDir>/jest.setup.js'],
-      setupFilesAfterEnv: ['<rootDir>/src/testing/httpReactions.setup.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/src/testing/unmountFirst.setup.ts',
+        '<rootDir>/src/testing/httpReactions.setup.ts',
+        '<rootDir>/src/testing/iconFont.setup.ts',
+      ],
       transformIgnorePatterns: [transformIgnore],
     },
     {

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { cleanupAsync, render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -39,3 +39,11 @@ export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptio
 }
 
 export * from '@testing-library/react-native';
+
+/**
+ * Unmounts every rendered screen; await it. The library's own `cleanup()` starts an async act per
+ * screen without waiting for it, and the act's end later switches React's act checking back on in
+ * the middle of the next case's `waitFor`, where a list's batched render then warns
+ * "not wrapped in act(...)".
+ */
+export const cleanup = cleanupAsync;

@@ -10,18 +10,17 @@ import { s, w, width } from '../../../core/scale';
 import { EnvEnum, StyleEnum } from '../../../core/tables';
 import { toClipboard } from '../../../core/toast';
 import { useLoadedList } from '../../../core/useLoadedList';
+import { valueText } from '../../../dict/shownValue';
 import { contactList } from '../mineService';
 import type { Contact } from '../mineTypes';
 
 const appPicture = require('../../../images/common/icon_user.png');
 const copyPicture = require('../../../images/common/copy.png');
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-
 const ContactCard = memo(function ContactCard({ item, index }: { item: Contact; index: number }) {
-  const name = text(item.name);
-  const content = text(item.content);
-  const icon = text(item.icon);
+  const name = valueText(item.name);
+  const content = valueText(item.content);
+  const icon = valueText(item.icon);
   return (
     <Card width={width - 16} style={styles.card}>
       <Pressable

@@ -104,6 +104,22 @@ describe('account alerts', () => {
     expect(within(second).queryByText('警告类型')).toBeNull();
     expect(within(second).getByText('未知')).toBeTruthy();
   });
+
+  it('writes an alert without ID as "ID：--" and leaves out a description that is no text', async () => {
+    installFakeFetch({
+      '/alert/list': () => ({
+        code: 0,
+        msg: '',
+        data: { list: [{ UpdatedAt: '2026-03-04T05:06:07', sn: 'VP-1', type: 1, descr: { text: '离线了' } }], total: 1 },
+      }),
+    });
+    renderWithProviders(<AlertListScreen />);
+    await settle();
+    const card = screen.getByTestId('alert.card.undefined');
+    expect(within(card).getByText('ID：--')).toBeTruthy();
+    expect(within(card).queryByText('描述')).toBeNull();
+    expect(within(card).queryByText(/undefined|object Object/)).toBeNull();
+  });
 });
 
 describe('contacts', () => {

@@ -273,7 +273,7 @@ describe('property: the task editor against generated input', () => {
               seqs: input.ticked.map((i) => seqsOf(input).get(i)),
             });
           } finally {
-            cleanup();
+            await cleanup();
           }
         }),
         fuzzParams(30),

@@ -222,6 +222,20 @@ describe('live progress', () => {
     expect(screen.queryByTestId('task.card.3.progress')).toBeNull();
   });
 
+  it.each<[string, Record<string, unknown>, string, string, string]>([
+    ['no valve name', { valveName: undefined }, '运行阀门：--（顺序1）', '本步剩余：0:50', '总进度 8%，剩余 1:50'],
+    ['an order too large to write plainly', { seq: 1e308 }, '运行阀门：东1（顺序--）', '本步剩余：0:50', '总进度 8%，剩余 1:50'],
+    ['1e308 seconds left', { stepLeft: 1e308, runLeft: 1e308 }, '运行阀门：东1（顺序1）', '本步剩余：--', '总进度 0%，剩余 --'],
+    ['more time left than any run takes', { stepLeft: 3_600_000 }, '运行阀门：东1（顺序1）', '本步剩余：--', '总进度 8%，剩余 1:50'],
+  ])('shows %s as missing, never as a broken number', async (_name, change, valve, stepLeft, percent) => {
+    await openTab();
+    await waitFor(() => expect(FakeWebSocket.instances).toHaveLength(1));
+    push({ taskProgress: { ...progress(2, 50).taskProgress, ...change } });
+    expect(screen.getByTestId('task.card.2.progress.valve').props.children).toBe(valve);
+    expect(screen.getByTestId('task.card.2.progress.stepLeft').props.children).toBe(stepLeft);
+    expect(screen.getByTestId('task.card.2.progress.percent').props.children).toBe(percent);
+  });
+
   it('closes its channel when the tab goes away', async () => {
     await openTab();
     await waitFor(() => expect(FakeWebSocket.instances).toHaveLength(1));
