@@ -13,7 +13,7 @@ import { LocalStore } from '../../../core/LocalStore';
 import { durationText } from '../../../dict';
 import { toast } from '../../../core/toast';
 import { installServiceWebSocket, type ServiceSockets } from '../../../testing/serviceSocket';
-import { act, cleanup, fireEvent, renderWithProviders, screen, waitFor, within } from '../../../testing/render';
+import { act, cleanup, fireEvent, renderWithProviders, screen, waitFor, within, type TestParamList } from '../../../testing/render';
 import * as taskService from '../taskService';
 import TaskScreen from './TaskScreen';
 
@@ -58,7 +58,7 @@ afterEach(async () => {
   await env.t.close();
 });
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<TestParamList>();
 const Probe = () => <Text>probe</Text>;
 
 /** Opens the tab with its status channel connected to the service. */
