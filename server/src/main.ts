@@ -49,6 +49,19 @@ function spareLines(ctx: Parameters<typeof spareSerials>[0]): string[] {
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);
   const { app, url } = await startApp(options);
+  // Before the address is printed: whoever reads it may stop the service at once, and a signal
+  // that came before its handler would end the process without closing it.
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    closeWithGrace(app).then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   // The built-in demo password is shown; one set through DEMO_PASSWORD is not echoed.
   const shownPassword = process.env.DEMO_PASSWORD ? '（DEMO_PASSWORD 中设置的密码）' : DEFAULT_DEMO_PASSWORD;
   const lines = [
@@ -69,17 +82,6 @@ async function main(): Promise<void> {
   ].filter((l, i, all) => l !== '' || all[i - 1] !== '');
   process.stdout.write(lines.join('\n') + '\n');
 
-  let closing = false;
-  const stop = () => {
-    if (closing) return;
-    closing = true;
-    closeWithGrace(app).then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 main().catch((err: unknown) => {
