@@ -81,7 +81,6 @@ async function main(): Promise<void> {
     '',
   ].filter((l, i, all) => l !== '' || all[i - 1] !== '');
   process.stdout.write(lines.join('\n') + '\n');
-
 }
 
 main().catch((err: unknown) => {
