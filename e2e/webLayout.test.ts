@@ -42,7 +42,24 @@ describeBrowser('the web build on a wide window', () => {
   });
   afterEach(() => closeApp(s));
 
-  const valve = () => demo.devices.find((d) => d.type === 2)!;
+  let valveId = 0;
+  /** A valve whose status icon offers the opening sheet now: closed, online, with an opening to choose. */
+  async function closedValve(): Promise<number> {
+    const list = (await demo.api('/api/device/list')).data.list as {
+      ID: number;
+      type: number;
+      status: number;
+      online: number;
+      has_opening: number;
+    }[];
+    const valve = list.find((d) => d.type === 2 && d.status === 0 && d.online === 1 && d.has_opening !== 0);
+    if (!valve) throw new Error('no closed valve among the demo devices');
+    return valve.ID;
+  }
+  beforeEach(async () => {
+    valveId = await closedValve();
+  });
+  const valve = () => ({ ID: valveId });
 
   // Each piece: how to bring it up from the device grid, the test ID of its layer (the box its
   // dimmed backdrop fills) and of something drawn on it.
@@ -91,7 +108,7 @@ describeBrowser('the web build on a wide window', () => {
   it('the device cards hold no button inside a button; a card and its status icon answer apart', async () => {
     s = await openApp('/', undefined, demo.store, [], { viewport: { width: 390, height: 844 } });
     const page = s.page;
-    const id = valve().ID;
+    const id = valveId;
     await byTestId(page, `device.card.${id}`).waitFor({ timeout: 20000 });
     const nested = await page.evaluate(
       () =>
