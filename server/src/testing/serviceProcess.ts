@@ -23,14 +23,13 @@ export interface ServiceProcess {
 
 export async function startServiceProcess(env: Record<string, string> = {}, dataDir?: string): Promise<ServiceProcess> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-process-'));
-  const child = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(root, 'server', 'src', 'main.ts')],
-    {
-      env: { ...process.env, PORT: '0', DATA_DIR: dir, WEB_ROOT: dir, ...env },
-      stdio: ['pipe', 'pipe', 'pipe'],
-    },
-  );
+  // Node itself with tsx's loader (not tsx's command, which runs the service in a child process
+  // of its own): the process that a signal reaches is the service.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', DATA_DIR: dir, WEB_ROOT: dir, ...env },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
   let out = '';
   child.stdout.on('data', (d) => (out += String(d)));
   child.stderr.on('data', (d) => (out += String(d)));
