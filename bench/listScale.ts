@@ -59,7 +59,9 @@ async function fill(dataDir: string): Promise<void> {
       device.run(Math.floor(i / perAccount) + 1, `BENCH-${i}`, `设备${i}`, pump ? 1 : 2, pump ? 3 : 0, now, now);
     }
     // Shares among the other accounts, so that the visibility check has a shares table to read.
-    const share = db.prepare('INSERT INTO shares (owner_id, member_mobile, member_username, role, created_at, updated_at) VALUES (?, ?, ?, 2, ?, ?)');
+    const share = db.prepare(
+      'INSERT INTO shares (owner_id, member_mobile, member_username, role, created_at, updated_at) VALUES (?, ?, ?, 2, ?, ?)',
+    );
     for (let a = 4; a < DEVICE_ACCOUNTS; a += 1) share.run(a, mobileOf(a + 1), '成员', now, now);
     const firstValve = (accountId: number) =>
       (db.prepare('SELECT id FROM devices WHERE owner_id = ? AND type = 2 ORDER BY id LIMIT 1').get(accountId) as { id: number }).id;
@@ -122,7 +124,10 @@ interface Kind {
 
 async function checkTotal(k: Kind): Promise<void> {
   if (k.total === undefined) return;
-  const body = (await (await fetch(k.url + k.path, { headers: k.headers })).json()) as { code: number; data: { total: number; list: unknown[] } };
+  const body = (await (await fetch(k.url + k.path, { headers: k.headers })).json()) as {
+    code: number;
+    data: { total: number; list: unknown[] };
+  };
   if (body.code !== 0 || body.data.total !== k.total || body.data.list.length !== PAGE) {
     throw new Error(`${k.name}: unexpected answer ${JSON.stringify(body).slice(0, 200)}`);
   }

@@ -65,9 +65,7 @@ const states = perContext(
       return running;
     };
     const timers =
-      days > 0
-        ? [ctx.clock.setTimeout(() => void prune(), 0), ctx.clock.setInterval(() => void prune(), RETENTION_EVERY_MS)]
-        : [];
+      days > 0 ? [ctx.clock.setTimeout(() => void prune(), 0), ctx.clock.setInterval(() => void prune(), RETENTION_EVERY_MS)] : [];
     return {
       add: (job) => jobs.push(job),
       prune,
