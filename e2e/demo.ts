@@ -4,7 +4,8 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from '../config/defaults';
 export const DEMO_PHONE = DEFAULT_DEMO_PHONE;
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
 
-async function call(base: string, path: string, init: { method?: string; body?: unknown; token?: string } = {}) {
+/** One request to the service with the app's fixed headers (and a session, when given). */
+export async function call(base: string, path: string, init: { method?: string; body?: unknown; token?: string } = {}) {
   const headers: Record<string, string> = { 'content-type': 'application/json', version: '1.0.0', channel: 'app', client: 'web' };
   if (init.token) headers.AUTHORIZATION = init.token;
   const r = await fetch(base + path, {

@@ -14,7 +14,8 @@ export default async function globalSetup() {
   }
   const webRoot = path.resolve(__dirname, '..', '.e2e', 'web');
   fs.rmSync(webRoot, { recursive: true, force: true });
-  exportWeb(webRoot);
+  // The exporter's file list is printed only when the export fails.
+  exportWeb(webRoot, {}, { quiet: true });
   const stack = await startService(webRoot);
   (globalThis as any).__E2E_STACK__ = stack;
   process.env.E2E_BASE_URL = stack.url;

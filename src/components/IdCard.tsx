@@ -3,11 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { s, w } from '../core/scale';
 import { StyleEnum } from '../core/tables';
+import { shownValue } from '../dict/shownValue';
 import { Card } from './Card';
 
-/** The "ID：" heading of a card: the ID as sent when it is a text or a number, else nothing after it. */
+/** The "ID：" heading of a card: the ID as sent, or the missing-value mark ("ID：--"). */
 export function idHeading(ID: unknown): string {
-  return `ID：${typeof ID === 'string' || typeof ID === 'number' ? ID : ''}`;
+  return `ID：${shownValue(ID)}`;
 }
 
 /** A history card (a device's log and alerts, a task's run log): "ID：" over its rows. */

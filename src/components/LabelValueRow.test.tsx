@@ -9,6 +9,12 @@ describe('LabelValueRow', () => {
     ['the empty text', ''],
     ['no content', undefined],
     ['null', null],
+    ['an object', { text: '阀门' }],
+    ['a list', ['阀门']],
+    ['a flag', true],
+    ['NaN', NaN],
+    ['Infinity', Infinity],
+    ['a number beyond the safe integers', 1e308],
   ])('is left out for %s', (_name, content) => {
     render(<LabelValueRow testID="row" title="电压" content={content} />);
     expect(screen.queryByTestId('row')).toBeNull();

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { s, w } from '../core/scale';
 import { StyleEnum } from '../core/tables';
+import { valueText } from '../dict/shownValue';
 
 /**
  * What a tappable row adds above itself: its line of text and bottom gap are about 38 high, and
@@ -14,7 +15,8 @@ const arrowPicture: ImageSourcePropType = require('../images/right.png');
 
 export interface LabelValueRowProps {
   title?: string;
-  content?: string | number | null;
+  /** The value as sent: written by `valueText`, so a value that cannot be shown leaves the row out. */
+  content?: unknown;
   /** A view shown at the right instead of `content`. */
   contentView?: ReactNode;
   contentTextColor?: string;
@@ -29,10 +31,10 @@ export interface LabelValueRowProps {
   accessibilityLabel?: string;
 }
 
-/** Whether the row has something to show: a view, or a content other than empty and the number 0. */
-export function hasRowContent(content: LabelValueRowProps['content'], contentView?: ReactNode): boolean {
+/** Whether the row has something to show: a view, or a content with a text other than the number 0. */
+export function hasRowContent(content: unknown, contentView?: ReactNode): boolean {
   if (contentView !== undefined && contentView !== null && contentView !== false) return true;
-  return !(content === undefined || content === null || content === '' || content === 0);
+  return content !== 0 && valueText(content) !== '';
 }
 
 /** A title at the left and its value at the right; left out when there is no value. */
@@ -58,7 +60,7 @@ function LabelValueRowBase({
   } else {
     const text = (
       <Text testID={valueTestID} style={[styles.content, { color: valueColor }, lineStyle]}>
-        {String(content)}
+        {valueText(content)}
       </Text>
     );
     if (onClickBack) {

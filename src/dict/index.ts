@@ -2,4 +2,4 @@ export * from './filters';
 export * from './options';
 export * from './timeFormat';
 export * from './validators';
-export * from './shownText';
+export * from './shownValue';

@@ -2,7 +2,7 @@
  * Code tables of the service's integer codes, the option lists that pickers and forms offer, and
  * the formatters that turn records into the texts screens show.
  */
-import { shownText } from './shownText';
+import { valueText } from './shownValue';
 
 /** One entry of a code table. */
 export interface Option {
@@ -177,8 +177,8 @@ export function formatDeviceStatus(device: DeviceStatusFields | null | undefined
   if (device.type === 1) return label;
   if (device.opening === -1) return '异常';
   // A record without a readable opening shows the status alone rather than "(undefined%)".
-  if (typeof device.opening !== 'number' || !Number.isFinite(device.opening)) return label;
-  return `${label}(${device.opening}%)`;
+  const opening = typeof device.opening === 'number' ? valueText(device.opening) : '';
+  return opening ? `${label}(${opening}%)` : label;
 }
 
 export function formatChargeState(code: unknown): string | undefined {
@@ -226,8 +226,7 @@ export function formatWeekDays(text: unknown): string {
 
 /** The inlet pumps' states from a JSON pair such as "[1,0]"; any other text is answered unchanged. */
 export function formatPumpOutput(text: unknown): string {
-  if (text === undefined || text === null || text === '') return '';
-  if (typeof text !== 'string') return String(text);
+  if (typeof text !== 'string' || text === '') return valueText(text);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -242,7 +241,7 @@ export function formatPumpOutput(text: unknown): string {
 /** Millivolts as volts in the shortest form with at most three decimals: 3300 → "3.3". */
 export function formatDeviceVoltage(millivolts: unknown): string {
   const mv = typeof millivolts === 'number' ? millivolts : Number(millivolts);
-  if (millivolts === null || millivolts === undefined || millivolts === '' || !Number.isFinite(mv)) return '';
+  if (millivolts === null || millivolts === undefined || millivolts === '' || !valueText(mv)) return '';
   const volts = (mv / 1000).toFixed(3).replace(/\.?0+$/, '');
   return volts === '-0' ? '0' : volts;
 }
@@ -264,6 +263,6 @@ export interface ScheduleIntervalFields {
 /** A repeating schedule's interval, " 5 分钟"; empty for a one-shot schedule. */
 export function formatTaskInterval(schedule: ScheduleIntervalFields | null | undefined): string {
   if (!schedule || schedule.type === 1) return '';
-  const time = shownText(schedule.intervalTime);
+  const time = valueText(schedule.intervalTime);
   return ` ${time} ${filterDict(schedule.intervalUnit, intervalUnitOptions) ?? ''}`;
 }

@@ -103,6 +103,10 @@ export const scheduleEntryArb: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 1, arbitrary: junk },
 );
 
+/** Numbers no one can read, now and then in place of a sensible one: a broken runner's pushes. */
+const orAbsurd = (sensible: fc.Arbitrary<number>) =>
+  fc.oneof({ weight: 9, arbitrary: sensible }, { weight: 1, arbitrary: fc.constantFrom(1e308, -1e308, 2 ** 60, 1e21, 1e-7, 3_600_000) });
+
 /** A run's progress as the runner pushes it. */
 export function taskProgressArb(ids: readonly number[]) {
   return fc.record({
@@ -111,10 +115,10 @@ export function taskProgressArb(ids: readonly number[]) {
     batchId: fc.string({ maxLength: 24 }),
     valveId: key,
     valveName: name,
-    seq: fc.nat(20),
-    stepLeft: fc.integer({ min: 0, max: 86_400 }),
+    seq: orAbsurd(fc.nat(20)),
+    stepLeft: orAbsurd(fc.integer({ min: 0, max: 86_400 })),
     stepTotal: fc.integer({ min: 0, max: 86_400 }),
-    runLeft: fc.integer({ min: 0, max: 200_000 }),
+    runLeft: orAbsurd(fc.integer({ min: 0, max: 200_000 })),
     runTotal: fc.integer({ min: 0, max: 200_000 }),
   });
 }

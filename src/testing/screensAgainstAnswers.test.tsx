@@ -1,8 +1,8 @@
 /**
  * Properties of every screen against whatever its endpoint answers (see endpointRows.tsx for
  * the table and how to add an endpoint): the screen does not throw, leaves no loading overlay up,
- * reports a failed answer, keeps what the user typed, and shows no "undefined", "NaN" or
- * "[object Object]".
+ * reports a failed answer, keeps what the user typed, and shows no "undefined", "NaN",
+ * "Infinity", "[object Object]" or exponent number of its own (see shownTexts.ts).
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
@@ -19,7 +19,7 @@ import { installFakeFetch } from './fakeFetch';
 import { installFakeWebSocket, removeFakeWebSocket } from './fakeWebSocket';
 import { cleanup } from './render';
 import { secureItems } from './storeMocks';
-import { BROKEN_TEXT, shownTexts } from './shownTexts';
+import { brokenTexts } from './shownTexts';
 
 /** Runs per endpoint; each run renders a screen. */
 const RUNS_PER_ENDPOINT = 20;
@@ -27,8 +27,6 @@ const RUNS_PER_ENDPOINT = 20;
 /** Every row: the older endpoints' and the feature screens'. */
 const ROWS = [...ENDPOINT_ROWS, ...FEATURE_ROWS];
 const ROUTES = { ...BASE_ROUTES, ...FEATURE_BASE_ROUTES };
-
-const FORBIDDEN = BROKEN_TEXT;
 
 let toastSpy: jest.SpyInstance;
 let overlayCalls: string[];
@@ -46,7 +44,7 @@ afterEach(() => {
 });
 
 async function freshSession() {
-  cleanup();
+  await cleanup();
   await AsyncStorage.clear();
   secureItems.clear();
   await LocalStore.save('ENV', 'http://svc.test/api');
@@ -77,9 +75,9 @@ async function checkRow(row: EndpointRow, answer: GeneratedAnswer) {
   if (failureText !== null) expect(toasts).toContain(failureText);
   if (answer.kind === 'success' && answer.wellFormed && row.failure && row.failureOnly !== false) expect(toasts).not.toContain(row.failure);
 
-  for (const text of shownTexts()) expect(text).not.toMatch(FORBIDDEN);
+  expect(brokenTexts(answer.body)).toEqual([]);
   if (answer.kind !== 'success') driven.kept?.();
-  cleanup();
+  await cleanup();
 }
 
 describe.each(ROWS.map((row) => [row.path, row] as const))('property: the screen calling %s', (_path, row) => {

@@ -17,7 +17,7 @@ export const flush = (ms = 0) => act(() => new Promise<void>((resolve) => setTim
  * fake service (plus `extra` entries, a phone number say).
  */
 export async function freshSignedInStart(extra: Record<string, string> = {}): Promise<void> {
-  cleanup();
+  await cleanup();
   await new Promise((resolve) => setTimeout(resolve, 0));
   await AsyncStorage.clear();
   await LocalStore.save('ENV', 'http://svc.test/api');

@@ -17,6 +17,9 @@ import { hourNumber, mobileCodeSign } from '../features/accounts';
 
 export const TEST_SALT = 'test-salt-0123456789abcdef';
 
+/** How long the test service keeps an idle kept-alive connection (see `startTestApp`). */
+export const TEST_KEEP_ALIVE_MS = 120_000;
+
 export interface TestApp {
   app: FastifyInstance;
   url: string;
@@ -33,20 +36,9 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function startTestApp(overrides: Partial<AppOptions> = {}): Promise<TestApp> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-service-'));
-  let clock = overrides.now ? overrides.now() : Date.UTC(2024, 4, 1, 8, 30);
-  const printed: string[] = [];
-  const { app, url } = await startApp({
-    dataDir,
-    appSalt: TEST_SALT,
-    dev: true,
-    now: () => clock,
-    print: (line) => printed.push(line),
-    simSpeed: 0,
-    ...overrides,
-  });
-  const send = async (method: string, p: string, body: unknown, headers: Record<string, string> = {}) => {
+/** Sends a request to the service at `url` and reads its answer (JSON when it is JSON). */
+export function requester(url: string) {
+  return async (method: string, p: string, body: unknown, headers: Record<string, string> = {}) => {
     const init: RequestInit = { method, headers: { ...headers } };
     if (body !== undefined) {
       init.body = typeof body === 'string' ? body : JSON.stringify(body);
@@ -62,6 +54,28 @@ export async function startTestApp(overrides: Partial<AppOptions> = {}): Promise
     }
     return { status: res.status, body: parsed as any };
   };
+}
+
+export async function startTestApp(overrides: Partial<AppOptions> = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-service-'));
+  let clock = overrides.now ? overrides.now() : Date.UTC(2024, 4, 1, 8, 30);
+  const printed: string[] = [];
+  const { app, url } = await startApp({
+    dataDir,
+    appSalt: TEST_SALT,
+    dev: true,
+    now: () => clock,
+    print: (line) => printed.push(line),
+    simSpeed: 0,
+    ...overrides,
+    // The tests' requests come from this same process. When its event loop stalls (a loaded
+    // machine, a long synchronous step) past the service's keep-alive time, the service's idle
+    // timer and the next request run in the same turn and the request meets a reset
+    // connection. The service here keeps an idle connection longer than any client does, so the
+    // client, which drops its idle connections after a few seconds, always closes first.
+    timeouts: { keepAliveMs: TEST_KEEP_ALIVE_MS, ...overrides.timeouts },
+  });
+  const send = requester(url);
   return {
     app,
     url,
@@ -87,7 +101,10 @@ export function clientSign(fields: { mobile: string; captcha: string; captchaId:
 }
 
 /** Fetches a captcha, reads its answer from /dev/captcha and requests an SMS code; answers the code. */
-export async function requestSmsCode(t: TestApp, mobile: string): Promise<string> {
+/** What the login helpers need of a service: requests and its clock (a `TestApp`, or a service process). */
+export type Requests = Pick<TestApp, 'post' | 'get' | 'now'>;
+
+export async function requestSmsCode(t: Requests, mobile: string): Promise<string> {
   const cap = await t.post('/api/captcha', {});
   const id = cap.body.data.id as string;
   const answer = (await t.get(`/dev/captcha?id=${id}`)).body.data.captcha as string;
@@ -102,7 +119,7 @@ export async function requestSmsCode(t: TestApp, mobile: string): Promise<string
 }
 
 /** Logs in by SMS code (registering the number when new); answers the AUTHORIZATION value. */
-export async function loginBySms(t: TestApp, mobile: string): Promise<string> {
+export async function loginBySms(t: Requests, mobile: string): Promise<string> {
   const code = await requestSmsCode(t, mobile);
   const res = await t.post('/api/login', { mobile, code, password: '' });
   if (res.body.code !== 0) throw new Error(`login refused: ${res.body.msg}`);
@@ -110,7 +127,7 @@ export async function loginBySms(t: TestApp, mobile: string): Promise<string> {
 }
 
 /** Logs in the demo account by password. */
-export async function loginDemo(t: TestApp, mobile = DEFAULT_DEMO_PHONE, password = DEFAULT_DEMO_PASSWORD): Promise<string> {
+export async function loginDemo(t: Requests, mobile = DEFAULT_DEMO_PHONE, password = DEFAULT_DEMO_PASSWORD): Promise<string> {
   const res = await t.post('/api/login', { mobile, code: '', password });
   if (res.body.code !== 0) throw new Error(`login refused: ${res.body.msg}`);
   return `Bearer ${res.body.data.token}`;

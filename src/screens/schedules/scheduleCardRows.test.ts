@@ -28,18 +28,20 @@ describe('card rows of records the service may send incomplete', () => {
 
   it('the header uses the schedule ID after the word 任务 and a full-width colon', () => {
     expect(cardHeader({ ID: 12, name: '东区' })).toBe('任务12：东区');
-    expect(cardHeader({ ID: 12 })).toBe('任务12：');
+    expect(cardHeader({ ID: 12 })).toBe('任务12：--');
   });
 });
 describe('the card header', () => {
   // Found by the answer properties: a list entry without `ID`, or with a name that is no text.
   it.each<[string, unknown, unknown, string]>([
     ['a whole record', 7, '白天', '任务7：白天'],
-    ['no ID', undefined, 'Z', '任务：Z'],
-    ['an ID that is no number', [], '白天', '任务：白天'],
-    ['no name', 7, undefined, '任务7：'],
-    ['a name that is an object', 7, {}, '任务7：'],
-    ['a name without prototype', 7, Object.create(null), '任务7：'],
+    ['no ID', undefined, 'Z', '任务--：Z'],
+    ['an ID that is no number', [], '白天', '任务--：白天'],
+    ['an ID too large to write plainly', 1e308, '白天', '任务--：白天'],
+    ['no name', 7, undefined, '任务7：--'],
+    ['an empty name', 7, '', '任务7：--'],
+    ['a name that is an object', 7, {}, '任务7：--'],
+    ['a name without prototype', 7, Object.create(null), '任务7：--'],
   ])('from %s shows nothing broken', (_what, ID, name, header) => {
     expect(cardHeader({ ID, name } as never)).toBe(header);
   });

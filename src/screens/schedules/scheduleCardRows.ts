@@ -1,5 +1,5 @@
 /** What a schedule card shows: its header line and its title/value rows, before row hiding. */
-import { formatScheduleType, formatTaskInterval, formatWeekDays, shownText, timeFormat, type TimeInput } from '../../dict';
+import { formatScheduleType, formatTaskInterval, formatWeekDays, shownValue, timeText } from '../../dict';
 import { SCHEDULE_CONTINUOUS, type Schedule } from './scheduleTypes';
 
 export interface CardRow {
@@ -14,15 +14,9 @@ function ms(secondsValue: unknown): number | undefined {
   return typeof secondsValue === 'number' && Number.isFinite(secondsValue) && secondsValue !== 0 ? secondsValue * 1000 : undefined;
 }
 
-/** A time written by `timeFormat`, or the empty text where it has none (so no "0" is shown). */
-function written(time: TimeInput, pattern?: string): string {
-  const text = timeFormat(time, '-', pattern);
-  return text === 0 ? '' : text;
-}
-
 /** "任务" + ID + "：" + name — the word is "任务" although the number is the schedule's. */
 export function cardHeader(item: Schedule): string {
-  return `任务${shownText(item.ID)}：${shownText(item.name)}`;
+  return `任务${shownValue(item.ID)}：${shownValue(item.name)}`;
 }
 
 /** Two parts joined by `sep`, or empty when both are empty. */
@@ -41,18 +35,18 @@ export function scheduleCardRows(item: Schedule): CardRow[] {
   ];
   if (continuous) {
     rows.push(
-      { key: 'range', title: '起止日期', content: joined(written(start, 'Y-M-D'), ' 至 ', written(end, 'Y-M-D')) },
+      { key: 'range', title: '起止日期', content: joined(timeText(start, 'Y-M-D'), ' 至 ', timeText(end, 'Y-M-D')) },
       { key: 'weekDays', title: '星期', content: formatWeekDays(item.weekDays) },
-      { key: 'runTime', title: '运行时间', content: joined(written(start, 'H:M:S'), ' - ', written(end, 'H:M:S')) },
+      { key: 'runTime', title: '运行时间', content: joined(timeText(start, 'H:M:S'), ' - ', timeText(end, 'H:M:S')) },
       { key: 'interval', title: '重复间隔时间', content: formatTaskInterval(item) },
     );
   } else {
-    rows.push({ key: 'startAt', title: '启动时间', content: written(start) });
+    rows.push({ key: 'startAt', title: '启动时间', content: timeText(start) });
   }
   rows.push(
     { key: 'status', title: '是否启用', content: item.status === 1 ? '是' : '否' },
-    { key: 'nextRun', title: '下次运行', content: written(ms(item.nextRunAt)) },
+    { key: 'nextRun', title: '下次运行', content: timeText(ms(item.nextRunAt)) },
   );
-  if (continuous) rows.push({ key: 'createdAt', title: '创建时间', content: written(item.CreatedAt ?? undefined) });
+  if (continuous) rows.push({ key: 'createdAt', title: '创建时间', content: timeText(item.CreatedAt) });
   return rows;
 }

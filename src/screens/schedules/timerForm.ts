@@ -3,7 +3,7 @@
  * built from it, and the form filled from a stored schedule. Dates and times are local time.
  */
 import { toast } from '../../core/toast';
-import { intervalUnitOptions, scheduleTypeOptions, type Option } from '../../dict';
+import { intervalUnitOptions, scheduleTypeOptions, shownValue, valueText, type Option } from '../../dict';
 import { ALL_WEEK_DAYS, SCHEDULE_CONTINUOUS, SCHEDULE_ONCE, type Schedule, type SchedulePayload } from './scheduleTypes';
 
 /** One run day of the run-day sheet: "周一" … "周日", 1 … 7, ticked or not. */
@@ -224,7 +224,7 @@ export function formFromSchedule(item: Schedule, id: number | undefined, taskOpt
   if (item.type === SCHEDULE_ONCE) {
     if (startAt) form.dateText = new Date(startAt * 1000);
   } else if (item.type === SCHEDULE_CONTINUOUS) {
-    form.intervalTime = item.intervalTime === null || item.intervalTime === undefined ? '' : String(item.intervalTime);
+    form.intervalTime = valueText(item.intervalTime);
     if (startAt !== undefined) form.startAtTime = new Date(startAt * 1000);
     if (endAt !== undefined) form.endAtTime = new Date(endAt * 1000);
     if (form.startAtTime && form.endAtTime) form.filterDateText = rangeText(form.startAtTime, form.endAtTime);
@@ -240,5 +240,5 @@ export function taskOptionsOf(list: unknown): Option[] {
   if (!Array.isArray(list)) return [];
   return list
     .filter((t): t is { ID: number; name?: unknown } => !!t && typeof t === 'object' && typeof (t as { ID?: unknown }).ID === 'number')
-    .map((t) => ({ label: typeof t.name === 'string' ? t.name : String(t.ID), value: t.ID }));
+    .map((t) => ({ label: typeof t.name === 'string' ? t.name : shownValue(t.ID), value: t.ID }));
 }

@@ -5,7 +5,8 @@
  * store.ts (queries), wire.ts (what the client reads), schemas.ts (bodies and queries),
  * routes.ts and history.ts (routes), devRoutes.ts (/dev/deviceLog), seed.ts (the demo
  * account's devices), runtime.ts (store, clock and controllers of one service context; other
- * features drive devices through `deviceRuntime`).
+ * features drive devices through `deviceRuntime`), access.ts (changes of rights that other features
+ * follow: shares ending or lowered, devices deleted).
  */
 import type { FeatureModule } from '../../core/feature';
 import { retention } from '../../core/retention';
@@ -17,6 +18,7 @@ import { seedDemoDevices } from './seed';
 import { DEVICE_MIGRATIONS } from './schema';
 
 export { deviceRuntime, type BindingGate, type DeviceRuntime } from './runtime';
+export type { AccessListener, RightsChange } from './access';
 export { MSG_NO_DEVICE, MSG_OWNER_ONLY, MSG_SN_BOUND, MSG_VIEW_ONLY } from './routes';
 export { DEMO_DEVICES } from './seed';
 export { ALERT_TYPE, DEVICE_STATUS, DEVICE_TYPE, LOG_TYPE, SHARE_ROLE, type DevicePatch, type DeviceRow } from './codes';

@@ -123,6 +123,8 @@ export function registerDeviceRoutes(api: FastifyInstance, ctx: ServiceContext):
     try {
       tx(ctx.db, () => {
         const device = ownedOrRefuse(rt(), me, body.id);
+        // Runs that use it end and other accounts' tasks let it go; the owner's own tasks keep it.
+        rt().access.deviceDeleting(device);
         store.delete(device.id);
       });
     } catch (err) {

@@ -9,6 +9,7 @@
  * `sim.switchInlet(id, on)`, `sim.state(id)`, `sim.onChange(listener)`; the API is described
  * at the top of sim/controllers.ts.
  */
+import { AccessEvents } from './access';
 import { DEVICE_TYPE, type DevicePatch, type DeviceRow } from './codes';
 import { DeviceStore } from './store';
 import { toStatusMessage } from './wire';
@@ -33,6 +34,8 @@ export interface DeviceRuntime {
   clock: SimClock;
   sim: DeviceSimulator;
   gate: BindingGate | null;
+  /** Changes of rights on devices (shares ending or lowered, devices deleted), for other features. */
+  access: AccessEvents;
 }
 
 const runtimes = perContext(
@@ -46,7 +49,7 @@ const runtimes = perContext(
       publish: (row) => ctx.hub.pushToAccounts(store.viewersOf(row), toStatusMessage(row)),
       onError,
     });
-    return { store, clock, sim, gate: null };
+    return { store, clock, sim, gate: null, access: new AccessEvents() };
   },
   (rt) => rt.sim.stop(),
 );

@@ -75,6 +75,12 @@ export class ShareStore {
     ).run({ ...patch, ownerId, id });
   }
 
+  /** The account registered with the member's number, if any. */
+  memberId(mobile: string): number | undefined {
+    const row = this.db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+    return row?.id;
+  }
+
   delete(ownerId: number, id: number): boolean {
     return prepared(this.db, 'DELETE FROM shares WHERE owner_id = @ownerId AND id = @id').run({ ownerId, id }).changes > 0;
   }

@@ -198,12 +198,22 @@ describe('refusals', () => {
     expect(await env.post('/task/action', { id: shared.data.ID, action: 'start' }, other)).toMatchObject({ code: 0 });
   });
 
-  it('refuses to start a task over shared devices when the share only lets the member see them', async () => {
-    env.t.app.service.db
-      .prepare('INSERT INTO shares (owner_id, member_mobile, member_username, role, created_at, updated_at) VALUES (?, ?, ?, 1, 0, 0)')
-      .run(env.device('2号水泵').owner_id, OTHER, '');
+  it('refuses tasks and starts over shared devices when the share only lets the member see them', async () => {
+    const db = env.t.app.service.db;
+    db.prepare('INSERT INTO shares (owner_id, member_mobile, member_username, role, created_at, updated_at) VALUES (?, ?, ?, 1, 0, 0)').run(
+      env.device('2号水泵').owner_id,
+      OTHER,
+      '',
+    );
+    expect(await env.post('/task/create', mode2(), other)).toMatchObject({
+      code: 1,
+      msg: '您对设备2号水泵(VP-P2024-0002)只有查看权限，不能用于任务',
+    });
+    // A task made while the share gave "控制" does not start while it gives "查看".
+    db.prepare('UPDATE shares SET role = 2').run();
     const created = await env.post('/task/create', mode2(), other);
     expect(created).toMatchObject({ code: 0 });
+    db.prepare('UPDATE shares SET role = 1').run();
     const started = await env.post('/task/action', { id: created.data.ID, action: 'start' }, other);
     expect(started.code).toBe(1);
     expect(started.msg).toMatch(/只有查看权限，不能运行任务/);

@@ -3,7 +3,8 @@
  * the run actions, delete and the run log.
  *
  * A task is its creator's alone: any other `ID` gets the same "任务不存在" as one that does not
- * exist. Its pump and valves must be devices the account sees (its own or shared with it).
+ * exist. Its pump and valves must be devices the account may command: its own, or shared with
+ * it under "控制" (a "查看" share lets the member see them, not put them in a task).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -22,17 +23,22 @@ function refuse(msg: string): never {
   throw new ApiError(Codes.FAIL, msg);
 }
 
-/** The draft to store, once every device of the body is one of the account's. */
+/** The refusal of a device that the account may only see (a share with "查看"). */
+const viewOnly = (d: DeviceRow) => `您对设备${d.name}(${d.sn})只有查看权限，不能用于任务`;
+
+/** The draft to store, once every device of the body is one the account may command. */
 export function draftOf(devices: DeviceStore, me: Account, body: TaskPayloadBody): TaskDraft {
   const pumped = hasPump(body.mode);
   let pump: DeviceRow | undefined;
   if (pumped) {
     pump = devices.findVisible(me, body.pumpId);
     if (!pump || pump.type !== DEVICE_TYPE.PUMP) refuse(`水泵(ID ${body.pumpId})不存在或不是您的设备`);
+    if (!devices.canCommand(me.id, pump.id)) refuse(viewOnly(pump));
   }
   for (const v of body.taskDevices) {
     const valve = devices.findVisible(me, v.deviceId);
     if (!valve || valve.type !== DEVICE_TYPE.VALVE) refuse(`阀门(ID ${v.deviceId})不存在或不是您的设备`);
+    if (!devices.canCommand(me.id, valve.id)) refuse(viewOnly(valve));
   }
   return {
     name: body.name,

@@ -6,6 +6,7 @@ import { deviceRuntime } from '../devices';
 import type { ServiceContext } from '../../core/feature';
 import { errorFields, perContext } from '../../core/perContext';
 import { controllersPort } from './port';
+import { followRights } from './rights';
 import { TaskRunner } from './runner';
 import { TaskStore } from './store';
 
@@ -16,6 +17,8 @@ export interface TaskRuntime {
   onDeleted(listener: (taskId: number) => void): () => void;
   /** Tells the listeners that a task is deleted (the task routes call it after the commit). */
   deleted(taskId: number): void;
+  /** Stops following the devices' changes of rights. */
+  unfollow: () => void;
 }
 
 const runtimes = perContext(
@@ -28,10 +31,12 @@ const runtimes = perContext(
       publish: (accountId, progress) => ctx.hub.pushToAccounts([accountId], { taskProgress: progress }),
       onError: (err) => ctx.log.error({ err: errorFields(err) }, 'task run failed'),
     });
+    const unfollow = deviceRuntime(ctx).access.listen(followRights(store, runner, () => ctx.now()));
     const listeners = new Set<(taskId: number) => void>();
     return {
       store,
       runner,
+      unfollow,
       onDeleted(listener) {
         listeners.add(listener);
         return () => listeners.delete(listener);
@@ -47,7 +52,10 @@ const runtimes = perContext(
       },
     };
   },
-  (rt) => rt.runner.stop(),
+  (rt) => {
+    rt.unfollow();
+    rt.runner.stop();
+  },
 );
 
 export function taskRuntime(ctx: ServiceContext): TaskRuntime {

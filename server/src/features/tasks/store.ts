@@ -3,8 +3,10 @@
  * state of the runs under way, and `TaskStore`, the one place that reads and writes them.
  *
  * A task belongs to the account that created it; nobody else sees it. Its pump and valves are
- * devices that the account sees (its own or shared with it). Valve rows and the pump point at
- * `devices` without cascade, so a device that a task still uses cannot be deleted.
+ * devices that the account may command (its own or shared with it under "控制"). Valve rows and
+ * the pump point at `devices` without cascade, so a device that its owner's own tasks still use
+ * cannot be deleted; other accounts' tasks let it go first (rights.ts), as they do when a share
+ * of it ends.
  */
 import type { Statement } from 'better-sqlite3';
 
@@ -305,6 +307,51 @@ export class TaskStore {
   /** Tasks whose stored status says a run is under way. */
   unfinished(): TaskRow[] {
     return this.sql('SELECT * FROM tasks WHERE status IN (1, 2, 3) ORDER BY id').all() as TaskRow[];
+  }
+
+  // ---- devices that leave tasks -----------------------------------------------------------
+
+  /** Devices of `ownerId` in the tasks of `memberId`, by task: the pump first, then the valves in order. */
+  ownerDevicesIn(memberId: number, ownerId: number): { task_id: number; name: string; sn: string }[] {
+    return this.sql(
+      `SELECT t.id AS task_id, d.name, d.sn, 0 AS pos FROM tasks t JOIN devices d ON d.id = t.pump_id
+         WHERE t.owner_id = @memberId AND d.owner_id = @ownerId
+       UNION ALL
+       SELECT t.id AS task_id, d.name, d.sn, 1 + v.position AS pos FROM tasks t
+         JOIN task_valves v ON v.task_id = t.id JOIN devices d ON d.id = v.device_id
+         WHERE t.owner_id = @memberId AND d.owner_id = @ownerId
+       ORDER BY task_id, pos`,
+    ).all({ memberId, ownerId }) as { task_id: number; name: string; sn: string }[];
+  }
+
+  /** Takes the devices of `ownerId` out of the tasks of `memberId` (valve rows; the pump is cleared). */
+  dropOwnerDevices(memberId: number, ownerId: number): void {
+    const params = { memberId, ownerId };
+    this.sql(
+      `DELETE FROM task_valves WHERE task_id IN (SELECT id FROM tasks WHERE owner_id = @memberId)
+         AND device_id IN (SELECT id FROM devices WHERE owner_id = @ownerId)`,
+    ).run(params);
+    this.sql(
+      'UPDATE tasks SET pump_id = NULL WHERE owner_id = @memberId AND pump_id IN (SELECT id FROM devices WHERE owner_id = @ownerId)',
+    ).run(params);
+  }
+
+  /** Tasks of other accounts than the device's owner that use the device. */
+  foreignTasksOf(deviceId: number, ownerId: number): number[] {
+    const rows = this.sql(
+      `SELECT id FROM tasks WHERE owner_id <> @ownerId AND (pump_id = @deviceId
+         OR id IN (SELECT task_id FROM task_valves WHERE device_id = @deviceId)) ORDER BY id`,
+    ).all({ deviceId, ownerId }) as { id: number }[];
+    return rows.map((r) => r.id);
+  }
+
+  /** Takes the device out of the tasks of other accounts than its owner. */
+  dropFromForeignTasks(deviceId: number, ownerId: number): void {
+    const params = { deviceId, ownerId };
+    this.sql('DELETE FROM task_valves WHERE device_id = @deviceId AND task_id IN (SELECT id FROM tasks WHERE owner_id <> @ownerId)').run(
+      params,
+    );
+    this.sql('UPDATE tasks SET pump_id = NULL WHERE pump_id = @deviceId AND owner_id <> @ownerId').run(params);
   }
 
   // ---- runs -----------------------------------------------------------------------------

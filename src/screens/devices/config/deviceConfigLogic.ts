@@ -7,6 +7,7 @@
  */
 import { toast } from '../../../core/toast';
 import { toNum, toNum1 } from '../../../dict/filters';
+import { valueText } from '../../../dict/shownValue';
 
 import type { Device } from '../deviceTypes';
 
@@ -167,7 +168,7 @@ export function toOneDecimal(value: unknown): number {
 
 /** The value as a text for an input: empty when the field has no value. */
 export function inputText(value: unknown): string {
-  return textOf(value);
+  return valueText(value);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -153,7 +153,8 @@ describe('info tab', () => {
       level3: [4],
     });
     expect(await screen.findByText('基础信息', {}, { timeout: 3000 })).toBeTruthy();
-    expect(screen.getByText('{"zh":"泵"}')).toBeTruthy();
+    // a name that is no text shows as missing, never as its JSON or "[object Object]"
+    expect(screen.queryByText(/zh|object Object/)).toBeNull();
     expect(screen.getByText('[1,2,3]')).toBeTruthy();
     expect(within(screen.getByTestId('detail.dynamic.online')).getByText('离线')).toBeTruthy();
     expect(screen.getByText('保存配置')).toBeTruthy();

@@ -11,7 +11,9 @@ import {
   formatPumpOutput,
   formatValveMode,
   formatWorkStatus,
-  timeFormat,
+  shownValue,
+  timeText,
+  valueText,
 } from '../../../dict';
 
 import type { EditableDevice } from '../config/deviceConfigLogic';
@@ -27,22 +29,9 @@ export interface InfoRow {
 const BLANK = ' ';
 const ZERO = '0 ';
 
-/** A field as text: numbers and texts as they are, objects as JSON, nothing as empty. */
-export function fieldText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isNaN(value) ? '' : String(value);
-  if (typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
-  }
-}
-
 /** The field's text, or a blank that keeps the row when there is none. */
 function orBlank(value: unknown): string {
-  const text = fieldText(value);
+  const text = valueText(value);
   return text === '' ? BLANK : text;
 }
 
@@ -64,14 +53,7 @@ function volts(value: unknown): string {
 
 /** A date-time of the service as local "YYYY-MM-DD HH:mm:ss", or a blank when absent or unreadable. */
 function dateTime(value: unknown): string {
-  if (value === null || value === undefined || value === '') return BLANK;
-  if (typeof value !== 'string' && typeof value !== 'number') return BLANK;
-  try {
-    const text = timeFormat(value, '-');
-    return typeof text === 'string' && text && !text.includes('NaN') ? text : BLANK;
-  } catch {
-    return BLANK;
-  }
+  return timeText(value) || BLANK;
 }
 
 export function basicInfoRows(device: EditableDevice): InfoRow[] {
@@ -94,27 +76,28 @@ export function dynamicDataRows(device: EditableDevice): InfoRow[] {
   if (device.type === DEVICE_TYPE_VALVE) {
     rows.push(
       { key: 'mode', label: '控制模式', value: formatted(() => formatValveMode(device.mode)) },
-      { key: 'opening', label: '阀门开度', value: `${fieldText(device.opening)}%` },
+      { key: 'opening', label: '阀门开度', value: `${shownValue(device.opening)}%` },
       { key: 'chargeState', label: '充电状态', value: formatted(() => formatChargeState(device.chargeState)) },
       { key: 'voltage', label: '电池电压(V)', value: volts(device.voltage) },
-      { key: 'quantity', label: '电池电量', value: `${fieldText(device.quantity)}%` },
+      { key: 'quantity', label: '电池电量', value: `${shownValue(device.quantity)}%` },
     );
   }
   if (device.type === DEVICE_TYPE_PUMP) {
-    const output = fieldText(device.output);
+    const output = valueText(device.output);
     rows.push(
       { key: 'workStatus', label: '工作状态', value: formatted(() => formatWorkStatus(device.workStatus)) },
-      { key: 'current', label: '工作电流(mA)', value: `${fieldText(device.current)} ` },
+      { key: 'current', label: '工作电流(mA)', value: `${shownValue(device.current)} ` },
       { key: 'voltageText', label: '工作电压(V)', value: volts(device.voltageText) },
-      { key: 'pressure', label: '水泵压力(Mpa)', value: `${fieldText(device.pressure)} ` },
-      { key: 'frequency', label: '水泵频率(Hz)', value: `${fieldText(device.frequency)} ` },
-      { key: 'input', label: '液位传感器状态', value: `${fieldText(device.input)} ` },
+      { key: 'pressure', label: '水泵压力(Mpa)', value: `${shownValue(device.pressure)} ` },
+      { key: 'frequency', label: '水泵频率(Hz)', value: `${shownValue(device.frequency)} ` },
+      { key: 'input', label: '液位传感器状态', value: `${shownValue(device.input)} ` },
       { key: 'output', label: '进水泵状态', value: output === '' ? BLANK : formatted(() => formatPumpOutput(output)) },
     );
   }
-  const signal = typeof device.signal === 'number' ? device.signal : Number(fieldText(device.signal) || 0);
+  const signal = valueText(device.signal);
+  const rssi = Number(signal);
   rows.push(
-    { key: 'signal', label: '无线信号(rssi)', value: signal && Number.isFinite(signal) ? fieldText(device.signal) : ZERO },
+    { key: 'signal', label: '无线信号(rssi)', value: signal && rssi !== 0 && Number.isFinite(rssi) ? signal : ZERO },
     { key: 'updatedAt', label: '更新时间', value: dateTime(device.UpdatedAt) },
     { key: 'offlineAt', label: '离线时间', value: online ? '当前设备在线' : dateTime(device.offlineAt) },
   );

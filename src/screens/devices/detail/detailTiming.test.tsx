@@ -46,7 +46,7 @@ describe('property: device detail timing', () => {
     async () => {
       await fc.assert(
         fc.asyncProperty(fc.scheduler(), fc.array(opArb, { minLength: 1, maxLength: 14 }), fc.boolean(), async (s, ops, saveSucceeds) => {
-          cleanup();
+          await cleanup();
           // A render right after the unmount, in the same turn, finds the renderer gone.
           await new Promise((resolve) => setTimeout(resolve, 0));
           overlay = [];
@@ -97,7 +97,7 @@ describe('property: device detail timing', () => {
 
           const names = screen.queryAllByText(NAME).map((node) => node.props.children);
           expect(names).toEqual([`名称${loads}`]);
-          cleanup();
+          await cleanup();
         }),
         fuzzParams(40),
       );

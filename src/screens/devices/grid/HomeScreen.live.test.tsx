@@ -60,7 +60,7 @@ describe('property: the device grid under live messages', () => {
     async () => {
       await fc.assert(
         fc.asyncProperty(scenario, async ([devices, messages]) => {
-          cleanup();
+          await cleanup();
           installFakeWebSocket();
           await AsyncStorage.clear();
           await LocalStore.save('ENV', 'http://svc.test/api');
@@ -90,7 +90,7 @@ describe('property: the device grid under live messages', () => {
               if (device.ID !== message?.id) expect(cardTexts(device.ID)).toBe(before.get(device.ID));
             }
           }
-          cleanup();
+          await cleanup();
         }),
         fuzzParams(40),
       );

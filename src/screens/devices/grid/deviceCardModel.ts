@@ -2,7 +2,7 @@
  * What one card of the device grid shows, worked out from its device: the online dot, the type
  * picture, the status icon and the text lines. The card draws exactly this, once per render.
  */
-import { deviceStatusOptions, filterDict, formatDeviceOnline, formatValveMode } from '../../../dict';
+import { deviceStatusOptions, filterDict, formatDeviceOnline, formatValveMode, shownValue, valueText } from '../../../dict';
 import { DEVICE_STATUS, DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE, type Device } from '../deviceTypes';
 import { palette } from '../../../core/theme';
 
@@ -36,12 +36,6 @@ export interface DeviceCardModel {
   lines: CardLine[];
 }
 
-/** A value as the card writes it: numbers and texts as they are, anything else as nothing. */
-function shown(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  return typeof value === 'string' ? value : '';
-}
-
 export function statusIconOf(status: unknown): StatusIcon {
   if (status === DEVICE_STATUS.OPEN) return 'open';
   if (status === DEVICE_STATUS.CLOSED) return 'closed';
@@ -54,7 +48,7 @@ export function valveOpeningText(device: Device): string {
   switch (device.status) {
     case DEVICE_STATUS.CLOSED:
     case DEVICE_STATUS.OPEN:
-      return `开度 ${shown(device.opening)}%`;
+      return `开度 ${shownValue(device.opening)}%`;
     case DEVICE_STATUS.CLOSING:
       return '关闭中';
     case DEVICE_STATUS.OPENING:
@@ -66,10 +60,10 @@ export function valveOpeningText(device: Device): string {
 
 export function describeDeviceCard(device: Device): DeviceCardModel {
   const online = device.online === 1;
-  const name = shown(device.name);
+  const name = valueText(device.name);
   const typeText = device.type === DEVICE_TYPE_PUMP ? '水泵' : '阀门';
   // A device without a name is spoken by its serial number, else its type.
-  const spokenName = name || shown(device.sn) || typeText;
+  const spokenName = name || valueText(device.sn) || typeText;
   const statusLabel = filterDict(device.status, deviceStatusOptions) ?? '状态未知';
   const onlineText = formatDeviceOnline(online ? 1 : 0) ?? '';
   const lines: CardLine[] =
@@ -79,8 +73,8 @@ export function describeDeviceCard(device: Device): DeviceCardModel {
           { key: 'mode', text: formatValveMode(device.mode) ?? '' },
         ]
       : [
-          { key: 'frequency', text: `频率 ${shown(device.frequency)}` },
-          { key: 'pressure', text: `压力 ${shown(device.pressure)}` },
+          { key: 'frequency', text: `频率 ${shownValue(device.frequency)}` },
+          { key: 'pressure', text: `压力 ${shownValue(device.pressure)}` },
         ];
   return {
     online,

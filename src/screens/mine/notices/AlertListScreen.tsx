@@ -1,9 +1,10 @@
 import { memo, useCallback } from 'react';
 import type { ListRenderItem } from 'react-native';
 
+import { idHeading } from '../../../components/IdCard';
 import { LabelValueRow } from '../../../components/LabelValueRow';
 import { formatAlertType } from '../../../dict/options';
-import { timeFormat } from '../../../dict/timeFormat';
+import { timeText } from '../../../dict/shownValue';
 import { alertList } from '../mineService';
 import type { AccountAlert } from '../mineTypes';
 import { NoticeCard } from './NoticeCard';
@@ -11,8 +12,8 @@ import { PagedNoticeList } from './PagedNoticeList';
 
 const AlertCard = memo(function AlertCard({ item }: { item: AccountAlert }) {
   return (
-    <NoticeCard header={`ID：${item.ID}`} testID={`alert.card.${item.ID}`}>
-      <LabelValueRow title="时间" content={timeFormat(item.UpdatedAt)} />
+    <NoticeCard header={idHeading(item.ID)} testID={`alert.card.${item.ID}`}>
+      <LabelValueRow title="时间" content={timeText(item.UpdatedAt)} />
       <LabelValueRow title="设备编号" content={item.sn} />
       <LabelValueRow title="警告类型" content={formatAlertType(item.type)} />
       <LabelValueRow title="描述" content={item.descr} />

@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import type { ListRenderItem } from 'react-native';
 
 import { LabelValueRow } from '../../../components/LabelValueRow';
-import { timeFormat } from '../../../dict/timeFormat';
+import { timeText, valueText } from '../../../dict/shownValue';
 import { announceList } from '../mineService';
 import type { Announcement } from '../mineTypes';
 import { NoticeCard } from './NoticeCard';
@@ -10,9 +10,9 @@ import { PagedNoticeList } from './PagedNoticeList';
 
 const AnnounceCard = memo(function AnnounceCard({ item, index }: { item: Announcement; index: number }) {
   return (
-    <NoticeCard header={typeof item.title === 'string' ? item.title : ''} testID={`announce.card.${item.ID ?? index}`}>
+    <NoticeCard header={valueText(item.title)} testID={`announce.card.${item.ID ?? index}`}>
       <LabelValueRow title="描述" content={item.content} />
-      <LabelValueRow title="时间" content={timeFormat(item.UpdatedAt)} />
+      <LabelValueRow title="时间" content={timeText(item.UpdatedAt)} />
     </NoticeCard>
   );
 });

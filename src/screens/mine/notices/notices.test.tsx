@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 
 import { LocalStore } from '../../../core/LocalStore';
 import { installFakeFetch, type FakeFetch } from '../../../testing/fakeFetch';
-import { act, fireEvent, renderWithProviders, screen, within } from '../../../testing/render';
+import { act, fireEvent, renderScreen, renderWithProviders, screen, within } from '../../../testing/render';
 import AboutScreen from './AboutScreen';
 import AlertListScreen from './AlertListScreen';
 import AnnounceListScreen from './AnnounceListScreen';
@@ -104,6 +104,22 @@ describe('account alerts', () => {
     expect(within(second).queryByText('警告类型')).toBeNull();
     expect(within(second).getByText('未知')).toBeTruthy();
   });
+
+  it('writes an alert without ID as "ID：--" and leaves out a description that is no text', async () => {
+    installFakeFetch({
+      '/alert/list': () => ({
+        code: 0,
+        msg: '',
+        data: { list: [{ UpdatedAt: '2026-03-04T05:06:07', sn: 'VP-1', type: 1, descr: { text: '离线了' } }], total: 1 },
+      }),
+    });
+    renderWithProviders(<AlertListScreen />);
+    await settle();
+    const card = screen.getByTestId('alert.card.undefined');
+    expect(within(card).getByText('ID：--')).toBeTruthy();
+    expect(within(card).queryByText('描述')).toBeNull();
+    expect(within(card).queryByText(/undefined|object Object/)).toBeNull();
+  });
 });
 
 describe('contacts', () => {
@@ -121,7 +137,7 @@ describe('contacts', () => {
         },
       }),
     });
-    renderWithProviders(<AboutScreen />, { hosts: true });
+    renderScreen('AboutScreen', AboutScreen, undefined, { hosts: true });
     await settle();
     expect(screen.getByTestId('about.version').props.children).toMatch(/^ 版本:\S+ $/);
     await act(async () => {
@@ -135,7 +151,7 @@ describe('contacts', () => {
   it('an answer without contacts keeps the ones shown', async () => {
     let answer: unknown = { code: 0, msg: '', data: { list: [{ name: '微信', content: 'verdalo', icon: '' }] } };
     installFakeFetch({ '/contact/list': () => answer });
-    renderWithProviders(<AboutScreen />);
+    renderScreen('AboutScreen', AboutScreen);
     await settle();
     expect(screen.getByText('verdalo')).toBeTruthy();
     answer = { code: 5, msg: '出错了' };

@@ -2,12 +2,13 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../../components/Card';
+import { idHeading } from '../../../components/IdCard';
 import { LabelValueRow } from '../../../components/LabelValueRow';
 import { Tag } from '../../../components/Tag';
 import { s, w, width } from '../../../core/scale';
 import { StyleEnum } from '../../../core/tables';
 import { palette } from '../../../core/theme';
-import { timeFormat } from '../../../dict/timeFormat';
+import { timeText } from '../../../dict/shownValue';
 import type { Share } from '../mineTypes';
 import { formatShareRole } from './shareRules';
 
@@ -22,10 +23,10 @@ function ShareCardBase({ share, onEdit, onDelete }: ShareCardProps) {
   const id = `share.card.${share.ID}`;
   return (
     <Card width={width - 16} style={styles.card} testID={id}>
-      <Text style={styles.header}>{`ID：${share.ID}`}</Text>
+      <Text style={styles.header}>{idHeading(share.ID)}</Text>
       <LabelValueRow title="姓名" content={share.shareMemberUsername} testID={`${id}.name`} />
       <LabelValueRow title="电话号码" content={share.shareMemberMobile} testID={`${id}.mobile`} />
-      <LabelValueRow title="添加时间" content={timeFormat(share.UpdatedAt)} />
+      <LabelValueRow title="添加时间" content={timeText(share.UpdatedAt)} />
       <LabelValueRow title="权限" content={formatShareRole(share.role)} testID={`${id}.role`} />
       <LabelValueRow
         title="管理"

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { OptionSheet } from '../../../components/OptionSheet';
 import { h, w } from '../../../core/scale';
-import { deviceOpeningOptions, type Option } from '../../../dict';
+import { deviceOpeningOptions, shownValue, valueText, type Option } from '../../../dict';
 import { useAddTask } from './AddTaskContext';
 import { isNoPumpMode, toggleUnifyValve } from './addTaskState';
 import { FormCard, FormInput, FormRow, PickerRow, RunTimeFields, Tick, formStyles } from './formPieces';
@@ -58,7 +58,7 @@ export function UnifiedValveSettings() {
       </FormCard>
       <FormCard title="选择阀门" testID="task.editor.valves">
         {state.unifyValves.map((item, index) => {
-          const title = `阀门${item.value}:${item.label}`;
+          const title = `阀门${shownValue(item.value)}:${valueText(item.label)}`;
           return (
             <View key={item.value} style={styles.valveRow} testID={`task.editor.valve.${item.value}`}>
               <Text style={[formStyles.title, styles.valveName]}>{title}</Text>

@@ -4,14 +4,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tag } from '../../../components/Tag';
 import { s, w } from '../../../core/scale';
 import { StyleEnum } from '../../../core/tables';
+import { shownValue, valueText } from '../../../dict';
 import { useAddTask } from './AddTaskContext';
 import { highestSeq, isNoPumpMode, removeValveEntries, takeSheetEntry, templateOf, type ValveEntry } from './addTaskState';
-import { FormCard, entryColours, fieldText, formStyles } from './formPieces';
+import { FormCard, entryColours, formStyles } from './formPieces';
 import { ValveEntrySheet } from './ValveEntrySheet';
 
 /** "顺序1/压力0.3/频率45/开度50%/时间0:30:0" (no pressure or frequency in the mode without a pump). */
 export function entryDetail(e: ValveEntry, noPump: boolean): string {
-  const f = fieldText;
+  const f = valueText;
   const time = `/开度${e.opening?.label ?? ''}/时间${f(e.hour)}:${f(e.minute)}:${f(e.second)}`;
   return noPump ? `顺序${f(e.seq)}${time}` : `顺序${f(e.seq)}/压力${f(e.pressure)}/频率${f(e.frequency)}${time}`;
 }
@@ -40,9 +41,9 @@ export function ValveEntryList() {
     <>
       <FormCard title="选择阀门" testID="task.editor.entries">
         {list.map((e, index) => {
-          const title = `阀门${fieldText(e.valve?.value)}:${e.valve?.label ?? ''}`;
+          const title = `阀门${shownValue(e.valve?.value)}:${valueText(e.valve?.label)}`;
           return (
-            <View key={`${fieldText(e.valve?.value)}.${index}`} style={styles.block} testID={`task.editor.entry.${index}`}>
+            <View key={`${valueText(e.valve?.value)}.${index}`} style={styles.block} testID={`task.editor.entry.${index}`}>
               <View style={styles.texts}>
                 <Text style={formStyles.title}>{title}</Text>
                 <Text testID={`task.editor.entry.${index}.detail`} style={[formStyles.text, styles.detail]}>

@@ -14,6 +14,7 @@ import {
   formatWater_level_sensor_types,
   getHourMinuteSeconde,
   modeListOptions,
+  valueText,
   type Option,
 } from '../../../dict';
 import type { Device } from '../../devices/deviceTypes';
@@ -105,9 +106,9 @@ export function choicesOf(list: unknown): Pick<AddTaskState, 'pumps' | 'unifyVal
     if (!d || typeof d !== 'object') continue;
     const online = formatDeviceOnline(d.online) ?? '';
     if (d.type === 1) {
-      pumps.push({ label: `${d.name ?? ''} ${online} ${formatWater_level_sensor_types(d.water_level_sensor_type)}`, value: d.ID });
+      pumps.push({ label: `${valueText(d.name)} ${online} ${formatWater_level_sensor_types(d.water_level_sensor_type)}`, value: d.ID });
     } else if (d.type === 2) {
-      const label = `${d.name ?? ''} ${online}`;
+      const label = `${valueText(d.name)} ${online}`;
       unifyValves.push({ label, value: d.ID, select: false, seq: '' });
       aloneValves.push({ label, value: d.ID });
     }

@@ -6,14 +6,12 @@ import { Card } from '../../../components/Card';
 import { s, w } from '../../../core/scale';
 import { StyleEnum } from '../../../core/tables';
 import { palette } from '../../../core/theme';
-import { toNum } from '../../../dict';
+import { toNum, valueText } from '../../../dict';
 import type { Field } from './addTaskState';
 import { Icon } from '../../../components/Icon';
 
 const SELECT = require('../../../images/common/select.png');
 const UNSELECTED = require('../../../images/common/unselected.png');
-
-export const fieldText = (value: Field | null | undefined) => (value === undefined || value === null ? '' : String(value));
 
 export function FormCard({ title, children, testID }: { title?: string; children?: ReactNode; testID?: string }) {
   return (
@@ -71,7 +69,7 @@ export function FormInput(props: {
     <TextInput
       testID={testID}
       accessibilityLabel={label}
-      value={fieldText(value)}
+      value={valueText(value)}
       onChangeText={onChangeText}
       placeholder={compact ? undefined : '请填写'}
       placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}

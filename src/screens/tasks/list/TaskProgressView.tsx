@@ -5,7 +5,8 @@ import { s, w } from '../../../core/scale';
 import { StyleEnum } from '../../../core/tables';
 import { palette } from '../../../core/theme';
 import type { TaskProgress } from '../taskTypes';
-import { clockText, runDone } from './taskListLogic';
+import { durationText, shownValue } from '../../../dict';
+import { runDone } from './taskListLogic';
 
 /** The running valve, the time left in its step and the whole run's progress as a bar. */
 function TaskProgressViewBase({ taskId, progress }: { taskId: number; progress: TaskProgress }) {
@@ -15,10 +16,10 @@ function TaskProgressViewBase({ taskId, progress }: { taskId: number; progress: 
   return (
     <View testID={id} style={styles.box}>
       <Text testID={`${id}.valve`} style={styles.line}>
-        {`运行阀门：${progress.valveName}（顺序${progress.seq}）`}
+        {`运行阀门：${shownValue(progress.valveName)}（顺序${shownValue(progress.seq)}）`}
       </Text>
       <Text testID={`${id}.stepLeft`} style={styles.line}>
-        {`本步剩余：${clockText(progress.stepLeft)}`}
+        {`本步剩余：${durationText(progress.stepLeft)}`}
       </Text>
       <View
         testID={`${id}.bar`}
@@ -29,7 +30,7 @@ function TaskProgressViewBase({ taskId, progress }: { taskId: number; progress: 
       >
         <View style={[styles.fill, { width: `${percent}%` }]} />
       </View>
-      <Text testID={`${id}.percent`} style={styles.percent}>{`总进度 ${percent}%，剩余 ${clockText(progress.runLeft)}`}</Text>
+      <Text testID={`${id}.percent`} style={styles.percent}>{`总进度 ${percent}%，剩余 ${durationText(progress.runLeft)}`}</Text>
     </View>
   );
 }

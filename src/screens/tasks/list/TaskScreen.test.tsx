@@ -8,7 +8,7 @@ import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
 import { installFakeFetch, type FakeFetch, type FakeRoute } from '../../../testing/fakeFetch';
 import { FakeWebSocket, installFakeWebSocket, removeFakeWebSocket } from '../../../testing/fakeWebSocket';
-import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../../testing/render';
+import { act, fireEvent, renderWithProviders, screen, waitFor, within, type TestParamList } from '../../../testing/render';
 import { secureItems } from '../../../testing/storeMocks';
 import type { Task } from '../taskTypes';
 import { taskCardRows } from './taskListLogic';
@@ -37,7 +37,7 @@ const task = (ID: number, status = 0): Task => ({
   lastEndTime: '',
 });
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<TestParamList>();
 
 function RouteProbe({ route }: { route: { name: string; params?: object } }) {
   const navigation = useNavigation();
@@ -220,6 +220,20 @@ describe('live progress', () => {
     });
     await settle();
     expect(screen.queryByTestId('task.card.3.progress')).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, string, string, string]>([
+    ['no valve name', { valveName: undefined }, '运行阀门：--（顺序1）', '本步剩余：0:50', '总进度 8%，剩余 1:50'],
+    ['an order too large to write plainly', { seq: 1e308 }, '运行阀门：东1（顺序--）', '本步剩余：0:50', '总进度 8%，剩余 1:50'],
+    ['1e308 seconds left', { stepLeft: 1e308, runLeft: 1e308 }, '运行阀门：东1（顺序1）', '本步剩余：--', '总进度 0%，剩余 --'],
+    ['more time left than any run takes', { stepLeft: 3_600_000 }, '运行阀门：东1（顺序1）', '本步剩余：--', '总进度 8%，剩余 1:50'],
+  ])('shows %s as missing, never as a broken number', async (_name, change, valve, stepLeft, percent) => {
+    await openTab();
+    await waitFor(() => expect(FakeWebSocket.instances).toHaveLength(1));
+    push({ taskProgress: { ...progress(2, 50).taskProgress, ...change } });
+    expect(screen.getByTestId('task.card.2.progress.valve').props.children).toBe(valve);
+    expect(screen.getByTestId('task.card.2.progress.stepLeft').props.children).toBe(stepLeft);
+    expect(screen.getByTestId('task.card.2.progress.percent').props.children).toBe(percent);
   });
 
   it('closes its channel when the tab goes away', async () => {

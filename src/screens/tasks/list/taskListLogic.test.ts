@@ -61,11 +61,13 @@ describe('the card', () => {
 
   // Found by the answer properties: a list entry without `ID`, or with a name that is no text.
   it.each<[string, unknown, unknown, string]>([
-    ['no ID', undefined, 'chk', '任务：chk'],
-    ['an ID that is no number', {}, '东区', '任务：东区'],
-    ['a name that is an object', 3, {}, '任务3：'],
-    ['a name without prototype', 3, Object.create(null), '任务3：'],
-    ['a name that is a list', 3, ['a'], '任务3：'],
+    ['no ID', undefined, 'chk', '任务--：chk'],
+    ['an ID that is no number', {}, '东区', '任务--：东区'],
+    ['an ID too large to write plainly', 1e308, '东区', '任务--：东区'],
+    ['no name', 3, undefined, '任务3：--'],
+    ['a name that is an object', 3, {}, '任务3：--'],
+    ['a name without prototype', 3, Object.create(null), '任务3：--'],
+    ['a name that is a list', 3, ['a'], '任务3：--'],
   ])('a title from %s shows nothing broken', (_what, ID, name, title) => {
     expect(taskCardTitle({ ID, name } as never)).toBe(title);
   });

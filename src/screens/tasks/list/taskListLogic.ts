@@ -2,7 +2,7 @@
  * What the task tab shows and offers, as plain functions: the status texts of a card, its rows,
  * the action menu's entries for a status, and the live progress messages of running tasks.
  */
-import { formatControlPumpInOptions, formatMode, formatScene, formatWaterLevelSensor, shownText, timeFormat } from '../../../dict';
+import { formatControlPumpInOptions, formatMode, formatScene, formatWaterLevelSensor, shownValue, timeText } from '../../../dict';
 import type { Task, TaskProgress } from '../taskTypes';
 
 /** The status tag texts of a card; any other code gives an empty tag. */
@@ -14,13 +14,8 @@ export function taskCardStatus(status: unknown): string {
 
 /** "任务12：东区". */
 export function taskCardTitle(task: Pick<Task, 'ID' | 'name'>): string {
-  return `任务${shownText(task.ID)}：${shownText(task.name)}`;
+  return `任务${shownValue(task.ID)}：${shownValue(task.name)}`;
 }
-
-const when = (time: unknown) => {
-  const text = timeFormat(time as string, '-', 'Y-M-D H:M:S');
-  return text === 0 ? '' : text;
-};
 
 /** The label/value rows below "操作", in order; a row with an empty value is left out by the row itself. */
 export function taskCardRows(task: Task): { title: string; content: string }[] {
@@ -29,9 +24,9 @@ export function taskCardRows(task: Task): { title: string; content: string }[] {
     { title: '应用场景', content: formatScene(task.scene) ?? '' },
     { title: '液位传感器', content: formatWaterLevelSensor(task.waterLevelSensor) ?? '' },
     { title: '联控进水泵', content: formatControlPumpInOptions(task.controlPumpIn) ?? '' },
-    { title: '任务创建时间', content: when(task.CreatedAt) },
-    { title: '上次启动时间', content: when(task.lastStartTime) },
-    { title: '上次结束时间', content: when(task.lastEndTime) },
+    { title: '任务创建时间', content: timeText(task.CreatedAt) },
+    { title: '上次启动时间', content: timeText(task.lastStartTime) },
+    { title: '上次结束时间', content: timeText(task.lastEndTime) },
   ];
 }
 
@@ -92,15 +87,6 @@ export function parseTaskProgress(text: unknown): TaskProgress | null {
     runLeft: Math.max(0, num(r.runLeft) ?? 0),
     runTotal: Math.max(0, num(r.runTotal) ?? 0),
   };
-}
-
-/** "1:05:09" or "5:09": time left, for the progress line. */
-export function clockText(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds));
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return h > 0 ? `${h}:${two(m)}:${two(s % 60)}` : `${m}:${two(s % 60)}`;
 }
 
 /** Share of the whole run already done, 0 to 1. */

@@ -2,7 +2,7 @@
  * Property of the task tab's live progress: whatever the status socket carries (progress that is
  * valid, partial or of the wrong types, device status messages, other kinds, texts that are no
  * JSON, very long texts), the tab does not throw, renders at most one card per message, and
- * shows no "undefined", "NaN" or "[object Object]".
+ * shows no "undefined", "NaN", "Infinity", "[object Object]" or exponent number of its own.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -15,8 +15,8 @@ import * as toastModule from '../../../core/toast';
 import { installFakeFetch } from '../../../testing/fakeFetch';
 import { FakeWebSocket, installFakeWebSocket, removeFakeWebSocket } from '../../../testing/fakeWebSocket';
 import { taskSocketMessageArb } from '../../../testing/featureArbitraries';
-import { act, cleanup, renderWithProviders, screen, waitFor } from '../../../testing/render';
-import { BROKEN_TEXT, shownTexts } from '../../../testing/shownTexts';
+import { act, cleanup, renderWithProviders, screen, waitFor, type TestParamList } from '../../../testing/render';
+import { brokenTexts } from '../../../testing/shownTexts';
 import { taskCardRows } from './taskListLogic';
 import TaskScreen from './TaskScreen';
 
@@ -37,7 +37,7 @@ const task = (ID: number, status: number) => ({
   fillWater: 0,
   CreatedAt: '2026-01-02T03:04:05',
 });
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<TestParamList>();
 const Probe = () => <Text>probe</Text>;
 
 beforeEach(() => {
@@ -48,7 +48,7 @@ afterEach(() => {
 });
 
 async function openTab() {
-  cleanup();
+  await cleanup();
   removeFakeWebSocket();
   installFakeWebSocket();
   await AsyncStorage.clear();
@@ -81,10 +81,10 @@ describe('property: the task tab under live progress', () => {
             jest.mocked(taskCardRows).mockClear();
             act(() => socket.push(text));
             expect(jest.mocked(taskCardRows).mock.calls.length).toBeLessThanOrEqual(1);
-            for (const shown of shownTexts()) expect(shown).not.toMatch(BROKEN_TEXT);
+            expect(brokenTexts(...messages)).toEqual([]);
           }
           for (const id of IDS) expect(screen.getByTestId(`task.card.${id}`)).toBeTruthy();
-          cleanup();
+          await cleanup();
         }),
         fuzzParams(30),
       );

@@ -3,10 +3,8 @@ import { memo } from 'react';
 import { IdCard } from '../../../components/IdCard';
 import { LabelValueRow } from '../../../components/LabelValueRow';
 import { formatTaskEvent, formatTaskStatus, formatTaskType } from '../../../dict/options';
-import { timeFormat } from '../../../dict/timeFormat';
+import { timeText, valueText } from '../../../dict/shownValue';
 import type { TaskLogEntry } from '../taskTypes';
-
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 /** "事件": the event's label, a blank, the run type's label; nothing when neither has one. */
 export function taskLogEventText(entry: Pick<TaskLogEntry, 'event' | 'type'>): string {
@@ -24,8 +22,8 @@ export interface TaskLogCardProps {
 /** One line of a task's run log; renders again only when its entry or its callback changes. */
 export const TaskLogCard = memo(function TaskLogCard({ entry, onPressBatch }: TaskLogCardProps) {
   const id = `taskLog.card.${String(entry.ID)}`;
-  const batchId = text(entry.batchId);
-  const time = typeof entry.CreatedAt === 'string' ? timeFormat(entry.CreatedAt, '-', 'Y-M-D H:M:S') : 0;
+  const batchId = valueText(entry.batchId);
+  const time = timeText(entry.CreatedAt);
   return (
     <IdCard testID={id} ID={entry.ID}>
       <LabelValueRow testID={`${id}.event`} title="事件" content={taskLogEventText(entry)} />
@@ -38,8 +36,8 @@ export const TaskLogCard = memo(function TaskLogCard({ entry, onPressBatch }: Ta
         accessibilityLabel={`按运行批次号${batchId}筛选`}
         onClickBack={() => onPressBatch(batchId)}
       />
-      <LabelValueRow testID={`${id}.sn`} title="设备编号" content={`${text(entry.deviceSn)} `} />
-      <LabelValueRow testID={`${id}.action`} title="日志" content={text(entry.deviceAction)} />
+      <LabelValueRow testID={`${id}.sn`} title="设备编号" content={`${valueText(entry.deviceSn)} `} />
+      <LabelValueRow testID={`${id}.action`} title="日志" content={entry.deviceAction} />
     </IdCard>
   );
 });
