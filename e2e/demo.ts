@@ -45,3 +45,20 @@ export async function demoSession(base: string) {
     },
   };
 }
+
+/**
+ * Switches the demo account's enabled schedules off and ends the runs under way: the seeded
+ * "白天轮灌" starts its task at once when the service first comes up inside its daily window,
+ * and the journeys want the demo's devices at rest whatever the hour they run at.
+ */
+export async function quietDemo(base: string): Promise<void> {
+  const demo = await demoSession(base);
+  for (const item of (await demo.api('/api/schedule/list')).data.list as { status: number }[]) {
+    if (item.status !== 1) continue;
+    const answer = await demo.api('/api/schedule/update', { ...item, status: 0 });
+    if (answer.code !== 0) throw new Error(`demo schedule not switched off: ${answer.msg}`);
+  }
+  for (const task of (await demo.api('/api/task/list')).data.list as { ID: number; status: number }[]) {
+    if ([1, 2, 3].includes(task.status)) await demo.api('/api/task/action', { id: task.ID, action: 'end' });
+  }
+}
