@@ -61,4 +61,12 @@ export async function quietDemo(base: string): Promise<void> {
   for (const task of (await demo.api('/api/task/list')).data.list as { ID: number; status: number }[]) {
     if ([1, 2, 3].includes(task.status)) await demo.api('/api/task/action', { id: task.ID, action: 'end' });
   }
+  // Until the devices those runs switched off have arrived (none closing or opening).
+  const deadline = Date.now() + 20000;
+  for (;;) {
+    const list = (await demo.api('/api/device/list')).data.list as { status: number }[];
+    if (list.every((d) => d.status !== 3 && d.status !== 4)) return;
+    if (Date.now() > deadline) throw new Error('the demo devices did not come to rest');
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }

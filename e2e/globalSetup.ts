@@ -3,7 +3,6 @@ import path from 'node:path';
 
 import { findChromium } from '../scripts/browser';
 import { exportWeb } from '../scripts/exportWeb';
-import { quietDemo } from './demo';
 import { startService } from './stack';
 
 export default async function globalSetup() {
@@ -18,7 +17,6 @@ export default async function globalSetup() {
   // The exporter's file list is printed only when the export fails.
   exportWeb(webRoot, {}, { quiet: true });
   const stack = await startService(webRoot);
-  await quietDemo(stack.url);
   (globalThis as any).__E2E_STACK__ = stack;
   process.env.E2E_BASE_URL = stack.url;
   process.env.E2E_CHROMIUM = chromium;
