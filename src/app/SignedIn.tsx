@@ -6,12 +6,25 @@ import type { AppStackParamList, MainTabParamList } from '../core/navigation/nav
 import { APP_SCREENS, TABS } from './routes';
 
 export { default as HomeScreen } from '../screens/devices/grid/HomeScreen';
-// The detail shares nearly all of its code (lists, dialogs, the device service) with the grid.
-export { default as DeviceDetailScreen } from '../screens/devices/detail/DeviceDetailScreen';
+
+type DetailModule = typeof import('../screens/devices/detail/DeviceDetailScreen');
+let detailScreen: DetailModule['default'] | null = null;
+
+/**
+ * The device detail. It shares nearly all of its code (lists, dialogs, the device service) with
+ * the grid, so it travels in this chunk, but its own modules (and their style sheets) are
+ * evaluated when it is first shown, not while the grid's first cards wait for the chunk.
+ */
+export function DeviceDetailScreen(props: Parameters<DetailModule['default']>[0]) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- in this chunk, evaluated on first use
+  detailScreen ??= (require('../screens/devices/detail/DeviceDetailScreen') as DetailModule).default;
+  const Detail = detailScreen;
+  return <Detail {...props} />;
+}
 
 /**
  * The signed-in branch, one chunk of the web build: the App stack, the tab container, the
- * device grid and its detail, with the stack and tab navigators. Loaded at start when a session is stored (in
+ * device grid and its detail (evaluated when first opened), with the stack and tab navigators. Loaded at start when a session is stored (in
  * parallel with the grid's first page), otherwise after the login. Whatever another chunk shares
  * with it goes to the common chunk that every start loads, so the screens opened later keep
  * their own code in their own modules.

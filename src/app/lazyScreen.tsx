@@ -21,7 +21,7 @@ type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
  * every `import()`, so the module (and whatever only it uses) is fetched when the route is first
  * opened. Register it in the route map as
  *
- *   { name: 'AddTaskScreen', component: lazyScreen(() => import('../screens/tasks/AddTaskScreen')) }
+ *   { name: 'AddTaskScreen', component: lazyScreen(() => import('../screens/tasks/editor/AddTaskScreen')) }
  *
  * The start-up loads the screens of the first route before the first render (`preload`), so the
  * first screen never waits. A screen opened later draws a blank page of the screen colour until

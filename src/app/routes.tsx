@@ -12,7 +12,7 @@ import { loadSignedIn } from './signedInChunk';
  * build, fetched when the route is first opened; start-up loads the first route's screens before
  * the first render. A new screen is one row:
  *
- *   { name: 'AddTaskScreen', path: 'task/edit', title: '任务', component: lazyScreen(() => import('../screens/tasks/AddTaskScreen')) },
+ *   { name: 'AddTaskScreen', path: 'task/edit', title: '任务', component: lazyScreen(() => import('../screens/tasks/editor/AddTaskScreen')) },
  *
  * `path` is the route's URL on the web (parameters that are not in the path go in the query),
  * `title` the document title while it is shown, `parse` turns URL texts into the numbers the
@@ -34,7 +34,8 @@ export const numberParam = (text: string): number | string => (/^\d{1,15}$/.test
  * grid and its detail come in one chunk, loaded together.
  */
 function signedIn(piece: 'AppStack' | 'MainTabs' | 'HomeScreen' | 'DeviceDetailScreen'): LazyScreen {
-  return lazyScreen(() => loadSignedIn().then((m) => ({ default: m[piece] })));
+  // Each piece takes the props of its own route, so the loader is typed for any of them.
+  return lazyScreen<any>(() => loadSignedIn().then((m) => ({ default: m[piece] })));
 }
 
 /** The tabs of `Main`, in tab-bar order. */

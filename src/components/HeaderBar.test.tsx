@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef } from '../core/navigation/navigationRef';
 import type { Navigator } from '../core/navigation/navigationTypes';
 import { HeaderBar } from './HeaderBar';
+import type { TestParamList } from '../testing/render';
 
 function fakeNavigator(canGoBack = true): Navigator & { goBack: jest.Mock; navigate: jest.Mock } {
   return {
@@ -96,8 +97,8 @@ describe('HeaderBar controls for screen readers', () => {
 
 describe('HeaderBar on a navigation stack', () => {
   // Shaped like the app's routes: a root switch whose "App" branch is the screen stack.
-  const Root = createNativeStackNavigator();
-  const Stack = createNativeStackNavigator();
+  const Root = createNativeStackNavigator<TestParamList>();
+  const Stack = createNativeStackNavigator<TestParamList>();
 
   function Plain({ name }: { name: string }) {
     return <Text>{`screen:${name}`}</Text>;

@@ -14,7 +14,7 @@ import {
 
 import type { Navigator } from '../core/navigation/navigationTypes';
 import { s, statusBarHeight, w } from '../core/scale';
-import { backTo } from '../core/session';
+import { backTo } from '../core/navigation/routing';
 import { ColorEnum } from '../core/tables';
 import { touchArea } from '../core/theme';
 import { RefreshButton } from './RefreshButton';

@@ -25,7 +25,7 @@ import HomeScreen from '../screens/devices/grid/HomeScreen';
 import { deviceArb, deviceEntryArb, pageOf, spoiled } from './arbitraries';
 import { detailAnswer, fakeNavigation, ok, pump, valve } from './deviceFixtures';
 import type { FakeFetch, FakeRoute } from './fakeFetch';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from './render';
+import { act, fireEvent, renderWithProviders, screen, waitFor, type TestParamList } from './render';
 
 /** What a driven screen leaves for the checks. */
 export interface Driven {
@@ -73,14 +73,17 @@ async function sentTo(fake: FakeFetch, path: string) {
 // ---------------------------------------------------------------------------------------------
 // Screens
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<TestParamList>();
 const Probe = () => <Text>probe</Text>;
+
+/** The grid drawn as the stack's first route (the tabs' place), so that routes open above it. */
+const GridAsMain: React.ComponentType<any> = HomeScreen;
 
 /** The device tab as the app opens it (with a session: see the test's store). */
 export function renderHome() {
   renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-      <Stack.Screen name="Main" component={HomeScreen} />
+      <Stack.Screen name="Main" component={GridAsMain} />
       <Stack.Screen name="DeviceDetailScreen" component={Probe} />
       <Stack.Screen name="Login" component={Probe} />
     </Stack.Navigator>,

@@ -19,7 +19,7 @@ import { fakeNavigation, ok } from './deviceFixtures';
 import type { FakeFetch, FakeRoute } from './fakeFetch';
 import { scheduleArb, scheduleEntryArb, taskDetailArb, taskEntryArb } from './featureArbitraries';
 import type { EndpointRow } from './endpointRows';
-import { act, fireEvent, renderWithProviders, screen, waitFor, within } from './render';
+import { act, fireEvent, renderWithProviders, screen, waitFor, within, type TestParamList } from './render';
 
 const sec = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo, d, h, mi).getTime() / 1000;
 
@@ -73,7 +73,7 @@ async function requested(fake: FakeFetch, path: string) {
   await waitFor(() => expect(fake.sentTo(path).length).toBeGreaterThan(0), { timeout: 4000 });
 }
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<TestParamList>();
 const Probe = () => <Text>probe</Text>;
 
 function renderTaskTab() {
@@ -105,7 +105,11 @@ function renderEditor(name: 'AddTaskScreen' | 'AddTimerScreen', params?: { ID: n
   renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
       <Stack.Screen name="Below" component={Below} />
-      <Stack.Screen name={name} component={name === 'AddTaskScreen' ? AddTaskScreen : AddTimerScreen} />
+      {name === 'AddTaskScreen' ? (
+        <Stack.Screen name="AddTaskScreen" component={AddTaskScreen} />
+      ) : (
+        <Stack.Screen name="AddTimerScreen" component={AddTimerScreen} />
+      )}
     </Stack.Navigator>,
   );
 }

@@ -21,13 +21,13 @@ import TaskScreen from '../screens/tasks/list/TaskScreen';
 import { BASE_SCHEDULE, BASE_TASK } from './featureEndpointRows';
 import { installFakeWebSocket, removeFakeWebSocket } from './fakeWebSocket';
 import { installFakeFetch } from './fakeFetch';
-import { act, fireEvent, renderWithProviders, screen, within } from './render';
+import { act, fireEvent, renderWithProviders, screen, within, type TestParamList } from './render';
 import { flush, freshSignedInStart } from './timingHarness';
 
 type Op = 'refresh' | 'end' | 'answer' | 'edit' | 'filter' | 'close';
 const opArb = fc.constantFrom<Op>('refresh', 'end', 'end', 'answer', 'answer', 'answer', 'edit', 'filter', 'close');
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<TestParamList>();
 const Probe = () => <Text>probe</Text>;
 
 interface ScreenRow {

@@ -24,7 +24,7 @@ import TimerScreen from '../screens/schedules/TimerScreen';
 import TaskLogListScreen from '../screens/tasks/log/TaskLogListScreen';
 import TaskScreen from '../screens/tasks/list/TaskScreen';
 import { installFakeWebSocket, removeFakeWebSocket } from './fakeWebSocket';
-import { act, fireEvent, renderWithProviders, screen, waitFor, within } from './render';
+import { act, fireEvent, renderWithProviders, screen, waitFor, within, type TestParamList } from './render';
 
 jest.setTimeout(30000);
 
@@ -86,7 +86,7 @@ async function signIn(account: keyof typeof accounts) {
   await LocalStore.save('PHONE', '13800138000');
 }
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<TestParamList>();
 const Probe = () => <Text>probe</Text>;
 
 /** A screen inside a stack, as the app shows it, with the routes it may open. */

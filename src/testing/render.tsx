@@ -1,10 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { cleanupAsync, render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../core/alert';
 import { LoadingOverlay } from '../core/loading';
+import type { AllParamList } from '../core/navigation/navigationTypes';
 import { ToastHost } from '../core/toast';
 
 export interface ProviderOptions {
@@ -36,6 +38,29 @@ function providers({ container = true, hosts = false }: ProviderOptions) {
 export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'> & ProviderOptions) {
   const { container, hosts, ...rest } = options ?? {};
   return render(ui, { wrapper: providers({ container, hosts }), ...rest });
+}
+
+/**
+ * The routes of the stacks the tests build: every route of the app with its parameters, and any
+ * other name a test adds (a probe screen below, say). A screen typed with its own props fits.
+ */
+export type TestParamList = AllParamList & ParamListBase;
+
+const ScreenStack = createNativeStackNavigator<TestParamList>();
+
+/** Renders one screen as the only route of a stack, opened with `params`, inside the providers. */
+export function renderScreen<R extends keyof AllParamList>(
+  name: R,
+  component: React.ComponentType<any>,
+  params?: AllParamList[R],
+  options?: Omit<RenderOptions, 'wrapper'> & ProviderOptions,
+) {
+  return renderWithProviders(
+    <ScreenStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <ScreenStack.Screen name={name} component={component} initialParams={params} />
+    </ScreenStack.Navigator>,
+    options,
+  );
 }
 
 export * from '@testing-library/react-native';

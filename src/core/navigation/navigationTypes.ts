@@ -1,4 +1,6 @@
-import type { GenericNavigation, NavigatorScreenParams, ParamListBase } from '@react-navigation/native';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, GenericNavigation, NavigatorScreenParams, ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /**
  * Every route of the app with its parameters. `routeName` names the route that a screen's
@@ -70,7 +72,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
 ];
 export const TAB_ROUTES: readonly TabRoute[] = ['HomeScreen', 'TaskScreen', 'TimerScreen', 'MyScreen'];
 
-/** The navigation object of any screen, as the session helpers take it. */
+/** The navigation object of any screen, as the navigation helpers (routing.ts) take it. */
 export type Navigator = GenericNavigation<ParamListBase>;
 
 /** Every route name with its parameters (the three lists share no name). */
@@ -78,6 +80,23 @@ export type AllParamList = AuthParamList & AppStackParamList & MainTabParamList;
 
 /** The parameters after a route name: optional when the route may be opened without any. */
 export type ParamsArg<R extends RouteName> = undefined extends AllParamList[R] ? [params?: AllParamList[R]] : [params: AllParamList[R]];
+
+/**
+ * The props of a screen, by route: `navigation` and `route` with that route's `params` typed.
+ *
+ *   export default function AddTimerScreen({ navigation, route }: AppStackScreenProps<'AddTimerScreen'>) { … }
+ *
+ * The pieces under a screen reach the navigation with `useAppNavigation()`.
+ */
+export type AppStackScreenProps<R extends AppRoute> = NativeStackScreenProps<AppStackParamList, R>;
+export type AuthScreenProps<R extends AuthRoute> = NativeStackScreenProps<AuthParamList, R>;
+export type TabScreenProps<R extends TabRoute> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, R>,
+  AppStackScreenProps<'Main'>
+>;
+
+/** The navigation object `useAppNavigation()` answers: every route by name, with its parameters. */
+export type AppNavigation = NativeStackNavigationProp<AllParamList>;
 
 const ROUTE_NAMES: readonly string[] = [...AUTH_ROUTES, ...APP_ROUTES, ...TAB_ROUTES];
 

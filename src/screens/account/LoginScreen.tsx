@@ -1,12 +1,11 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AuthParamList } from '../../core/navigation/navigationTypes';
+import type { AuthScreenProps } from '../../core/navigation/navigationTypes';
 import { ActionButton } from '../../components/ActionButton';
 import { Field, ModeTab } from './components/LoginFields';
 import { h, s, statusBarHeight, w } from '../../core/scale';
-import { navTo } from '../../core/session';
+import { navTo } from '../../core/navigation/routing';
 import { settings } from '../../core/settings';
 import { EnvEnum, StyleEnum } from '../../core/tables';
 import { palette, touchArea } from '../../core/theme';
@@ -29,7 +28,7 @@ const TIP_TEXT = palette.tipText;
 const TIP_BACKGROUND = palette.tipBackground;
 const BUTTON_OFF = StyleEnum.NEUTRAL_COLOR.borderColor;
 
-export type LoginScreenProps = NativeStackScreenProps<AuthParamList, 'Login'> & {
+export type LoginScreenProps = AuthScreenProps<'Login'> & {
   /** The clock of the SMS-code signature; tests give their own. */
   now?: () => number;
 };

@@ -6,11 +6,11 @@ import { Pressable, Text } from 'react-native';
 import { LocalStore } from '../../core/LocalStore';
 import * as toastModule from '../../core/toast';
 import { installFakeFetch, type FakeFetch } from '../../testing/fakeFetch';
-import { act, fireEvent, renderWithProviders, screen } from '../../testing/render';
+import { act, fireEvent, renderWithProviders, screen, type TestParamList } from '../../testing/render';
 import SetPasswordScreen from './SetPasswordScreen';
 import { SET_PASSWORD_RETURN_DELAY } from './setPasswordRules';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<TestParamList>();
 
 function Below({ route }: { route: { name: string } }) {
   const navigation = useNavigation();

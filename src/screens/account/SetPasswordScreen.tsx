@@ -1,12 +1,11 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { ActionButton } from '../../components/ActionButton';
 import { HeaderBar } from '../../components/HeaderBar';
-import type { AppStackParamList, Navigator } from '../../core/navigation/navigationTypes';
+import type { AppStackScreenProps } from '../../core/navigation/navigationTypes';
 import { h, s, w } from '../../core/scale';
-import { openRoute } from '../../core/session';
+import { openRoute } from '../../core/navigation/routing';
 import { StyleEnum } from '../../core/tables';
 import { palette } from '../../core/theme';
 import { Field } from './components/LoginFields';
@@ -32,30 +31,29 @@ function Mark({ mark, testID }: { mark: FieldMark; testID: string }) {
   );
 }
 
-export type SetPasswordScreenProps = NativeStackScreenProps<AppStackParamList, 'SetPassword'>;
+export type SetPasswordScreenProps = AppStackScreenProps<'SetPassword'>;
 
 /** Gives the account a password; `from` "login" is the variant shown right after an SMS login. */
 export default function SetPasswordScreen({ navigation, route }: SetPasswordScreenProps) {
-  const nav = navigation as unknown as Navigator;
   const afterLogin = route.params?.from === 'login';
   const [passwordValue, setPasswordValue] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const submit = useSetPassword(nav, afterLogin);
+  const submit = useSetPassword(navigation, afterLogin);
 
   return (
     <View style={styles.screen} testID="screen.SetPassword">
       {afterLogin ? (
         <HeaderBar
-          navigator={nav}
+          navigator={navigation}
           title="密码设置"
           leftShowImg={false}
           onLeftPress={noop}
           rightTitle="跳出"
           rightTitleColor={StyleEnum.NEUTRAL_COLOR.mainColor}
-          onRightPress={() => openRoute(nav, 'Main')}
+          onRightPress={() => openRoute(navigation, 'Main')}
         />
       ) : (
-        <HeaderBar navigator={nav} title="设置密码" routeName={route.params?.routeName} />
+        <HeaderBar navigator={navigation} title="设置密码" routeName={route.params?.routeName} />
       )}
       <View style={styles.form}>
         <View style={styles.row}>

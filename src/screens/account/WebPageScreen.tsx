@@ -1,12 +1,10 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { HeaderBar } from '../../components/HeaderBar';
-import type { Navigator } from '../../core/navigation/navigationTypes';
 import { StyleEnum } from '../../core/tables';
-import { showLoadFailure, useWebPageBack, WEB_PAGE_NO_TITLE, type WebPageParams } from './hooks/useWebPage';
+import { showLoadFailure, useWebPageBack, WEB_PAGE_NO_TITLE, type WebPageScreenProps } from './hooks/useWebPage';
 
 function Loading() {
   return (
@@ -21,9 +19,8 @@ function Loading() {
  * cache, no file access, and deaf to what the page posts. A page that cannot be loaded leaves
  * the area empty and shows the network alert.
  */
-export default function WebPageScreen() {
-  const navigation = useNavigation() as Navigator;
-  const params = (useRoute().params ?? {}) as WebPageParams;
+export default function WebPageScreen({ navigation, route }: WebPageScreenProps) {
+  const params = route.params ?? {};
   const title = params.title || WEB_PAGE_NO_TITLE;
   const onBack = useWebPageBack(navigation, title);
   const [failed, setFailed] = useState(false);

@@ -1,11 +1,9 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../../components/HeaderBar';
-import type { Navigator } from '../../core/navigation/navigationTypes';
 import { StyleEnum } from '../../core/tables';
-import { showLoadFailure, useWebPageBack, WEB_PAGE_NO_TITLE, type WebPageParams } from './hooks/useWebPage';
+import { showLoadFailure, useWebPageBack, WEB_PAGE_NO_TITLE, type WebPageScreenProps } from './hooks/useWebPage';
 
 type Phase = 'checking' | 'loading' | 'shown' | 'failed';
 
@@ -30,9 +28,8 @@ const frameStyle = { flex: 1, width: '100%', height: '100%', border: 'none', dis
  * app nor keep cookies or storage, and nothing it posts is listened to. A page that cannot be
  * reached leaves the area empty and shows the network alert.
  */
-export default function WebPageScreen() {
-  const navigation = useNavigation() as Navigator;
-  const params = (useRoute().params ?? {}) as WebPageParams;
+export default function WebPageScreen({ navigation, route }: WebPageScreenProps) {
+  const params = route.params ?? {};
   const title = params.title || WEB_PAGE_NO_TITLE;
   const onBack = useWebPageBack(navigation, title);
   const uri = params.uri ?? '';

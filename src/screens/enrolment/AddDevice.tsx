@@ -1,11 +1,10 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ActionButton } from '../../components/ActionButton';
 import { Card } from '../../components/Card';
 import { HeaderBar } from '../../components/HeaderBar';
-import type { AppStackParamList } from '../../core/navigation/navigationTypes';
+import type { AppStackScreenProps } from '../../core/navigation/navigationTypes';
 import { s, w } from '../../core/scale';
 import { ColorEnum, StyleEnum } from '../../core/tables';
 import { useKeyboardShown } from '../../core/useKeyboardShown';
@@ -15,15 +14,13 @@ import { useAddDevice } from './useAddDevice';
 const selectPicture = require('../../images/common/select.png');
 const unselectedPicture = require('../../images/common/unselected.png');
 
-type Props = NativeStackScreenProps<AppStackParamList, 'AddDevice'>;
-
 const KINDS = [
   { typeId: DEVICE_TYPE_PUMP, label: '水泵' },
   { typeId: DEVICE_TYPE_VALVE, label: '阀门' },
 ] as const;
 
 /** Binds a new pump or valve controller to the account: its kind, serial number and name. */
-export default function AddDevice({ navigation, route }: Props) {
+export default function AddDevice({ navigation, route }: AppStackScreenProps<'AddDevice'>) {
   const { form, setTypeId, setId, setName, submit } = useAddDevice(navigation, route.params?.sn);
   const keyboardShown = useKeyboardShown();
 

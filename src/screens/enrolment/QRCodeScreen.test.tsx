@@ -10,6 +10,7 @@ import { navigationRef } from '../../core/navigation/navigationRef';
 import * as toastModule from '../../core/toast';
 import { REFUSED_TEXT, REFUSED_TITLE } from './CameraRefused';
 import QRCodeScreen, { SCAN_HINT } from './QRCodeScreen';
+import type { TestParamList } from '../../testing/render';
 
 type Permission = { status: 'granted' | 'denied' | 'undetermined'; granted: boolean; canAskAgain: boolean };
 const GRANTED: Permission = { status: 'granted', granted: true, canAskAgain: true };
@@ -44,8 +45,8 @@ const permissions = (camera as unknown as { __permissions: { initial: unknown; a
 const scanFromURLAsync = jest.mocked(camera.scanFromURLAsync);
 const launchImageLibraryAsync = jest.mocked(picker.launchImageLibraryAsync);
 
-const Root = createNativeStackNavigator();
-const Stack = createNativeStackNavigator();
+const Root = createNativeStackNavigator<TestParamList>();
+const Stack = createNativeStackNavigator<TestParamList>();
 
 function Grid() {
   const navigation = useNavigation();

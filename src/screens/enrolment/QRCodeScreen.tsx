@@ -1,11 +1,10 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
 import { useCallback, useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
-import type { AppStackParamList, Navigator } from '../../core/navigation/navigationTypes';
+import type { AppStackScreenProps } from '../../core/navigation/navigationTypes';
 import { statusBarHeight } from '../../core/scale';
-import { back } from '../../core/session';
+import { back } from '../../core/navigation/routing';
 import { ColorEnum } from '../../core/tables';
 import { CameraRefused } from './CameraRefused';
 import { LiveScanner } from './LiveScanner';
@@ -23,14 +22,11 @@ const SCANNER_SETTINGS = { barcodeTypes: LIVE_CODE_TYPES };
 
 export const SCAN_HINT = '将二维码放入框内，即可自动扫描';
 
-type Props = NativeStackScreenProps<AppStackParamList, 'QRCode'>;
-
 /**
  * Reads a controller's serial number from its code, live through the rear camera or from an
  * album picture, and opens the add-device form with it.
  */
-export default function QRCodeScreen({ navigation }: Props) {
-  const navigator = navigation as unknown as Navigator;
+export default function QRCodeScreen({ navigation: navigator }: AppStackScreenProps<'QRCode'>) {
   const { take } = useScanResult(navigator);
   const [scanning, setScanning] = useState(true);
   const access = useCameraAccess();

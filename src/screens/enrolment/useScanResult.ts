@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 
 import type { Navigator } from '../../core/navigation/navigationTypes';
-import { back, navTo } from '../../core/session';
+import { back, navTo } from '../../core/navigation/routing';
 import { serialFromScan } from './serialFromScan';
 
 /**

@@ -7,12 +7,12 @@ import { navigationRef } from '../../core/navigation/navigationRef';
 import { LocalStore } from '../../core/LocalStore';
 import { EnvEnum } from '../../core/tables';
 import { installFakeFetch } from '../../testing/fakeFetch';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../testing/render';
+import { act, fireEvent, renderWithProviders, screen, waitFor, type TestParamList } from '../../testing/render';
 import MyScreen from './MyScreen';
 import * as versionCheck from './versionCheck';
 
-const Root = createNativeStackNavigator();
-const Inner = createNativeStackNavigator();
+const Root = createNativeStackNavigator<TestParamList>();
+const Inner = createNativeStackNavigator<TestParamList>();
 
 function Probe() {
   const route = useRoute();
@@ -31,10 +31,13 @@ const ROUTES = [
   'AboutScreen',
 ];
 
+/** The tab drawn as the stack's first route (the tabs' place), so that routes open above it. */
+const MyScreenAsMain: React.ComponentType<any> = MyScreen;
+
 function AppStack() {
   return (
     <Inner.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-      <Inner.Screen name="Main" component={MyScreen} />
+      <Inner.Screen name="Main" component={MyScreenAsMain} />
       {ROUTES.map((name) => (
         <Inner.Screen key={name} name={name} component={Probe} />
       ))}

@@ -1,11 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../components/Card';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { HeaderBar } from '../../components/HeaderBar';
-import type { Navigator } from '../../core/navigation/navigationTypes';
+import type { TabScreenProps } from '../../core/navigation/navigationTypes';
 import { s, w } from '../../core/scale';
 import { isLogin, logout } from '../../core/session';
 import { EnvEnum, StyleEnum } from '../../core/tables';
@@ -18,8 +17,7 @@ const avatarPicture = require('../../images/common/icon_user.png');
  * The fourth tab: the logged-in number, the menu of the secondary screens, the version row and
  * logout. The stored phone is read once, when the tab is first created.
  */
-export default function MyScreen() {
-  const navigation = useNavigation() as Navigator;
+export default function MyScreen({ navigation }: TabScreenProps<'MyScreen'>) {
   const [phone, setPhone] = useState('');
   const [isLogoutModal, setLogoutModal] = useState(false);
 

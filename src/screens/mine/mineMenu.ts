@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import type { Navigator } from '../../core/navigation/navigationTypes';
-import { navTo } from '../../core/session';
+import { navTo } from '../../core/navigation/routing';
 import type { MenuRowProps } from './MenuRow';
 import { appUpdate } from './versionCheck';
 

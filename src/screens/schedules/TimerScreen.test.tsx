@@ -7,7 +7,7 @@ import * as loading from '../../core/loading';
 import { LocalStore } from '../../core/LocalStore';
 import * as toastModule from '../../core/toast';
 import { installFakeFetch, type FakeFetch, type FakeRoute } from '../../testing/fakeFetch';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../testing/render';
+import { act, fireEvent, renderWithProviders, screen, waitFor, type TestParamList } from '../../testing/render';
 import type { Schedule } from './scheduleTypes';
 import TimerScreen from './TimerScreen';
 
@@ -61,7 +61,7 @@ function serve(rows: Schedule[], total?: number) {
   };
 }
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<TestParamList>();
 
 function RouteProbe({ route }: { route: { name: string; params?: object } }) {
   const navigation = useNavigation();

@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
@@ -6,7 +6,8 @@ import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { AddButton } from '../../components/AddButton';
 import { HeaderBar } from '../../components/HeaderBar';
 import { PagedCardList } from '../../components/PagedCardList';
-import { navTo } from '../../core/session';
+import type { TabScreenProps } from '../../core/navigation/navigationTypes';
+import { navTo } from '../../core/navigation/routing';
 import { StyleEnum } from '../../core/tables';
 import { usePagedList } from '../../core/usePagedList';
 import { ScheduleCard } from './ScheduleCard';
@@ -15,8 +16,7 @@ import type { Schedule } from './scheduleTypes';
 import { useScheduleDelete } from './useScheduleDelete';
 
 /** The schedule tab: the account's schedules page by page, with edit, delete and the add button. */
-export default function TimerScreen() {
-  const navigation = useNavigation();
+export default function TimerScreen({ navigation }: TabScreenProps<'TimerScreen'>) {
   const paged = usePagedList<Schedule>(scheduleList);
   const { refresh } = paged;
 

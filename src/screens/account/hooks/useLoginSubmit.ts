@@ -2,7 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { judgeAnswer, reportAnswer } from '../../../api/answer';
 import type { LoginParams, Navigator } from '../../../core/navigation/navigationTypes';
-import { openRoute, saveEntries } from '../../../core/session';
+import { saveEntries } from '../../../core/session';
+import { openRoute } from '../../../core/navigation/routing';
 import { StorageKeyEnum } from '../../../core/tables';
 import { toast } from '../../../core/toast';
 import { useMountedRef } from '../../../core/useMountedRef';

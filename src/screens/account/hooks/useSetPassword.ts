@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { reportAnswer } from '../../../api/answer';
 import type { Navigator } from '../../../core/navigation/navigationTypes';
-import { back, openRoute } from '../../../core/session';
+import { back, openRoute } from '../../../core/navigation/routing';
 import { toast } from '../../../core/toast';
 import { useMountedRef } from '../../../core/useMountedRef';
 import { setPasswordSubmit } from '../accountService';

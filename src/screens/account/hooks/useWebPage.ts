@@ -3,8 +3,8 @@ import { useCallback, useLayoutEffect } from 'react';
 import { BackHandler } from 'react-native';
 
 import { showAlert } from '../../../core/alert';
-import type { Navigator } from '../../../core/navigation/navigationTypes';
-import { back } from '../../../core/session';
+import type { AppStackScreenProps, AuthScreenProps, Navigator } from '../../../core/navigation/navigationTypes';
+import { back } from '../../../core/navigation/routing';
 
 /** Route parameters of the web page screen (`Web` and `Web1`). */
 export interface WebPageParams {
@@ -12,6 +12,9 @@ export interface WebPageParams {
   title?: string;
   routeName?: string;
 }
+
+/** The screen opens under two routes: `Web` (from the login) and `Web1` (signed in). */
+export type WebPageScreenProps = AuthScreenProps<'Web'> | AppStackScreenProps<'Web1'>;
 
 /** Title bar text when the opener gave none. */
 export const WEB_PAGE_NO_TITLE = '错误页面';

@@ -1,8 +1,7 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppStackParamList } from '../../../core/navigation/navigationTypes';
+import type { AppStackParamList, AppStackScreenProps } from '../../../core/navigation/navigationTypes';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { StyleEnum } from '../../../core/tables';
 import { useActionFlow } from '../../../core/useActionFlow';
@@ -12,7 +11,7 @@ import { DeviceInfoTab, type DeviceTabParams } from './DeviceInfoTab';
 import { DeviceLogTab } from './DeviceLogTab';
 import { DeviceTabBar } from './DeviceTabBar';
 
-export type DeviceDetailScreenProps = NativeStackScreenProps<AppStackParamList, 'DeviceDetailScreen'>;
+export type DeviceDetailScreenProps = AppStackScreenProps<'DeviceDetailScreen'>;
 
 /** The tabs' parameters from the route's; a link typed into the address bar brings texts. */
 export function deviceTabParams(params: Partial<AppStackParamList['DeviceDetailScreen']> | undefined): DeviceTabParams {

@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, Vie
 import type { Navigator } from '../../../core/navigation/navigationTypes';
 import { ConfirmDialog } from '../../../components/ConfirmDialog';
 import { s, w } from '../../../core/scale';
-import { back } from '../../../core/session';
+import { back } from '../../../core/navigation/routing';
 import { ColorEnum, StyleEnum } from '../../../core/tables';
 import { toast } from '../../../core/toast';
 import { useActionFlow, type ActionOutcome, type ActionSpec } from '../../../core/useActionFlow';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../../testing/render';
+import { act, fireEvent, renderWithProviders, screen, waitFor, within, type TestParamList } from '../../../testing/render';
 import { Pressable, Text } from 'react-native';
 
 import * as loading from '../../../core/loading';
@@ -72,7 +72,7 @@ const pump = (ID: number, fields: Partial<Device> = {}): Device => ({
 // ---------------------------------------------------------------------------------------------
 // A small navigation tree: the grid and the routes it opens.
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<TestParamList>();
 
 function RouteProbe({ route }: { route: { name: string; params?: object } }) {
   const navigation = useNavigation();
@@ -83,10 +83,13 @@ function RouteProbe({ route }: { route: { name: string; params?: object } }) {
   );
 }
 
+/** The grid drawn as the stack's first route (the tabs' place), so that routes open above it. */
+const GridAsMain: React.ComponentType<any> = HomeScreen;
+
 function renderGrid() {
   return renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-      <Stack.Screen name="Main" component={HomeScreen} />
+      <Stack.Screen name="Main" component={GridAsMain} />
       <Stack.Screen name="DeviceDetailScreen" component={RouteProbe} />
       <Stack.Screen name="QRCode" component={RouteProbe} />
       <Stack.Screen name="AddDevice" component={RouteProbe} />

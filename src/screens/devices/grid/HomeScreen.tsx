@@ -1,11 +1,13 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AddButton } from '../../../components/AddButton';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { OptionSheet } from '../../../components/OptionSheet';
-import { isLogin, navTo } from '../../../core/session';
+import type { TabScreenProps } from '../../../core/navigation/navigationTypes';
+import { isLogin } from '../../../core/session';
+import { navTo } from '../../../core/navigation/routing';
 import { StyleEnum } from '../../../core/tables';
 import { toast } from '../../../core/toast';
 import { useLiveStatus } from '../../../core/useLiveStatus';
@@ -25,8 +27,7 @@ import { GRID_COMMAND_TEXTS, useDeviceCommand } from '../shared/useDeviceCommand
  * The device tab: the account's devices as a two-column grid of cards, kept current by the
  * live status channel, with open/close from each card's status icon and the add menu.
  */
-export default function HomeScreen() {
-  const navigation = useNavigation();
+export default function HomeScreen({ navigation }: TabScreenProps<'HomeScreen'>) {
   // The first page was asked for at start-up, while this screen's code was loading.
   const paged = usePagedList<Device>(getGridDevicePage, { firstPage: takeFirstDevicePage });
   const { refresh, updateRows } = paged;

@@ -1,11 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { Card } from '../../../components/Card';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { PagedCardList } from '../../../components/PagedCardList';
-import type { Navigator } from '../../../core/navigation/navigationTypes';
+import type { AppStackScreenProps } from '../../../core/navigation/navigationTypes';
 import { s, w, width } from '../../../core/scale';
 import { EnvEnum, StyleEnum } from '../../../core/tables';
 import { toClipboard } from '../../../core/toast';
@@ -44,8 +43,7 @@ const ContactCard = memo(function ContactCard({ item, index }: { item: Contact; 
 const keyOf = (_item: Contact, index: number) => String(index);
 
 /** The contact page: the app's picture and version, then the contacts; a tap copies one. */
-export default function AboutScreen() {
-  const navigation = useNavigation() as Navigator;
+export default function AboutScreen({ navigation }: AppStackScreenProps<'AboutScreen'>) {
   // An answer without contacts keeps the ones shown.
   const list = useLoadedList<Contact>(contactList, keyOf, { keepRows: true });
   const { reload } = list;

@@ -1,10 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { HeaderBar } from '../../../components/HeaderBar';
 import { PagedCardList } from '../../../components/PagedCardList';
-import type { Navigator } from '../../../core/navigation/navigationTypes';
+import { useAppNavigation } from '../../../core/navigation/useAppNavigation';
 import { w } from '../../../core/scale';
 import { StyleEnum } from '../../../core/tables';
 import { usePagedList, type PageAnswer } from '../../../core/usePagedList';
@@ -18,7 +17,7 @@ export interface PagedNoticeListProps<T> {
 
 /** A read-only paged list behind the personal centre: loaded when opened and on pull-down. */
 export function PagedNoticeList<T>({ title, fetchPage, renderItem, testID }: PagedNoticeListProps<T>) {
-  const navigation = useNavigation() as Navigator;
+  const navigation = useAppNavigation();
   const paged = usePagedList<T>(fetchPage);
   const { refresh } = paged;
 

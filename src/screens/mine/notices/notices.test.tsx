@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 
 import { LocalStore } from '../../../core/LocalStore';
 import { installFakeFetch, type FakeFetch } from '../../../testing/fakeFetch';
-import { act, fireEvent, renderWithProviders, screen, within } from '../../../testing/render';
+import { act, fireEvent, renderScreen, renderWithProviders, screen, within } from '../../../testing/render';
 import AboutScreen from './AboutScreen';
 import AlertListScreen from './AlertListScreen';
 import AnnounceListScreen from './AnnounceListScreen';
@@ -137,7 +137,7 @@ describe('contacts', () => {
         },
       }),
     });
-    renderWithProviders(<AboutScreen />, { hosts: true });
+    renderScreen('AboutScreen', AboutScreen, undefined, { hosts: true });
     await settle();
     expect(screen.getByTestId('about.version').props.children).toMatch(/^ 版本:\S+ $/);
     await act(async () => {
@@ -151,7 +151,7 @@ describe('contacts', () => {
   it('an answer without contacts keeps the ones shown', async () => {
     let answer: unknown = { code: 0, msg: '', data: { list: [{ name: '微信', content: 'verdalo', icon: '' }] } };
     installFakeFetch({ '/contact/list': () => answer });
-    renderWithProviders(<AboutScreen />);
+    renderScreen('AboutScreen', AboutScreen);
     await settle();
     expect(screen.getByText('verdalo')).toBeTruthy();
     answer = { code: 5, msg: '出错了' };

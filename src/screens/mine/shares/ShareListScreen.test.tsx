@@ -5,7 +5,7 @@ import { loginDemo, startTestApp, type TestApp } from '../../../../server/src/te
 import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
 import { installFakeFetch } from '../../../testing/fakeFetch';
-import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../../testing/render';
+import { act, fireEvent, renderScreen, screen, waitFor, within } from '../../../testing/render';
 import ShareListScreen from './ShareListScreen';
 
 let t: TestApp;
@@ -52,7 +52,7 @@ afterEach(() => {
 
 async function open() {
   sent = []; // what the test itself set up through the service does not count
-  renderWithProviders(<ShareListScreen />);
+  renderScreen('ShareListScreen', ShareListScreen);
   await act(() => new Promise((r) => setTimeout(r, 50)));
 }
 

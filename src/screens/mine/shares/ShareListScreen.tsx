@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
@@ -6,7 +5,7 @@ import { AddButton } from '../../../components/AddButton';
 import { ConfirmDialog } from '../../../components/ConfirmDialog';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { PagedCardList } from '../../../components/PagedCardList';
-import type { Navigator } from '../../../core/navigation/navigationTypes';
+import type { AppStackScreenProps } from '../../../core/navigation/navigationTypes';
 import { StyleEnum } from '../../../core/tables';
 import type { Share } from '../mineTypes';
 import { ShareCard } from './ShareCard';
@@ -14,8 +13,7 @@ import { ShareEntryDialog } from './ShareEntryDialog';
 import { useShares } from './useShares';
 
 /** The account's shares (routes `ShareListScreen` and `TimerDetailScreen`). */
-export default function ShareListScreen() {
-  const navigation = useNavigation() as Navigator;
+export default function ShareListScreen({ navigation }: AppStackScreenProps<'ShareListScreen' | 'TimerDetailScreen'>) {
   const shares = useShares();
   const list = shares.shares;
   const { openEdit, openDelete } = shares;

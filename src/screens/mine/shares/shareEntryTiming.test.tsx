@@ -11,7 +11,7 @@ import * as fc from 'fast-check';
 
 import { fuzzParams, fuzzTimeout } from '../../../../config/fuzz';
 import { installFakeFetch } from '../../../testing/fakeFetch';
-import { act, fireEvent, renderWithProviders, screen } from '../../../testing/render';
+import { act, fireEvent, renderScreen, screen } from '../../../testing/render';
 import { flush, freshSignedInStart, watchFeedback } from '../../../testing/timingHarness';
 import ShareListScreen from './ShareListScreen';
 
@@ -81,7 +81,7 @@ describe('property: share form timing', () => {
             },
           });
 
-          renderWithProviders(<ShareListScreen />);
+          renderScreen('ShareListScreen', ShareListScreen);
           await flush();
           let closed = false;
           let checkStops = 0;

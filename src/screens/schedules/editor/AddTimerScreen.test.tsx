@@ -7,7 +7,7 @@ import * as loading from '../../../core/loading';
 import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
 import { installFakeFetch, type FakeFetch, type FakeRoute } from '../../../testing/fakeFetch';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../../testing/render';
+import { act, fireEvent, renderWithProviders, screen, waitFor, type TestParamList } from '../../../testing/render';
 import AddTimerScreen from './AddTimerScreen';
 
 let fake: FakeFetch;
@@ -44,7 +44,7 @@ const CONTINUOUS = {
   status: 1,
 };
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<TestParamList>();
 let editorParams: { ID: number } | undefined;
 
 /** The screen the editor was opened from: it opens the editor once, as the tab's button does. */

@@ -1,4 +1,3 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +6,7 @@ import { DateTimeSheet } from '../../../components/DateTimeSheet';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { MultiSelectSheet } from '../../../components/MultiSelectSheet';
 import { OptionSheet } from '../../../components/OptionSheet';
-import type { AppStackParamList } from '../../../core/navigation/navigationTypes';
+import type { AppStackScreenProps } from '../../../core/navigation/navigationTypes';
 import { h, s, safeAreaBottomHeight, w } from '../../../core/scale';
 import { StyleEnum } from '../../../core/tables';
 import { useKeyboardShown } from '../../../core/useKeyboardShown';
@@ -24,9 +23,7 @@ function idOf(value: unknown): number | undefined {
 }
 
 /** Creates a schedule, or edits the one whose `ID` it was opened with. */
-export default function AddTimerScreen() {
-  const navigation = useNavigation();
-  const route = useRoute<RouteProp<AppStackParamList, 'AddTimerScreen'>>();
+export default function AddTimerScreen({ navigation, route }: AppStackScreenProps<'AddTimerScreen'>) {
   const id = idOf(route.params?.ID);
   const editor = useTimerEditor(id);
   const { form, sheet, setSheet, picked } = editor;

@@ -12,14 +12,14 @@ import { fuzzParams, fuzzTimeout } from '../../../../config/fuzz';
 import { ok } from '../../../testing/deviceFixtures';
 import { BASE_SCHEDULE, BASE_TASK } from '../../../testing/featureEndpointRows';
 import { installFakeFetch } from '../../../testing/fakeFetch';
-import { act, fireEvent, renderWithProviders, screen } from '../../../testing/render';
+import { act, fireEvent, renderWithProviders, screen, type TestParamList } from '../../../testing/render';
 import { flush, freshSignedInStart, watchFeedback } from '../../../testing/timingHarness';
 import AddTimerScreen from './AddTimerScreen';
 
 type Op = 'answer' | 'type' | 'close';
 const opArb = fc.constantFrom<Op>('answer', 'answer', 'type', 'close');
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<TestParamList>();
 const feedback = watchFeedback();
 
 describe('property: schedule editor load timing', () => {

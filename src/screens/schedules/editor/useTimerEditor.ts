@@ -1,8 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { DataPickerResult } from '../../../components/dataPicker';
-import { back } from '../../../core/session';
+import { back } from '../../../core/navigation/routing';
+import { useAppNavigation } from '../../../core/navigation/useAppNavigation';
 import { toast } from '../../../core/toast';
 import { useActionFlow } from '../../../core/useActionFlow';
 import { useLoad } from '../../../core/useLoad';
@@ -34,7 +34,7 @@ export type EditorSheet = 'none' | 'task' | 'type' | 'unit' | 'date' | 'range' |
  * nothing.
  */
 export function useTimerEditor(id?: number) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const load = useLoad();
   const run = useActionFlow();
   const [form, setForm] = useState<TimerForm>(() => initialForm(id));

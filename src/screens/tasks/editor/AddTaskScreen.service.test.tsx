@@ -7,7 +7,7 @@ import { Pressable, Text } from 'react-native';
 import { loginDemo, startTestApp, type TestApp } from '../../../../server/src/testing/testkit';
 import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
-import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../../testing/render';
+import { act, fireEvent, renderWithProviders, screen, waitFor, within, type TestParamList } from '../../../testing/render';
 import AddTaskScreen from './AddTaskScreen';
 
 let t: TestApp;
@@ -34,7 +34,7 @@ afterEach(() => jest.restoreAllMocks());
 
 const api = async (path: string) => (await t.get(`/api${path}`, { AUTHORIZATION: token, version: '9.9.9' })).body;
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<TestParamList>();
 function Below() {
   const navigation = useNavigation();
   return (

@@ -6,10 +6,10 @@ import * as loading from '../../../core/loading';
 import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
 import { installFakeFetch, type FakeRoute } from '../../../testing/fakeFetch';
-import { act, renderWithProviders, screen, waitFor } from '../../../testing/render';
+import { act, renderWithProviders, screen, waitFor, type TestParamList } from '../../../testing/render';
 import AddTaskScreen from './AddTaskScreen';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<TestParamList>();
 let handlers: Record<string, FakeRoute>;
 let toastSpy: jest.SpyInstance;
 const toasts = () => toastSpy.mock.calls.map(([text]) => text);

@@ -1,8 +1,7 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../../../components/HeaderBar';
-import type { AppStackParamList } from '../../../core/navigation/navigationTypes';
+import type { AppStackScreenProps } from '../../../core/navigation/navigationTypes';
 import { h } from '../../../core/scale';
 import { StyleEnum } from '../../../core/tables';
 import { AddTaskContext } from './AddTaskContext';
@@ -14,9 +13,7 @@ import { useAddTaskEditor } from './useAddTaskEditor';
 import { ValveEntryList } from './ValveEntryList';
 
 /** Creates a task (no parameter) or edits the task `ID`. */
-export default function AddTaskScreen() {
-  const navigation = useNavigation();
-  const route = useRoute<RouteProp<AppStackParamList, 'AddTaskScreen'>>();
+export default function AddTaskScreen({ navigation, route }: AppStackScreenProps<'AddTaskScreen'>) {
   const id = taskIdParam(route.params?.ID);
   const { context, submit } = useAddTaskEditor(navigation, id);
   const { valveType } = context.state;

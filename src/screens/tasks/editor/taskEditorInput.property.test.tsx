@@ -14,7 +14,7 @@ import { fuzzParams, fuzzTimeout } from '../../../../config/fuzz';
 import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
 import { installFakeFetch } from '../../../testing/fakeFetch';
-import { act, cleanup, fireEvent, renderWithProviders, screen } from '../../../testing/render';
+import { act, cleanup, fireEvent, renderWithProviders, screen, type TestParamList } from '../../../testing/render';
 import AddTaskScreen from './AddTaskScreen';
 
 const PUMPS = [
@@ -176,7 +176,7 @@ function expectedBody(input: Input) {
   };
 }
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<TestParamList>();
 let toastSpy: jest.SpyInstance;
 
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { Navigator } from '../../../core/navigation/navigationTypes';
-import { back } from '../../../core/session';
+import { back } from '../../../core/navigation/routing';
 import { toast } from '../../../core/toast';
 import { useActionFlow } from '../../../core/useActionFlow';
 import { useLoad } from '../../../core/useLoad';

@@ -8,7 +8,7 @@ import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
 import { installFakeFetch, type FakeFetch, type FakeRoute } from '../../../testing/fakeFetch';
 import { FakeWebSocket, installFakeWebSocket, removeFakeWebSocket } from '../../../testing/fakeWebSocket';
-import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../../testing/render';
+import { act, fireEvent, renderWithProviders, screen, waitFor, within, type TestParamList } from '../../../testing/render';
 import { secureItems } from '../../../testing/storeMocks';
 import type { Task } from '../taskTypes';
 import { taskCardRows } from './taskListLogic';
@@ -37,7 +37,7 @@ const task = (ID: number, status = 0): Task => ({
   lastEndTime: '',
 });
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<TestParamList>();
 
 function RouteProbe({ route }: { route: { name: string; params?: object } }) {
   const navigation = useNavigation();

@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,7 +6,8 @@ import { ConfirmDialog } from '../../../components/ConfirmDialog';
 import { AddButton } from '../../../components/AddButton';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { OptionSheet } from '../../../components/OptionSheet';
-import { navTo } from '../../../core/session';
+import type { TabScreenProps } from '../../../core/navigation/navigationTypes';
+import { navTo } from '../../../core/navigation/routing';
 import { StyleEnum } from '../../../core/tables';
 import { usePagedList } from '../../../core/usePagedList';
 import { taskList } from '../taskService';
@@ -20,8 +21,7 @@ import { useTaskProgress } from './useTaskProgress';
  * the confirm dialog of the run actions and delete, and the plus button that creates a task.
  * While a task runs its card shows the live progress pushed on the status socket.
  */
-export default function TaskScreen() {
-  const navigation = useNavigation();
+export default function TaskScreen({ navigation }: TabScreenProps<'TaskScreen'>) {
   const paged = usePagedList<Task>(taskList);
   const { refresh } = paged;
   const { progress, clear } = useTaskProgress();

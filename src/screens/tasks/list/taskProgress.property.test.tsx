@@ -15,7 +15,7 @@ import * as toastModule from '../../../core/toast';
 import { installFakeFetch } from '../../../testing/fakeFetch';
 import { FakeWebSocket, installFakeWebSocket, removeFakeWebSocket } from '../../../testing/fakeWebSocket';
 import { taskSocketMessageArb } from '../../../testing/featureArbitraries';
-import { act, cleanup, renderWithProviders, screen, waitFor } from '../../../testing/render';
+import { act, cleanup, renderWithProviders, screen, waitFor, type TestParamList } from '../../../testing/render';
 import { brokenTexts } from '../../../testing/shownTexts';
 import { taskCardRows } from './taskListLogic';
 import TaskScreen from './TaskScreen';
@@ -37,7 +37,7 @@ const task = (ID: number, status: number) => ({
   fillWater: 0,
   CreatedAt: '2026-01-02T03:04:05',
 });
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<TestParamList>();
 const Probe = () => <Text>probe</Text>;
 
 beforeEach(() => {

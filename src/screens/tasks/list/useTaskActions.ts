@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { navTo } from '../../../core/session';
+import { navTo } from '../../../core/navigation/routing';
 import type { Navigator } from '../../../core/navigation/navigationTypes';
 import { useActionFlow } from '../../../core/useActionFlow';
 import { taskActionSubmit, taskDeleteSubmit } from '../taskService';

@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
@@ -6,7 +5,7 @@ import { DataPicker } from '../../../components/dataPicker/DataPicker';
 import { DateFilterRow } from '../../../components/DateFilterRow';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { PagedCardList } from '../../../components/PagedCardList';
-import type { AppStackParamList } from '../../../core/navigation/navigationTypes';
+import type { AppStackScreenProps } from '../../../core/navigation/navigationTypes';
 import { s, w } from '../../../core/scale';
 import { ColorEnum, StyleEnum } from '../../../core/tables';
 import { rangeText } from '../../../core/useDayRangeFilter';
@@ -14,7 +13,7 @@ import type { TaskLogEntry } from '../taskTypes';
 import { TaskLogCard } from './TaskLogCard';
 import { useTaskLog } from './useTaskLog';
 
-type Props = NativeStackScreenProps<AppStackParamList, 'TaskLogListScreen'>;
+type Props = AppStackScreenProps<'TaskLogListScreen'>;
 
 /** The task of the route: `id` as the task menu sends it (a typed-in address brings a text). */
 export function taskIdOf(params: Props['route']['params']): number {
