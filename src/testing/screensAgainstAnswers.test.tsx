@@ -4,13 +4,11 @@
  * reports a failed answer, keeps what the user typed, and shows no "undefined", "NaN",
  * "Infinity", "[object Object]" or exponent number of its own (see shownTexts.ts).
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import { fuzzParams, fuzzTimeout } from '../../config/fuzz';
 import { reportText } from '../api/answer';
 import * as loading from '../core/loading';
-import { LocalStore } from '../core/LocalStore';
 import * as toastModule from '../core/toast';
 import { answerOf, type GeneratedAnswer } from './arbitraries';
 import { BASE_ROUTES, ENDPOINT_ROWS, settle, type EndpointRow } from './endpointRows';
@@ -18,8 +16,8 @@ import { FEATURE_BASE_ROUTES, FEATURE_ROWS } from './featureEndpointRows';
 import { installFakeFetch } from './fakeFetch';
 import { installFakeWebSocket, removeFakeWebSocket } from './fakeWebSocket';
 import { cleanup } from './render';
-import { secureItems } from './storeMocks';
 import { brokenTexts } from './shownTexts';
+import { signedInStore } from './signedIn';
 
 /** Runs per endpoint; each run renders a screen. */
 const RUNS_PER_ENDPOINT = 20;
@@ -45,11 +43,7 @@ afterEach(() => {
 
 async function freshSession() {
   await cleanup();
-  await AsyncStorage.clear();
-  secureItems.clear();
-  await LocalStore.save('ENV', 'http://svc.test/api');
-  await LocalStore.save('TOKEN', 'Bearer abc');
-  await LocalStore.save('PHONE', '13800000000');
+  await signedInStore();
   toastSpy.mockClear();
   overlayCalls = [];
 }
