@@ -51,7 +51,8 @@ function spareLines(ctx: Parameters<typeof spareSerials>[0]): string[] {
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);
   const { app, url } = await startApp(options);
-  // Before the ready lines: whoever waits for them may send a signal at once.
+  // The signals are handled before the service says it is up: a stop sent as soon as the
+  // address is printed still closes it gracefully.
   let closing = false;
   const stop = () => {
     if (closing) return;
