@@ -53,7 +53,7 @@ export interface SimStore {
   /** Runs `fn` once the open transaction has committed (at once when none is open); never after a rollback. */
   afterCommit(fn: () => void): void;
   get(id: number): DeviceRow | undefined;
-  /** Devices whose stored state says a command was under way. */
+  /** Devices whose stored state says a command was under way (a movement, a pump's ramp), to settle at start. */
   moving(): DeviceRow[];
   /** The pumps on line whose tank is simulated (a float or static-pressure level sensor). */
   tanks(): DeviceRow[];

@@ -134,9 +134,15 @@ export class DeviceStore extends DeviceLogStore {
     return this.sql('SELECT * FROM devices ORDER BY id').all() as DeviceRow[];
   }
 
-  /** Devices whose stored state says a command was under way (settled at start). */
+  /**
+   * Devices whose stored state says a command was under way (settled at start): opening or
+   * closing, or a pump running short of the setting it was started with (its ramp cut short).
+   */
   moving(): DeviceRow[] {
-    return this.sql('SELECT * FROM devices WHERE status IN (3, 4) ORDER BY id').all() as DeviceRow[];
+    return this.sql(
+      `SELECT * FROM devices WHERE status IN (3, 4) OR (type = 1 AND status = 1 AND sim_target_frequency > 0
+         AND (frequency <> sim_target_frequency OR pressure <> sim_target_pressure)) ORDER BY id`,
+    ).all() as DeviceRow[];
   }
 
   /** The pumps on line whose tank is simulated (a float or static-pressure level sensor). */
