@@ -1,6 +1,6 @@
 /**
- * Pages of the service's lists. Totals come from counts kept by triggers (no COUNT(*) over an
- * account's rows per request), and `pageOf` reads a page from whichever end of the list is
+ * Pages of the service's lists. Totals come from counts kept by triggers (`keptCountSql`: no
+ * COUNT(*) over an account's rows per request), and `pageOf` reads a page from whichever end of the list is
  * nearer, so that the last page of a long list costs what its first page costs.
  */
 
@@ -23,4 +23,31 @@ export function pageOf<T>(total: number, paging: Paging, read: (reversed: boolea
   const fromEnd = total - offset - take;
   if (offset <= fromEnd) return read(false, take, offset);
   return read(true, take, fromEnd).reverse();
+}
+
+/**
+ * The DDL of a count kept per `key` of `table` (a list's total): the table `counts` (`key`, `n`)
+ * filled from the rows there are, and the triggers that follow every insert, delete and change of
+ * `key`. The names are the caller's constants, never input.
+ */
+export function keptCountSql(table: string, key: string, counts: string): string {
+  const add = (k: string) => `INSERT INTO ${counts} (${key}, n) VALUES (${k}.${key}, 1) ON CONFLICT(${key}) DO UPDATE SET n = n + 1;`;
+  const remove = (k: string) => `UPDATE ${counts} SET n = n - 1 WHERE ${key} = ${k}.${key};`;
+  return `
+CREATE TABLE IF NOT EXISTS ${counts} (
+  ${key} INTEGER PRIMARY KEY,
+  n INTEGER NOT NULL
+);
+INSERT INTO ${counts} (${key}, n) SELECT ${key}, COUNT(*) FROM ${table} GROUP BY ${key};
+CREATE TRIGGER IF NOT EXISTS ${table}_count_in AFTER INSERT ON ${table} BEGIN
+  ${add('NEW')}
+END;
+CREATE TRIGGER IF NOT EXISTS ${table}_count_out AFTER DELETE ON ${table} BEGIN
+  ${remove('OLD')}
+END;
+CREATE TRIGGER IF NOT EXISTS ${table}_count_move AFTER UPDATE OF ${key} ON ${table} WHEN NEW.${key} <> OLD.${key} BEGIN
+  ${remove('OLD')}
+  ${add('NEW')}
+END;
+`;
 }

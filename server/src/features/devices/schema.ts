@@ -4,6 +4,7 @@
  * shipped are never edited; a change is the next one.
  */
 import type { Migration } from '../../core/db';
+import { keptCountSql } from '../../core/paging';
 
 export const DEVICE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS devices (
@@ -127,22 +128,7 @@ END;
  * The number of devices of each owner, kept by triggers, so that a list's total is a few rows
  * whatever the number of devices; and the indexes of retention (oldest first).
  */
-const COUNTS_SQL = `
-CREATE TABLE IF NOT EXISTS device_counts (
-  owner_id INTEGER PRIMARY KEY,
-  n INTEGER NOT NULL
-);
-INSERT INTO device_counts (owner_id, n) SELECT owner_id, COUNT(*) FROM devices GROUP BY owner_id;
-CREATE TRIGGER IF NOT EXISTS devices_count_in AFTER INSERT ON devices BEGIN
-  INSERT INTO device_counts (owner_id, n) VALUES (NEW.owner_id, 1) ON CONFLICT(owner_id) DO UPDATE SET n = n + 1;
-END;
-CREATE TRIGGER IF NOT EXISTS devices_count_out AFTER DELETE ON devices BEGIN
-  UPDATE device_counts SET n = n - 1 WHERE owner_id = OLD.owner_id;
-END;
-CREATE TRIGGER IF NOT EXISTS devices_count_move AFTER UPDATE OF owner_id ON devices WHEN NEW.owner_id <> OLD.owner_id BEGIN
-  UPDATE device_counts SET n = n - 1 WHERE owner_id = OLD.owner_id;
-  INSERT INTO device_counts (owner_id, n) VALUES (NEW.owner_id, 1) ON CONFLICT(owner_id) DO UPDATE SET n = n + 1;
-END;
+const COUNTS_SQL = `${keptCountSql('devices', 'owner_id', 'device_counts')}
 CREATE INDEX IF NOT EXISTS devices_tanks ON devices(id) WHERE type = 1 AND water_level_sensor_type IN (1, 3);
 CREATE INDEX IF NOT EXISTS device_logs_age ON device_logs(created_at);
 CREATE INDEX IF NOT EXISTS device_alerts_age ON device_alerts(updated_at);

@@ -4,7 +4,7 @@
  * exactly like one that does not exist. Instants are stored as the client sends them (seconds);
  * `last_start_at` (ms) is the scheduler's: the last start it handled (run, skipped or missed).
  */
-import { pageOf, prepared, tx, type Db, type Migration, type Paging } from './infra';
+import { keptCountSql, pageOf, prepared, tx, type Db, type Migration, type Paging } from './infra';
 import type { ScheduleTimes } from './nextRun';
 
 export const SCHEDULE_MIGRATIONS: readonly Migration[] = [
@@ -49,19 +49,7 @@ END;
   {
     // The number of schedules of each account, kept by triggers (a list's total is one row).
     id: 'schedules/003-counts',
-    sql: `
-CREATE TABLE IF NOT EXISTS schedule_counts (
-  account_id INTEGER PRIMARY KEY,
-  n INTEGER NOT NULL
-);
-INSERT INTO schedule_counts (account_id, n) SELECT account_id, COUNT(*) FROM schedules GROUP BY account_id;
-CREATE TRIGGER IF NOT EXISTS schedules_count_in AFTER INSERT ON schedules BEGIN
-  INSERT INTO schedule_counts (account_id, n) VALUES (NEW.account_id, 1) ON CONFLICT(account_id) DO UPDATE SET n = n + 1;
-END;
-CREATE TRIGGER IF NOT EXISTS schedules_count_out AFTER DELETE ON schedules BEGIN
-  UPDATE schedule_counts SET n = n - 1 WHERE account_id = OLD.account_id;
-END;
-`,
+    sql: keptCountSql('schedules', 'account_id', 'schedule_counts'),
   },
 ];
 

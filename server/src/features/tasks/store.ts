@@ -11,7 +11,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import { tx, type Db, type Migration } from '../../core/db';
-import { pageOf, type Paging } from '../../core/paging';
+import { keptCountSql, pageOf, type Paging } from '../../core/paging';
 import { prepared } from '../../core/prepared';
 import { isoTime } from '../devices';
 
@@ -92,17 +92,7 @@ export const TASK_MIGRATIONS: readonly Migration[] = [
     // index of the log's retention (oldest first).
     id: 'tasks/002-counts-and-retention',
     sql: `
-CREATE TABLE IF NOT EXISTS task_counts (
-  owner_id INTEGER PRIMARY KEY,
-  n INTEGER NOT NULL
-);
-INSERT INTO task_counts (owner_id, n) SELECT owner_id, COUNT(*) FROM tasks GROUP BY owner_id;
-CREATE TRIGGER IF NOT EXISTS tasks_count_in AFTER INSERT ON tasks BEGIN
-  INSERT INTO task_counts (owner_id, n) VALUES (NEW.owner_id, 1) ON CONFLICT(owner_id) DO UPDATE SET n = n + 1;
-END;
-CREATE TRIGGER IF NOT EXISTS tasks_count_out AFTER DELETE ON tasks BEGIN
-  UPDATE task_counts SET n = n - 1 WHERE owner_id = OLD.owner_id;
-END;
+${keptCountSql('tasks', 'owner_id', 'task_counts')}
 CREATE INDEX IF NOT EXISTS task_logs_age ON task_logs(created_at);
 `,
   },
