@@ -49,20 +49,6 @@ function spareLines(ctx: Parameters<typeof spareSerials>[0]): string[] {
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);
   const { app, url } = await startApp(options);
-  // Ready to shut down before the banner says the service is up: whoever reads the banner may
-  // stop the service at once (a test, a process manager), and a signal that came before the
-  // handlers would kill it without closing.
-  let closing = false;
-  const stop = () => {
-    if (closing) return;
-    closing = true;
-    closeWithGrace(app).then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
   // The built-in demo password is shown; one set through DEMO_PASSWORD is not echoed.
   const shownPassword = process.env.DEMO_PASSWORD ? '（DEMO_PASSWORD 中设置的密码）' : DEFAULT_DEMO_PASSWORD;
   const lines = [
@@ -81,6 +67,19 @@ async function main(): Promise<void> {
     ...spareLines(app.service),
     '',
   ].filter((l, i, all) => l !== '' || all[i - 1] !== '');
+  // The signals are handled before the service says it is up: a stop sent as soon as the
+  // address is printed still closes it gracefully.
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    closeWithGrace(app).then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   process.stdout.write(lines.join('\n') + '\n');
 }
 
