@@ -13,6 +13,8 @@
  *                   (default 1; the sign-in safeguards keep real time)
  *   SERVICE_TZ      time zone of every day the service reckons (default Asia/Shanghai; the older
  *                   name SCHEDULE_TZ is still read)
+ *   RETENTION_DAYS  days of task logs, device logs and alerts kept (default 90; 0 keeps all)
+ *   DB_SYNC         normal (default: WAL, a killed process loses nothing acknowledged) or full
  *   SIM_OFFLINE_SN  serials taken off line at every start, comma-separated (default VP-V2024-0301;
  *                   "none" for none)
  *   SIM_ABNORMAL_SN valves that end every SIM_ABNORMAL_EVERY-th movement abnormal (default
@@ -49,8 +51,8 @@ function spareLines(ctx: Parameters<typeof spareSerials>[0]): string[] {
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);
   const { app, url } = await startApp(options);
-  // Before the address is printed: whoever reads it may stop the service at once, and a signal
-  // that came before its handler would end the process without closing it.
+  // The signals are handled before the service says it is up: a stop sent as soon as the
+  // address is printed still closes it gracefully.
   let closing = false;
   const stop = () => {
     if (closing) return;

@@ -2,8 +2,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { writeClipboard } from './clipboard';
-import { h, s, w } from './scale';
-import { palette } from './theme';
+import { h, w } from './scale';
+import { colors, font } from './theme';
 
 /** How long each toast stays up. */
 export const TOAST_DURATION = 2000;
@@ -142,11 +142,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(16),
     paddingVertical: w(9),
     borderRadius: w(18),
-    backgroundColor: palette.toast,
+    backgroundColor: colors.toast,
   },
   text: {
-    color: palette.white,
-    fontSize: s(14),
+    color: colors.onAccent,
+    ...font.md,
     textAlign: 'center',
   },
 });
