@@ -122,14 +122,39 @@ async function tabStops(page: Page, limit = 80): Promise<Focused[]> {
   return stops;
 }
 
+/** An enabled schedule of its own (the demo's may have been changed by other journeys): daily rounds next week. */
+async function createEnabledSchedule(demo: Demo): Promise<number> {
+  const tasks = (await demo.api('/api/task/list')).data.list as { ID: number }[];
+  const day = (offset: number, h = 0) => {
+    const d = new Date();
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset, h, 0, 0, 0);
+  };
+  const text = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const created = await demo.api('/api/schedule/create', {
+    name: '无障碍检查',
+    taskId: tasks[0].ID,
+    type: 2,
+    startAndEndDate: `${text(day(7))} 至 ${text(day(8))}`,
+    dayStartTime: '06:00',
+    dayEndTime: '07:00',
+    startAt: Math.floor(day(7, 6).getTime() / 1000),
+    endAt: Math.floor(day(8, 7).getTime() / 1000),
+    weekDays: '1,2,3,4,5,6,7',
+    intervalTime: 1,
+    intervalUnit: 3,
+    status: 1,
+  });
+  if (created.code !== 0) throw new Error(`schedule refused: ${created.msg}`);
+  return created.data.ID as number;
+}
+
 describeBrowser('accessibility of every screen', () => {
   let s: Session | undefined;
   let demo: Demo;
   let enabledSchedule: number;
   beforeAll(async () => {
     demo = await demoSession(baseUrl());
-    const schedules = (await demo.api('/api/schedule/list?pageSize=10&page=1')).data.list as { ID: number; status: number }[];
-    enabledSchedule = schedules.find((x) => x.status === 1)!.ID;
+    enabledSchedule = await createEnabledSchedule(demo);
   });
   afterEach(() => closeApp(s));
 
