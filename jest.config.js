@@ -15,10 +15,12 @@ module.exports = {
     {
       displayName: 'client',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/src/testing/clientEnvironment.js',
       roots: ['<rootDir>/src', '<rootDir>/config'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: [
         '<rootDir>/src/testing/unmountFirst.setup.ts',
+        '<rootDir>/jest.console.js',
         '<rootDir>/src/testing/httpReactions.setup.ts',
         '<rootDir>/src/testing/iconFont.setup.ts',
       ],
@@ -28,6 +30,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      setupFilesAfterEnv: ['<rootDir>/jest.console.js'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // @fastify/static pulls in content-disposition, published as an ES module only.
       transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],

@@ -1,10 +1,8 @@
 /**
- * Unmounts what the test rendered as the first thing after it (hooks run in the order they were
- * declared, and this file's comes before any other): a list's batched render still pending when
- * a test ends is then dropped with the list, inside act, instead of firing later outside it.
+ * Unmounts what a test rendered as soon as its body has ended (clientEnvironment.js calls this),
+ * inside act: a list's or a tab view's batched update still pending when a test ends is dropped
+ * with it instead of firing later outside act.
  */
 import { cleanup } from './render';
 
-afterEach(async () => {
-  await cleanup();
-});
+(globalThis as { __unmountRendered?: () => Promise<void> }).__unmountRendered = cleanup;
