@@ -1,10 +1,14 @@
-import { InteractionManager } from 'react-native';
-
 /**
- * Runs `fn` once what the screen drew has been shown and the work around it is done (phones:
- * after the running interactions and animations). Answers a cancel.
+ * Runs `fn` once what the screen holds now has been drawn: the next frame has begun, then a task
+ * after it (the frame's paint comes between the two). Answers a cancel.
  */
 export function afterPaint(fn: () => void): () => void {
-  const task = InteractionManager.runAfterInteractions(fn);
-  return () => task.cancel();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
