@@ -5,7 +5,7 @@ import { Icon } from '../../components/Icon';
 import { s, statusBarHeight, w } from '../../core/scale';
 import { navTo } from '../../core/navigation/routing';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
-import { palette, touchArea } from '../../core/theme';
+import { MIN_TOUCH, palette } from '../../core/theme';
 import { useAccountWatch, useWatchState } from './AccountWatchProvider';
 import { faultText, type Fault } from './fleet';
 
@@ -73,15 +73,16 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingTop: (Platform.OS === 'ios' ? statusBarHeight : 0) + w(8),
-    paddingBottom: w(8),
-    paddingHorizontal: w(14),
+    paddingTop: (Platform.OS === 'ios' ? statusBarHeight : 0) + w(2),
+    paddingBottom: w(2),
+    paddingLeft: w(14),
+    paddingRight: w(4),
     backgroundColor: palette.redPale,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.redLight,
   },
   text: { flex: 1, marginLeft: w(8), fontSize: s(14), color: TEXT },
-  action: { ...touchArea(w(36), w(20)), alignItems: 'center', justifyContent: 'center', marginLeft: w(8) },
+  action: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, paddingHorizontal: w(8), alignItems: 'center', justifyContent: 'center' },
   actionText: { fontSize: s(14), color: ACTION, fontWeight: '500' },
-  close: { ...touchArea(w(24), w(24)), alignItems: 'center', justifyContent: 'center', marginLeft: w(4) },
+  close: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
 });
