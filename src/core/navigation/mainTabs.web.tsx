@@ -139,7 +139,6 @@ function MainTabNavigator({
                     {options.tabBarBadge !== undefined && options.tabBarBadge !== '' ? (
                       <View
                         testID={options.tabBarButtonTestID ? `${options.tabBarButtonTestID}.badge` : undefined}
-                        aria-hidden
                         style={styles.badge}
                       >
                         <Text style={[styles.badgeText, labelFont]}>{options.tabBarBadge}</Text>
