@@ -4,7 +4,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 
-import { baseUrl, closeApp, describeBrowser, openApp, type Session } from './browser';
+import { apiAnswered, baseUrl, closeApp, describeBrowser, openApp, type Session } from './browser';
 import { demoSession } from './demo';
 
 type Demo = Awaited<ReturnType<typeof demoSession>>;
@@ -118,7 +118,8 @@ describeBrowser('accessibility of every screen', () => {
     // screens below the shown one stay in the page, hidden
     await s.page.getByText(ready).filter({ visible: true }).first().waitFor({ timeout: 20000 });
     await first?.(s.page);
-    await s.page.waitForTimeout(800); // the first page of a list has arrived and drawn
+    // the first page of a list has arrived and drawn: nothing is still being asked for
+    await apiAnswered(s.page);
     const { unnamed, small, controls } = await audit(s.page);
     expect(controls).toBeGreaterThan(0);
     expect(unnamed).toEqual([]);

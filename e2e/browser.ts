@@ -21,6 +21,55 @@ export interface Session {
  * adds options of the browser context (a time zone, say); `more.prepare` runs on the new context
  * before the first page opens (installing a controllable clock, say).
  */
+/**
+ * Runs in the page before the app: counts the WebSockets that have opened, for `socketOpened`.
+ * A text, not a function: the test's transpiler would put helpers of its own into a function.
+ */
+const COUNT_OPEN_SOCKETS = `(() => {
+  const Native = window.WebSocket;
+  window.__socketsOpened = 0;
+  window.WebSocket = class extends Native {
+    constructor(url, protocols) {
+      super(url, protocols);
+      this.addEventListener('open', () => { window.__socketsOpened += 1; });
+    }
+  };
+})();`;
+
+const inFlight = new WeakMap<Page, { count: number; idle: (() => void)[] }>();
+
+/** Counts the page's API requests still waiting for their answer, for `apiAnswered`. */
+function trackApiRequests(page: Page) {
+  const state = { count: 0, idle: [] as (() => void)[] };
+  inFlight.set(page, state);
+  const isApi = (url: string) => new URL(url).pathname.startsWith('/api/');
+  page.on('request', (r) => {
+    if (isApi(r.url())) state.count += 1;
+  });
+  const done = (r: { url(): string }) => {
+    if (!isApi(r.url())) return;
+    state.count -= 1;
+    if (state.count === 0) state.idle.splice(0).forEach((resolve) => resolve());
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+}
+
+/**
+ * Waits until every API request the page sent has its answer, and the page has drawn two frames
+ * since (the answers' rows are on screen).
+ */
+export async function apiAnswered(page: Page): Promise<void> {
+  const state = inFlight.get(page);
+  if (state && state.count > 0) await new Promise<void>((resolve) => state.idle.push(resolve));
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+/** Waits until the page's status socket has opened (its handshake is done, pushes reach it). */
+export async function socketOpened(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __socketsOpened: number }).__socketsOpened > 0, undefined, { timeout: 20000 });
+}
+
 export async function openApp(
   path = '/',
   beforeLoad?: (page: Page) => void,
@@ -39,7 +88,9 @@ export async function openApp(
   });
   const context = await browser.newContext({ viewport: more.viewport ?? { width: 1280, height: 860 }, locale: 'zh-CN', ...more.context });
   await more.prepare?.(context);
+  await context.addInitScript(COUNT_OPEN_SOCKETS);
   const page = await context.newPage();
+  trackApiRequests(page);
   beforeLoad?.(page);
   if (store) {
     // a page of the same origin that is not the app, so the app's first load finds the entries

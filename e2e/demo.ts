@@ -45,3 +45,28 @@ export async function demoSession(base: string) {
     },
   };
 }
+
+/**
+ * Switches the demo account's enabled schedules off and ends the runs under way: the seeded
+ * "白天轮灌" starts its task at once when the service first comes up inside its daily window,
+ * and the journeys want the demo's devices at rest whatever the hour they run at.
+ */
+export async function quietDemo(base: string): Promise<void> {
+  const demo = await demoSession(base);
+  for (const item of (await demo.api('/api/schedule/list')).data.list as { status: number }[]) {
+    if (item.status !== 1) continue;
+    const answer = await demo.api('/api/schedule/update', { ...item, status: 0 });
+    if (answer.code !== 0) throw new Error(`demo schedule not switched off: ${answer.msg}`);
+  }
+  for (const task of (await demo.api('/api/task/list')).data.list as { ID: number; status: number }[]) {
+    if ([1, 2, 3].includes(task.status)) await demo.api('/api/task/action', { id: task.ID, action: 'end' });
+  }
+  // Until the devices those runs switched off have arrived (none closing or opening).
+  const deadline = Date.now() + 20000;
+  for (;;) {
+    const list = (await demo.api('/api/device/list')).data.list as { status: number }[];
+    if (list.every((d) => d.status !== 3 && d.status !== 4)) return;
+    if (Date.now() > deadline) throw new Error('the demo devices did not come to rest');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

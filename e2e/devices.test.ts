@@ -1,17 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { baseUrl, byTestId, closeApp, describeBrowser, openApp, poll, type Session } from './browser';
+import { baseUrl, byTestId, closeApp, describeBrowser, openApp, poll, socketOpened, type Session } from './browser';
 import { demoSession } from './demo';
 
 type Demo = Awaited<ReturnType<typeof demoSession>>;
 
 /** Opens the app already logged in as the demo account, on the device grid. */
 async function openGrid(demo: Demo): Promise<Session> {
-  let socket: Promise<unknown> = Promise.resolve();
-  const s = await openApp('/', (page) => (socket = page.waitForEvent('websocket', { timeout: 20000 })), demo.store);
+  const s = await openApp('/', undefined, demo.store);
   await s.page.locator('[data-testid^="device.card."]').first().waitFor({ timeout: 20000 });
-  await socket;
-  await s.page.waitForTimeout(500); // the socket's opening handshake
+  await socketOpened(s.page);
   return s;
 }
 

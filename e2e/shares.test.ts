@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { baseUrl, byTestId, closeApp, describeBrowser, openApp, poll, type Session } from './browser';
+import { baseUrl, byTestId, closeApp, describeBrowser, openApp, poll, socketOpened, type Session } from './browser';
 import { demoSession } from './demo';
 import { openLoginScreen, smsLogin } from './smsLogin';
 
@@ -72,12 +72,10 @@ describeBrowser('device shares', () => {
     const login = await openLoginScreen();
     member = login.s;
     const m = member.page;
-    const socket = m.waitForEvent('websocket', { timeout: 20000 });
     await smsLogin(m, MEMBER, login.captchaId);
     const memberCard = byTestId(m, `device.card.${valve.ID}`);
     await memberCard.waitFor({ timeout: 15000 });
-    await socket;
-    await m.waitForTimeout(500); // the socket's opening handshake
+    await socketOpened(m);
     await byTestId(m, `device.card.${valve.ID}.status.closed`).waitFor();
     const opened = await command(m, valve.ID);
     expect(opened).toMatchObject({ code: 0 });
@@ -103,11 +101,14 @@ describeBrowser('device shares', () => {
     await byTestId(o, 'share.delete.sure').click();
     await toastSays(o, '删除成功');
     await byTestId(o, cardId).waitFor({ state: 'detached', timeout: 10000 });
+    // the grid reloads each time it is shown: until an answer no longer holds the valve
     await poll(async () => {
       await byTestId(m, 'tab.TaskScreen').click();
+      const listed = m.waitForResponse((r) => r.url().includes('/api/device/list'));
       await byTestId(m, 'tab.HomeScreen').click();
-      await m.waitForTimeout(300);
-      return (await memberCard.count()) === 0;
+      const list: { ID: number }[] = (await (await listed).json()).data?.list ?? [];
+      return !list.some((d) => d.ID === valve.ID);
     }, 15000);
+    await memberCard.waitFor({ state: 'detached' });
   });
 });

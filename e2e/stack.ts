@@ -4,6 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { quietDemo } from './demo';
+
 const root = path.resolve(__dirname, '..');
 
 export async function freePort(): Promise<number> {
@@ -27,7 +29,8 @@ export interface Stack {
 /**
  * Starts the local service as `npm start` does, on a free loopback port with a temporary
  * database and the development flag (the journeys read SMS codes from its inbox), its process
- * in UTC.
+ * in UTC, and the demo account at rest (`quietDemo`: its seeded schedule would start a run at
+ * once inside its daily window, so the journeys would depend on the hour they run at).
  */
 export async function startService(webRoot: string, env: Record<string, string> = {}): Promise<Stack> {
   const port = await freePort();
@@ -64,6 +67,7 @@ export async function startService(webRoot: string, env: Record<string, string> 
     if (Date.now() > deadline) throw new Error(`service did not start:\n${output}`);
     await new Promise((r) => setTimeout(r, 200));
   }
+  await quietDemo(url);
   return {
     url,
     dataDir,

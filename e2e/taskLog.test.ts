@@ -1,4 +1,4 @@
-import { baseUrl, byTestId, closeApp, describeBrowser, openApp, type Session } from './browser';
+import { baseUrl, byTestId, closeApp, describeBrowser, openApp, poll, type Session } from './browser';
 import { demoSession } from './demo';
 
 type Demo = Awaited<ReturnType<typeof demoSession>>;
@@ -15,11 +15,13 @@ describeBrowser('task log', () => {
     const tasks = await demo.api('/api/task/list?pageSize=10&page=1');
     taskId = (tasks.data.list as { ID: number; name: string }[]).find((t) => t.name === TASK_NAME)!.ID;
     // two runs, started and ended by hand: two batch numbers in the log
+    const logTotal = async () => (await demo.api(`/api/task/log?pageSize=10&page=1&taskId=${taskId}&batchId=`)).data.total as number;
     for (let run = 0; run < 2; run++) {
+      const before = await logTotal();
       expect((await demo.api('/api/task/action', { id: taskId, action: 'start' })).code).toBe(0);
-      await sleep(1200);
+      // the run has begun writing its log (beyond its start line) before it is ended
+      await poll(async () => (await logTotal()) > before + 1, 15000);
       expect((await demo.api('/api/task/action', { id: taskId, action: 'end' })).code).toBe(0);
-      await sleep(1200);
     }
   });
   afterEach(() => closeApp(s));

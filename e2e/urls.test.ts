@@ -1,7 +1,7 @@
 /** The web build as a web app: the start-up order, URLs, back and forward, reload, deep links. */
 import type { Page } from 'playwright-core';
 
-import { baseUrl, byTestId, closeApp, describeBrowser, openApp, type Session } from './browser';
+import { apiAnswered, baseUrl, byTestId, closeApp, describeBrowser, openApp, type Session } from './browser';
 import { DEMO_PASSWORD, DEMO_PHONE, demoSession } from './demo';
 
 type Demo = Awaited<ReturnType<typeof demoSession>>;
@@ -47,7 +47,8 @@ describeBrowser('the web app', () => {
     s = await openApp('/', (page) => recordApi(page, asked));
     await byTestId(s.page, 'login.submit').waitFor({ timeout: 20000 });
     await waitForPath(s.page, '/login');
-    await s.page.waitForTimeout(1500); // whatever the start sent has had time to answer
+    // whatever the start sent has answered: nothing is still being asked for
+    await apiAnswered(s.page);
     expect(asked).not.toContain('/device/list');
     expect(asked).not.toContain('/checkNewVersion');
     expect(await byTestId(s.page, 'toast').count()).toBe(0);

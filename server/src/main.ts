@@ -67,8 +67,8 @@ async function main(): Promise<void> {
     ...spareLines(app.service),
     '',
   ].filter((l, i, all) => l !== '' || all[i - 1] !== '');
-  process.stdout.write(lines.join('\n') + '\n');
-
+  // The signals are handled before the service says it is up: a stop sent as soon as the
+  // address is printed still closes it gracefully.
   let closing = false;
   const stop = () => {
     if (closing) return;
@@ -80,6 +80,7 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  process.stdout.write(lines.join('\n') + '\n');
 }
 
 main().catch((err: unknown) => {

@@ -2,40 +2,32 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ColorEnum, EnvEnum, StorageKeyEnum, StyleEnum, UrlEnum } from './tables';
 
+/** Every string leaf of a nested table, with its path. */
+function leaves(table: unknown, path = ''): [string, string][] {
+  if (typeof table === 'string') return [[path, table]];
+  if (table && typeof table === 'object') return Object.entries(table).flatMap(([k, v]) => leaves(v, path ? `${path}.${k}` : k));
+  return [];
+}
+
 describe('shared tables', () => {
-  it('lists the endpoints in table order after the page size', () => {
-    expect(UrlEnum.pageSize).toBe(10);
-    const keys = Object.keys(UrlEnum);
-    expect(keys.slice(0, 6)).toEqual(['pageSize', 'wxLoginUrl', 'loginUrl', 'mobileCode', 'setPassword', 'captcha']);
-    expect(keys.slice(-4)).toEqual(['alertCreateUrl', 'alertUpdateUrl', 'alertDeleteUrl', 'alertListUrl']);
-    expect(keys).toHaveLength(42);
-    expect(UrlEnum.deviceupdateDeviceConfigUrl).toBe('/device/updateDeviceConfig');
+  it('names every endpoint once, as a path of the service', () => {
+    const paths = Object.entries(UrlEnum).filter(([key]) => key !== 'pageSize');
+    for (const [key, path] of paths) expect([key, path]).toEqual([key, expect.stringMatching(/^\/[A-Za-z]+(\/[A-Za-z]+)*$/)]);
+    expect(new Set(paths.map(([, path]) => path)).size).toBe(paths.length);
   });
 
-  it('keys each stored value by its own name', () => {
+  it('keys each stored value by its own name, so a session stored by one version is read by the next', () => {
     for (const [name, key] of Object.entries(StorageKeyEnum.USER)) expect(key).toBe(name);
   });
 
-  it('has the colours the screens use', () => {
-    expect(StyleEnum.BASE_COLOR).toHaveLength(9);
-    expect(StyleEnum.BASE_COLOR[4]).toBe('#2672FF');
+  it('holds only colours a style accepts', () => {
+    const colours = [...leaves(ColorEnum, 'ColorEnum'), ...leaves(StyleEnum, 'StyleEnum')];
+    expect(colours.length).toBeGreaterThan(0);
+    for (const [path, colour] of colours)
+      expect([path, colour]).toEqual([path, expect.stringMatching(/^#([0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/)]);
   });
 
-  it.each([
-    ['StyleEnum.NEUTRAL_COLOR.whiteColor', StyleEnum.NEUTRAL_COLOR.whiteColor, '#FFFFFF'],
-    ['StyleEnum.NEUTRAL_COLOR.mainColor', StyleEnum.NEUTRAL_COLOR.mainColor, '#595959'],
-    ['StyleEnum.NEUTRAL_COLOR.assistColor', StyleEnum.NEUTRAL_COLOR.assistColor, '#8C8C8C'],
-    ['StyleEnum.THEME_COLOR', StyleEnum.THEME_COLOR, '#1CD097'],
-    ['ColorEnum.SPEC.OPC', ColorEnum.SPEC.OPC, '#00000000'],
-    ['ColorEnum.SPEC.MASK', ColorEnum.SPEC.MASK, '#10101099'],
-    ['ColorEnum.WHITE.NOR', ColorEnum.WHITE.NOR, '#FFFFFF'],
-    ['ColorEnum.BLACK.NOR', ColorEnum.BLACK.NOR, '#333333'],
-    ['ColorEnum.RED.POINT', ColorEnum.RED.POINT, '#E60014'],
-  ])('%s is %s', (_name, value, expected) => {
-    expect(value).toBe(expected);
-  });
-
-  it('reports the client version', () => {
+  it('reports the client version as dotted numbers (the service compares them)', () => {
     expect(EnvEnum.version).toMatch(/^\d+(\.\d+)+$/);
   });
 

@@ -1,10 +1,12 @@
 /**
- * The endpoint table of the answer properties (screensAgainstAnswers.test.tsx): one row per
- * endpoint the app calls, with the path the fake fetch routes, a generator of its well-formed
- * `data`, the screen that calls it (rendered and driven until the request is out) and the text
- * that screen shows for a failed answer without a message.
+ * The answer properties of the screens: every screen against whatever its endpoint answers. A
+ * feature lists its endpoints as rows beside it (`src/screens/<feature>/answerRows.tsx`) and runs
+ * them with `describeAnswerProperties(ROWS)` in its `answers.test.tsx`; each row's screen does not
+ * throw, leaves no loading overlay up, reports a failed answer, keeps what the user typed, and
+ * shows no "undefined", "NaN", "Infinity", "[object Object]" or exponent number of its own (see
+ * shownTexts.ts).
  *
- * Adding an endpoint: give its screen a `render…` below if it has none, then add a row with
+ * A row:
  *   path     the path without "/api" and the query, as `installFakeFetch` routes it;
  *   data     a generator of the `data` of a good answer (see arbitraries.ts: `pageOf`, `deviceArb`);
  *   failure  the fallback text of a failed answer ("修改失败"), '' when the screen shows only the
@@ -19,13 +21,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
-import LoginScreen from '../screens/account/LoginScreen';
-import DeviceDetailScreen from '../screens/devices/detail/DeviceDetailScreen';
-import HomeScreen from '../screens/devices/grid/HomeScreen';
-import { deviceArb, deviceEntryArb, pageOf, spoiled } from './arbitraries';
-import { detailAnswer, fakeNavigation, ok, pump, valve } from './deviceFixtures';
-import type { FakeFetch, FakeRoute } from './fakeFetch';
-import { act, fireEvent, renderWithProviders, screen, waitFor, type TestParamList } from './render';
+import { fuzzParams, fuzzTimeout } from '../../config/fuzz';
+import { reportText } from '../api/answer';
+import * as loading from '../core/loading';
+import * as toastModule from '../core/toast';
+import { answerOf, type GeneratedAnswer } from './arbitraries';
+import { ok, valve, pump, detailAnswer } from './deviceFixtures';
+import { installFakeFetch, type FakeFetch, type FakeRoute } from './fakeFetch';
+import { installFakeWebSocket, removeFakeWebSocket } from './fakeWebSocket';
+import { act, cleanup, fireEvent, screen, waitFor, type TestParamList } from './render';
+import { brokenTexts } from './shownTexts';
+import { signedInStore } from './signedIn';
 
 /** What a driven screen leaves for the checks. */
 export interface Driven {
@@ -44,6 +50,39 @@ export interface EndpointRow {
   drive: (fake: FakeFetch) => Promise<Driven>;
 }
 
+const sec = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo, d, h, mi).getTime() / 1000;
+
+/** The task of the tab's fixture: never run, so every action but pause and recover is offered. */
+export const BASE_TASK = {
+  ID: 1,
+  name: '东区轮灌',
+  status: 0,
+  mode: 3,
+  scene: 0,
+  waterLevelSensor: 0,
+  controlPumpIn: 0,
+  fillWater: 0,
+  CreatedAt: '2026-01-02T03:04:05',
+};
+
+/** A continuous schedule, as the editor loads it for an edit. */
+export const BASE_SCHEDULE = {
+  ID: 9,
+  name: '白天',
+  taskId: 1,
+  type: 2,
+  startAt: sec(2026, 11, 20, 6, 0),
+  endAt: sec(2026, 11, 31, 18, 0),
+  startAndEndDate: '2026-12-20 至 2026-12-31',
+  dayStartTime: '06:00',
+  dayEndTime: '18:00',
+  weekDays: '1,3,5',
+  intervalTime: 2,
+  intervalUnit: 3,
+  status: 1,
+  nextRunAt: null,
+};
+
 /** The grid's fixture: an open valve, whose card's status icon asks to close it. */
 const openValve = { ...valve, ID: 12, status: 1, opening: 60 };
 
@@ -61,222 +100,103 @@ export const BASE_ROUTES: Record<string, FakeRoute> = {
   '/captcha': () => ok('', { id: 'cap-1', pic: 'data:image/png;base64,AAAA' }),
   '/getMobileCode': () => ok('验证码已发送'),
   '/login': () => ok('登录成功', { token: 'tok' }),
+  '/task/list': () => ok('', { list: [BASE_TASK], total: 1 }),
+  '/task/get': () => ok('', { task: BASE_TASK, devices: [], taskDevices: [], progress: null }),
+  '/task/action': () => ok('任务已启动'),
+  '/task/delete': () => ok('删除成功'),
+  '/task/create': () => ok('创建成功', { ID: 2 }),
+  '/task/update': () => ok('修改成功', { ID: 1 }),
+  '/schedule/list': () => ok('', { list: [{ ...BASE_SCHEDULE, ID: 7 }], total: 1 }),
+  '/schedule/get': () => ok('', { item: BASE_SCHEDULE }),
+  '/schedule/create': () => ok('创建成功', { ID: 12 }),
+  '/schedule/update': () => ok('修改成功'),
+  '/schedule/delete': () => ok('删除成功'),
+  '/device/create': () => ok('添加成功', { ID: 40 }),
+  '/task/log': () => ok('', { list: [], total: 0 }),
+  '/alert/list': () => ok('', { list: [], total: 0 }),
+  '/announce/list': () => ok('', { list: [], total: 0 }),
+  '/share/list': () => ok('', { list: [] }),
 };
 
 /** Lets answers, store reads and the lists' batched rendering run. */
 export const settle = (ms = 60) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
-async function sentTo(fake: FakeFetch, path: string) {
+/** Waits until the screen has sent its request to `path`. */
+export async function sentTo(fake: FakeFetch, path: string) {
   await waitFor(() => expect(fake.sentTo(path).length).toBeGreaterThan(0), { timeout: 4000 });
 }
 
-// ---------------------------------------------------------------------------------------------
-// Screens
+/** The stack the rows draw their screens in, and a stand-in for the routes they open. */
+export const Stack = createNativeStackNavigator<TestParamList>();
+export const Probe = () => <Text>probe</Text>;
 
-const Stack = createNativeStackNavigator<TestParamList>();
-const Probe = () => <Text>probe</Text>;
+export const typeText = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+export const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+export const valueOf = (testID: string) => screen.getByTestId(testID).props.value;
 
-/** The grid drawn as the stack's first route (the tabs' place), so that routes open above it. */
-const GridAsMain: React.ComponentType<any> = HomeScreen;
+/** Runs per endpoint; each run renders a screen. */
+const RUNS_PER_ENDPOINT = 20;
 
-/** The device tab as the app opens it (with a session: see the test's store). */
-export function renderHome() {
-  renderWithProviders(
-    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-      <Stack.Screen name="Main" component={GridAsMain} />
-      <Stack.Screen name="DeviceDetailScreen" component={Probe} />
-      <Stack.Screen name="Login" component={Probe} />
-    </Stack.Navigator>,
-  );
+let toastSpy: jest.SpyInstance;
+let overlayCalls: string[];
+
+async function freshSession() {
+  await cleanup();
+  await signedInStore();
+  toastSpy.mockClear();
+  overlayCalls = [];
 }
 
-/** The device detail of the valve (ID 7) or the pump (ID 3). */
-export async function renderDetail(ID: 7 | 3 = 7, { loaded = true } = {}) {
-  const route = { key: 'detail', name: 'DeviceDetailScreen', params: { ID, deviceSn: ID === 3 ? pump.sn : valve.sn } };
-  renderWithProviders(<DeviceDetailScreen navigation={fakeNavigation() as never} route={route as never} />);
-  if (loaded) await screen.findByText('基础信息', {}, { timeout: 4000 });
+/** The toast a failed answer must bring, or null when the screen reports none. */
+function expectedFailureText(row: EndpointRow, answer: GeneratedAnswer): string | null {
+  if (answer.kind !== 'failure' || row.failure === null) return null;
+  const text = row.failureShowsMsg === false ? row.failure : reportText(answer.body, { failure: row.failure }, false);
+  return text || null;
 }
 
-export async function renderLogin() {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => false, dispatch: jest.fn(), getState: jest.fn() };
-  renderWithProviders(<LoginScreen navigation={navigation as never} route={{ key: 'Login-1', name: 'Login' } as never} />);
-  await screen.findByTestId('login.submit', {}, { timeout: 4000 });
+async function checkRow(row: EndpointRow, answer: GeneratedAnswer) {
+  await freshSession();
+  const fake = installFakeFetch({ ...BASE_ROUTES, [row.path]: () => answer.body });
+  const driven = await row.drive(fake);
+  await settle();
+
+  // The overlay is down once everything has answered.
+  expect(overlayCalls.lastIndexOf('show')).toBeLessThan(overlayCalls.lastIndexOf('dismiss') + (overlayCalls.includes('show') ? 0 : 1));
+
+  const toasts = toastSpy.mock.calls.map(([text]) => text);
+  const failureText = expectedFailureText(row, answer);
+  if (failureText !== null) expect(toasts).toContain(failureText);
+  if (answer.kind === 'success' && answer.wellFormed && row.failure && row.failureOnly !== false) expect(toasts).not.toContain(row.failure);
+
+  expect(brokenTexts(answer.body)).toEqual([]);
+  if (answer.kind !== 'success') driven.kept?.();
+  await cleanup();
 }
 
-const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
-const valueOf = (testID: string) => screen.getByTestId(testID).props.value;
+/** The answer property of every row, one test a row, in the calling test file. */
+export function describeAnswerProperties(rows: EndpointRow[]) {
+  beforeEach(() => {
+    installFakeWebSocket();
+    toastSpy = jest.spyOn(toastModule, 'toast').mockImplementation(() => undefined);
+    jest.spyOn(loading, 'showLoading').mockImplementation(() => void overlayCalls.push('show'));
+    jest.spyOn(loading, 'dismissLoading').mockImplementation(() => void overlayCalls.push('dismiss'));
+  });
 
-// ---------------------------------------------------------------------------------------------
-// Rows
+  afterEach(() => {
+    jest.restoreAllMocks();
+    removeFakeWebSocket();
+  });
 
-const PHONE = '13912345678';
-
-export const ENDPOINT_ROWS: EndpointRow[] = [
-  // Accounts
-  {
-    path: '/captcha',
-    data: fc.record({ id: fc.string({ minLength: 1, maxLength: 32 }), pic: fc.constant('data:image/png;base64,AAAA') }),
-    failure: '',
-    drive: async (fake) => {
-      await renderLogin();
-      await sentTo(fake, '/captcha');
-      return {};
-    },
-  },
-  {
-    path: '/getMobileCode',
-    data: fc.constant(null),
-    failure: '获取验证码失败',
-    drive: async (fake) => {
-      await renderLogin();
-      await sentTo(fake, '/captcha');
-      await settle();
-      press('login.tab.sms');
-      type('login.phone', PHONE);
-      type('login.captcha', '1234');
-      await act(async () => press('login.getCode'));
-      await sentTo(fake, '/getMobileCode');
-      return {
-        kept: () => {
-          expect(valueOf('login.phone')).toBe(PHONE);
-          expect(valueOf('login.captcha')).toBe('1234');
-        },
-      };
-    },
-  },
-  {
-    path: '/login',
-    data: fc.record({ token: fc.string({ minLength: 1, maxLength: 40 }) }),
-    failure: '登录失败',
-    drive: async (fake) => {
-      await renderLogin();
-      press('login.tab.password');
-      type('login.phone', PHONE);
-      type('login.password', 'secret123');
-      press('login.agree');
-      await act(async () => press('login.submit'));
-      await sentTo(fake, '/login');
-      return {
-        kept: () => {
-          expect(valueOf('login.phone')).toBe(PHONE);
-          expect(valueOf('login.password')).toBe('secret123');
-        },
-      };
-    },
-  },
-  // Version check
-  {
-    path: '/checkNewVersion',
-    data: fc.oneof(
-      fc.constant({}),
-      fc.record({ release: fc.record({ changelog: fc.string({ maxLength: 40 }), main_version: fc.nat(9) }) }),
-    ),
-    failure: '暂无新版本',
-    failureShowsMsg: false,
-    failureOnly: false,
-    drive: async (fake) => {
-      renderHome();
-      await sentTo(fake, '/checkNewVersion');
-      return {};
-    },
-  },
-  // Devices
-  {
-    path: '/device/list',
-    data: pageOf(deviceEntryArb),
-    failure: null,
-    drive: async (fake) => {
-      renderHome();
-      await sentTo(fake, '/device/list');
-      return {};
-    },
-  },
-  {
-    path: '/device/operation',
-    data: fc.constant(null),
-    failure: '设置失败',
-    drive: async (fake) => {
-      renderHome();
-      fireEvent.press(await screen.findByTestId('device.card.12.status', {}, { timeout: 4000 }));
-      await act(async () => press('device.confirm.sure'));
-      await sentTo(fake, '/device/operation');
-      return {};
-    },
-  },
-  {
-    path: '/device/detail',
-    // The device itself with members missing, null or of the wrong type, too.
-    data: fc.oneof(deviceArb(), spoiled(deviceArb())).map((relsDevices) => ({ relsDevices })),
-    failure: null,
-    drive: async (fake) => {
-      await renderDetail(7, { loaded: false });
-      await sentTo(fake, '/device/detail');
-      return {};
-    },
-  },
-  {
-    path: '/device/queryStatus',
-    data: fc.constant(null),
-    failure: '操作失败',
-    drive: async (fake) => {
-      await renderDetail(7);
-      await act(async () => press('detail.control.query'));
-      await sentTo(fake, '/device/queryStatus');
-      return {};
-    },
-  },
-  {
-    path: '/device/pumpInOnOff',
-    data: fc.constant(null),
-    failure: '操作失败',
-    drive: async (fake) => {
-      await renderDetail(3);
-      await act(async () => press('detail.control.pumpInOn'));
-      await sentTo(fake, '/device/pumpInOnOff');
-      return {};
-    },
-  },
-  {
-    path: '/device/updateName',
-    data: fc.constant(null),
-    failure: '修改失败',
-    drive: async (fake) => {
-      await renderDetail(7);
-      press('detail.rename');
-      type('detail.rename.input', '西区阀门');
-      await act(async () => fireEvent.press(screen.getByText('确定')));
-      await sentTo(fake, '/device/updateName');
-      return {
-        kept: () => {
-          press('detail.rename');
-          expect(valueOf('detail.rename.input')).toBe('西区阀门');
-        },
-      };
-    },
-  },
-  {
-    path: '/device/delete',
-    data: fc.constant(null),
-    failure: '删除失败',
-    drive: async (fake) => {
-      await renderDetail(7);
-      press('detail.delete');
-      await act(async () => fireEvent.press(screen.getByText('确认')));
-      await sentTo(fake, '/device/delete');
-      return {};
-    },
-  },
-  {
-    path: '/device/updateDeviceConfig',
-    data: fc.constant(null),
-    failure: '修改失败',
-    drive: async (fake) => {
-      await renderDetail(3);
-      type('config.pump.bucket_height', '432');
-      await act(async () => press('config.save'));
-      await sentTo(fake, '/device/updateDeviceConfig');
-      return { kept: () => expect(valueOf('config.pump.bucket_height')).toBe('432') };
-    },
-  },
-];
+  describe.each(rows.map((row) => [row.path, row] as const))('property: the screen calling %s', (_path, row) => {
+    it(
+      'survives any answer, reports failures, keeps the input and shows no broken text',
+      async () => {
+        await fc.assert(
+          fc.asyncProperty(answerOf(row.data), (answer) => checkRow(row, answer)),
+          fuzzParams(RUNS_PER_ENDPOINT),
+        );
+      },
+      fuzzTimeout(120_000),
+    );
+  });
+}

@@ -18,7 +18,7 @@ import ShareListScreen from '../screens/mine/shares/ShareListScreen';
 import TimerScreen from '../screens/schedules/TimerScreen';
 import TaskLogListScreen from '../screens/tasks/log/TaskLogListScreen';
 import TaskScreen from '../screens/tasks/list/TaskScreen';
-import { BASE_SCHEDULE, BASE_TASK } from './featureEndpointRows';
+import { BASE_SCHEDULE, BASE_TASK } from './endpointRows';
 import { installFakeWebSocket, removeFakeWebSocket } from './fakeWebSocket';
 import { installFakeFetch } from './fakeFetch';
 import { act, fireEvent, renderWithProviders, screen, within, type TestParamList } from './render';

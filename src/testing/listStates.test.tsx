@@ -5,13 +5,11 @@
  * the lists with a filter, a new filter empties the list at once, so the old rows never stand
  * under the new filter, not while it loads and not after it failed.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
 
 import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../server/src/testing/testkit';
 import { DataPicker } from '../components/dataPicker/DataPicker';
-import { LocalStore } from '../core/LocalStore';
 import * as toastModule from '../core/toast';
 import { DeviceAlertTab } from '../screens/devices/detail/DeviceAlertTab';
 import { DeviceLogTab } from '../screens/devices/detail/DeviceLogTab';
@@ -25,6 +23,7 @@ import TaskLogListScreen from '../screens/tasks/log/TaskLogListScreen';
 import TaskScreen from '../screens/tasks/list/TaskScreen';
 import { installFakeWebSocket, removeFakeWebSocket } from './fakeWebSocket';
 import { act, fireEvent, renderWithProviders, screen, waitFor, within, type TestParamList } from './render';
+import { signedInStore } from './signedIn';
 
 jest.setTimeout(30000);
 
@@ -80,10 +79,7 @@ afterEach(() => {
 });
 
 async function signIn(account: keyof typeof accounts) {
-  await AsyncStorage.clear();
-  await LocalStore.save('ENV', `${t.url}/api`);
-  await LocalStore.save('TOKEN', accounts[account]);
-  await LocalStore.save('PHONE', '13800138000');
+  await signedInStore({ base: `${t.url}/api`, token: accounts[account], phone: '13800138000' });
 }
 
 const Stack = createNativeStackNavigator<TestParamList>();

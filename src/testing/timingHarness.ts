@@ -2,12 +2,11 @@
  * What the timing properties share: letting the store, the fake fetch and the lists' batched
  * rendering run, and a fresh signed-in start for every generated case.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import * as loading from '../core/loading';
-import { LocalStore } from '../core/LocalStore';
 import * as toastModule from '../core/toast';
 import { act, cleanup } from './render';
+import { signedInStore } from './signedIn';
 
 /** Lets store reads, the fake fetch and the list's batched rendering run. */
 export const flush = (ms = 0) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
@@ -19,10 +18,7 @@ export const flush = (ms = 0) => act(() => new Promise<void>((resolve) => setTim
 export async function freshSignedInStart(extra: Record<string, string> = {}): Promise<void> {
   await cleanup();
   await new Promise((resolve) => setTimeout(resolve, 0));
-  await AsyncStorage.clear();
-  await LocalStore.save('ENV', 'http://svc.test/api');
-  await LocalStore.save('TOKEN', 'Bearer abc');
-  for (const [key, value] of Object.entries(extra)) await LocalStore.save(key, value);
+  await signedInStore({ phone: null, extra });
 }
 
 /**

@@ -252,13 +252,18 @@ describe('drifts and restarts', () => {
     sim.stop();
   });
 
-  it('settles movements that were under way when the service stopped', () => {
+  it('settles movements that were under way when the service stopped, a pump’s ramp included', () => {
     const { sim, add, get } = setup();
     const a = add(2, { status: 4, sim_target_opening: 60 });
     const b = add(2, { status: 3, opening: 60 });
+    // Stopped between the ramp's two steps: running at half its setting.
+    const ramp = add(1, { status: 1, frequency: 15, pressure: 0.5, sim_target_frequency: 30, sim_target_pressure: 1 });
+    const steady = add(1, { status: 1, frequency: 30, pressure: 1, current: 3300, sim_target_frequency: 30, sim_target_pressure: 1 });
     sim.start();
     expect(get(a.id)).toMatchObject({ status: 1, opening: 60 });
     expect(get(b.id)).toMatchObject({ status: 0, opening: 0 });
+    expect(get(ramp.id)).toMatchObject({ status: 1, frequency: 30, pressure: 1 });
+    expect(get(steady.id)).toMatchObject({ status: 1, frequency: 30, pressure: 1, updated_at: steady.updated_at });
     sim.stop();
   });
 

@@ -53,6 +53,16 @@ export interface SimulatorOptions {
   onError?: (err: unknown) => void;
 }
 
+/** A running pump short of the setting it was started with: stopped between its ramp's steps. */
+function rampCutShort(row: DeviceRow): boolean {
+  return (
+    row.type === DEVICE_TYPE.PUMP &&
+    row.status === DEVICE_STATUS.OPEN &&
+    row.sim_target_frequency > 0 &&
+    (row.frequency !== row.sim_target_frequency || row.pressure !== row.sim_target_pressure)
+  );
+}
+
 export class DeviceSimulator {
   private readonly store: SimStore;
   private readonly clock: SimClock;
@@ -76,7 +86,10 @@ export class DeviceSimulator {
     });
   }
 
-  /** Settles commands that were under way when the service stopped and starts the drifts. */
+  /**
+   * Settles commands that were under way when the service stopped (a movement, a pump's ramp to
+   * its setting) and starts the drifts.
+   */
   start(): void {
     const now = this.clock.now();
     this.store.transaction(() => {
@@ -85,6 +98,9 @@ export class DeviceSimulator {
           this.store.update(row.id, this.openedPatch(row, now));
         } else if (row.status === DEVICE_STATUS.CLOSING) {
           this.store.update(row.id, this.closedPatch(row, now));
+        } else if (rampCutShort(row)) {
+          // Its second step, to the full setting, was a step in memory only.
+          this.store.update(row.id, pumpRunningPatch(row.sim_target_frequency, row.sim_target_pressure, now));
         }
       }
     });

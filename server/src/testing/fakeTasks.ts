@@ -19,7 +19,7 @@ export class FakeTasks implements TaskPort {
   readonly notes: { taskId: number; text: string }[] = [];
   /** Answered by `start` instead of starting, when set. */
   refuse: string | null = null;
-  private readonly running = new Map<number, SimTimer | null>();
+  private readonly running = new Map<number, { timer: SimTimer | null; startedAt: number; bySchedule: boolean }>();
   private readonly listeners = new Set<(taskId: number) => void>();
   private readonly deletedListeners = new Set<(taskId: number) => void>();
 
@@ -45,13 +45,18 @@ export class FakeTasks implements TaskPort {
     if (!t) return { ok: false, msg: '任务不存在' };
     if (this.running.has(taskId)) return { ok: false, msg: '任务正在运行' };
     this.starts.push({ taskId, accountId, at: this.clock.now() });
-    this.run(taskId, t.runMs);
+    this.run(taskId, t.runMs, true);
     return { ok: true };
   }
 
   /** A run started by hand (not through a schedule). */
   startByHand(taskId: number, runMs = 0): void {
-    this.run(taskId, runMs);
+    this.run(taskId, runMs, false);
+  }
+
+  /** A run that a schedule started at `startedAt`, found running as the service comes up. */
+  restoreRun(taskId: number, startedAt: number, runMs = 0): void {
+    this.run(taskId, runMs, true, startedAt);
   }
 
   end(taskId: number, reason: string): void {
@@ -62,6 +67,11 @@ export class FakeTasks implements TaskPort {
 
   isRunning(taskId: number): boolean {
     return this.running.has(taskId);
+  }
+
+  runOf(taskId: number): { startedAt: number; bySchedule: boolean } | null {
+    const run = this.running.get(taskId);
+    return run ? { startedAt: run.startedAt, bySchedule: run.bySchedule } : null;
   }
 
   onRunEnded(listener: (taskId: number) => void): () => void {
@@ -85,13 +95,13 @@ export class FakeTasks implements TaskPort {
     for (const l of this.deletedListeners) l(taskId);
   }
 
-  private run(taskId: number, runMs: number): void {
+  private run(taskId: number, runMs: number, bySchedule: boolean, startedAt = this.clock.now()): void {
     const timer = runMs > 0 ? this.clock.setTimeout(() => this.finish(taskId), runMs) : null;
-    this.running.set(taskId, timer);
+    this.running.set(taskId, { timer, startedAt, bySchedule });
   }
 
   private finish(taskId: number): void {
-    const timer = this.running.get(taskId);
+    const timer = this.running.get(taskId)?.timer;
     if (timer) this.clock.clear(timer);
     this.running.delete(taskId);
     for (const l of this.listeners) l(taskId);

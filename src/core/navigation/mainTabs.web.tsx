@@ -15,7 +15,7 @@ import {
 import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from '../theme/palette';
+import { colors } from '../theme/colors';
 import { withChineseFace } from '../theme/textFaces';
 
 /** The options of a tab, as the phone's bottom tabs take them. */
@@ -137,10 +137,7 @@ function MainTabNavigator({
                   <View style={styles.icon}>
                     {options.tabBarIcon?.({ focused, color: tint, size: ICON_SIZE })}
                     {options.tabBarBadge !== undefined && options.tabBarBadge !== '' ? (
-                      <View
-                        testID={options.tabBarButtonTestID ? `${options.tabBarButtonTestID}.badge` : undefined}
-                        style={styles.badge}
-                      >
+                      <View testID={options.tabBarButtonTestID ? `${options.tabBarButtonTestID}.badge` : undefined} style={styles.badge}>
                         <Text style={[styles.badgeText, labelFont]}>{options.tabBarBadge}</Text>
                       </View>
                     ) : null}
@@ -188,9 +185,9 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: palette.red,
+    backgroundColor: colors.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 11, lineHeight: 18, color: palette.white },
+  badgeText: { fontSize: 11, lineHeight: 18, color: colors.onAccent },
 });

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { s, w } from '../../core/scale';
+import { w } from '../../core/scale';
 import { settings } from '../../core/settings';
-import { StyleEnum } from '../../core/tables';
-import { touchArea } from '../../core/theme';
+import { colors, font, touchArea } from '../../core/theme';
 import { toast } from '../../core/toast';
 import { getMobileCode } from './accountService';
 import { isSuccess, reportAnswer } from '../../api/answer';
@@ -118,8 +117,8 @@ const styles = StyleSheet.create({
     marginVertical: touchArea(44, w(21)).marginVertical,
   },
   text: {
-    fontSize: s(14),
-    color: StyleEnum.BASE_COLOR[4],
+    ...font.md,
+    color: colors.link,
   },
   faded: {
     opacity: 0.5,

@@ -1,14 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Pressable, Text } from 'react-native';
 
-import { LocalStore } from '../../core/LocalStore';
 import * as toastModule from '../../core/toast';
 import { installFakeFetch, type FakeFetch } from '../../testing/fakeFetch';
 import { act, fireEvent, renderWithProviders, screen, type TestParamList } from '../../testing/render';
 import SetPasswordScreen from './SetPasswordScreen';
 import { SET_PASSWORD_RETURN_DELAY } from './setPasswordRules';
+import { signedInStore } from '../../testing/signedIn';
 
 const Stack = createNativeStackNavigator<TestParamList>();
 
@@ -27,9 +26,7 @@ let toastSpy: jest.SpyInstance;
 const toasts = () => toastSpy.mock.calls.map(([text]) => text);
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await LocalStore.save('ENV', 'http://127.0.0.1:9/api');
-  await LocalStore.save('TOKEN', 'Bearer t');
+  await signedInStore({ base: 'http://127.0.0.1:9/api', token: 'Bearer t', phone: null });
   answer = { code: 0, msg: '设置成功', data: null };
   fake = installFakeFetch({ '/my/setPassword': () => answer });
   toastSpy = jest.spyOn(toastModule, 'toast').mockImplementation(() => undefined);

@@ -1,5 +1,4 @@
 /** The add-device form against the real local service and its inventory of spare controllers. */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { loginDemo, startTestApp, type TestApp } from '../../../server/src/testing/testkit';
 import { LocalStore } from '../../core/LocalStore';
@@ -10,8 +9,9 @@ import * as toastModule from '../../core/toast';
 import { fakeNavigation } from '../../testing/deviceFixtures';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../testing/render';
 import AddDevice from './AddDevice';
+import { signedInStore } from '../../testing/signedIn';
 
-const { ENV, TOKEN, PHONE } = StorageKeyEnum.USER;
+const { TOKEN } = StorageKeyEnum.USER;
 const SPARE_VALVE = 'VP-V2024-0501';
 
 let t: TestApp;
@@ -25,10 +25,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await LocalStore.save(ENV, `${t.url}/api`);
-  await LocalStore.save(PHONE, '13800138000');
-  await LocalStore.save(TOKEN, await loginDemo(t));
+  await signedInStore({ base: `${t.url}/api`, token: await loginDemo(t), phone: '13800138000' });
   toast = jest.spyOn(toastModule, 'toast').mockImplementation(() => undefined);
   showLoading = jest.spyOn(loading, 'showLoading').mockImplementation(() => undefined);
   jest.spyOn(loading, 'dismissLoading').mockImplementation(() => undefined);

@@ -10,6 +10,7 @@ import { installFakeFetch } from '../../testing/fakeFetch';
 import { act, fireEvent, renderWithProviders, screen, waitFor, type TestParamList } from '../../testing/render';
 import MyScreen from './MyScreen';
 import * as versionCheck from './versionCheck';
+import { signedInStore } from '../../testing/signedIn';
 
 const Root = createNativeStackNavigator<TestParamList>();
 const Inner = createNativeStackNavigator<TestParamList>();
@@ -75,9 +76,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 async function login() {
-  await LocalStore.save('TOKEN', 'Bearer abc');
-  await LocalStore.save('PHONE', '13800138000');
-  await LocalStore.save('INFO', '{}');
+  await signedInStore({ phone: '13800138000', extra: { INFO: '{}' } });
 }
 
 describe('MyScreen', () => {

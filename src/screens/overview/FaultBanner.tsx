@@ -2,10 +2,10 @@ import { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
-import { s, statusBarHeight, w } from '../../core/scale';
+import { statusBarHeight, w } from '../../core/scale';
 import { navTo } from '../../core/navigation/routing';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
-import { MIN_TOUCH, palette } from '../../core/theme';
+import { colors, font, MIN_TOUCH } from '../../core/theme';
 import { useAccountWatch, useWatchState } from './AccountWatchProvider';
 import { faultText, type Fault } from './fleet';
 
@@ -15,9 +15,7 @@ export function bannerText(faults: readonly Fault[]): string {
   return `${faults.length} 台设备异常`;
 }
 
-const TEXT = palette.neutral.title;
-const ACTION = palette.blue[5];
-const WARN = palette.red;
+const WARN = colors.danger;
 
 /**
  * The banner at the top of every signed-in screen while a device is off line or abnormal: the
@@ -61,7 +59,7 @@ function FaultBannerView() {
         onPress={onClose}
         style={styles.close}
       >
-        <Icon name="close" size={w(20)} color={palette.neutral.main} />
+        <Icon name="close" size={w(20)} color={colors.textMuted} />
       </Pressable>
     </View>
   );
@@ -77,12 +75,12 @@ const styles = StyleSheet.create({
     paddingBottom: w(2),
     paddingLeft: w(14),
     paddingRight: w(4),
-    backgroundColor: palette.redPale,
+    backgroundColor: colors.alertBackground,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.redLight,
+    borderBottomColor: colors.alertLine,
   },
-  text: { flex: 1, marginLeft: w(8), fontSize: s(14), color: TEXT },
+  text: { flex: 1, marginLeft: w(8), ...font.md, color: colors.text },
   action: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, paddingHorizontal: w(8), alignItems: 'center', justifyContent: 'center' },
-  actionText: { fontSize: s(14), color: ACTION, fontWeight: '500' },
+  actionText: { ...font.md, ...font.medium, color: colors.alertAction },
   close: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
 });

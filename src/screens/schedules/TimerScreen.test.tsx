@@ -1,15 +1,14 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { FlatList, Pressable, Text } from 'react-native';
 
 import * as loading from '../../core/loading';
-import { LocalStore } from '../../core/LocalStore';
 import * as toastModule from '../../core/toast';
 import { installFakeFetch, type FakeFetch, type FakeRoute } from '../../testing/fakeFetch';
 import { act, fireEvent, renderWithProviders, screen, waitFor, type TestParamList } from '../../testing/render';
 import type { Schedule } from './scheduleTypes';
 import TimerScreen from './TimerScreen';
+import { signedInStore } from '../../testing/signedIn';
 
 let fake: FakeFetch;
 let handlers: Record<string, FakeRoute>;
@@ -98,9 +97,7 @@ const value = (id: string) => screen.queryByTestId(`${id}.value`)?.props.childre
 beforeEach(async () => {
   handlers = { '/schedule/delete': () => ({ code: 0, msg: 'ok', data: null }) };
   fake = installFakeFetch(handlers);
-  await AsyncStorage.clear();
-  await LocalStore.save('ENV', 'http://svc.test/api');
-  await LocalStore.save('TOKEN', 'Bearer abc');
+  await signedInStore({ phone: null });
   toastSpy = jest.spyOn(toastModule, 'toast').mockImplementation(() => undefined);
 });
 

@@ -11,6 +11,11 @@
  *   day's daily start follows. A round still running at the daily end is ended there. A window
  *   whose end equals its start holds no round.
  * Dates, times of day and week days are reckoned in the service's time zone (`ZoneCalendar`).
+ *
+ * Saving a schedule (create, edit, enable): a one-shot whose start has passed is refused (it
+ * would never run); a continuous schedule saved inside today's window, with no round today yet,
+ * starts a round at once. When the service comes up, starts that fell due while it was down are
+ * missed, never run late, and a round whose daily end passed meanwhile is ended.
  */
 import { ZoneCalendar } from './infra';
 
@@ -128,6 +133,28 @@ export function firstStart(rule: Rule, zone: ZoneCalendar, now: number, lastStar
   }
   const next = dailyStartFrom(rule, zone, from);
   return next ? notBefore(rule, zone, next, now) : null;
+}
+
+/**
+ * The first start of a schedule just saved (created, edited or enabled) with no round of it under
+ * way: as `firstStart` with the save's grace, except that a continuous schedule saved inside a
+ * run day's window, which has had no round that day, starts a round at once — the user expects
+ * it to run today, not from tomorrow's daily start.
+ */
+export function startOnSave(rule: Rule, zone: ZoneCalendar, now: number, lastStartAt: number | null): PlannedStart | null {
+  const planned = firstStart(rule, zone, now, lastStartAt, SAVE_GRACE_MS);
+  if (!rule.enabled || rule.type !== SCHEDULE_TYPE.CONTINUOUS || rule.dayEndSec <= rule.dayStartSec) return planned;
+  const today = zone.local(now).day;
+  if (!isRunDay(rule, today)) return planned;
+  const dailyStart = zone.instant(today, rule.dayStartSec);
+  if (now < dailyStart || now >= dayEndOf(rule, zone, today)) return planned;
+  if (lastStartAt !== null && lastStartAt >= dailyStart) return planned;
+  return { at: now, day: today };
+}
+
+/** Whether an enabled one-shot's start is too far past to run when it is saved now (it never would). */
+export function startPassed(s: Pick<ScheduleTimes, 'type' | 'status' | 'startAt'>, now: number): boolean {
+  return s.status === 1 && s.type === SCHEDULE_TYPE.ONCE && s.startAt < now - SAVE_GRACE_MS;
 }
 
 /**

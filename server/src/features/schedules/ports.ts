@@ -22,6 +22,8 @@ export interface TaskPort {
   /** Ends the task's run, `reason` written in its log. */
   end(taskId: number, reason: string): void;
   isRunning(taskId: number): boolean;
+  /** The task's run under way: when it started and whether a schedule started it; null when none. */
+  runOf(taskId: number): { startedAt: number; bySchedule: boolean } | null;
   /** Calls `listener` whenever a run of a task has ended (by itself, by hand or by `end`). */
   onRunEnded(listener: (taskId: number) => void): () => void;
   /** A line in the task's log about a start the schedule did not make (skipped, missed). */

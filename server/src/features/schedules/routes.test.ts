@@ -86,7 +86,7 @@ describe('the demo schedules', () => {
     expect(once).toEqual(
       expect.objectContaining({ type: 1, status: 0, taskId: 2, endAt: null, dayEndTime: '', intervalUnit: 0, nextRunAt: null }),
     );
-    // The service came up after today's 06:00: the next round is tomorrow's.
+    // Seeded as the service came up, inside today's 06:00–18:00: its first round starts at once.
     expect(daily).toEqual(
       expect.objectContaining({
         type: 2,
@@ -98,7 +98,7 @@ describe('the demo schedules', () => {
         intervalUnit: 3,
       }),
     );
-    expect(daily.nextRunAt).toBe(SHANGHAI.instant(today() + 1, 6 * 3600) / 1000);
+    expect(daily.nextRunAt).toBe(Math.floor(clockNow() / 1000));
     expect(typeof daily.CreatedAt).toBe('string');
     expect(await taskLog(1)).toEqual([]);
   });
@@ -184,6 +184,29 @@ describe('schedule endpoints', () => {
     const before = (await get('/schedule/list')).data.total;
     expect(await post('/schedule/create', body)).toEqual({ code, msg, data: null });
     expect((await get('/schedule/list')).data.total).toBe(before);
+  });
+
+  it('refuse an enabled one-shot whose start has passed, on create, update and enable; a disabled one is kept', async () => {
+    const past = clockNow() - 2 * MIN;
+    const before = (await get('/schedule/list')).data.total;
+    expect(await post('/schedule/create', oneShot(past))).toEqual({ code: 1, msg: '启动时间已过，请重新选择', data: null });
+    expect((await get('/schedule/list')).data.total).toBe(before);
+    // Within the editor's minute (it drops the seconds), a start still runs: at once.
+    const justPast = await post('/schedule/create', oneShot(clockNow() - 30_000));
+    expect(justPast.code).toBe(0);
+    expect((await get(`/schedule/get?ID=${justPast.data.ID}`)).data.item.nextRunAt).toBe(Math.floor(clockNow() / 1000));
+    await post('/schedule/delete', { id: justPast.data.ID });
+    const kept = await post('/schedule/create', oneShot(past, { status: 0 }));
+    expect(kept.code).toBe(0);
+    const ID = kept.data.ID as number;
+    expect(await post('/schedule/update', { ID, ...oneShot(past, { status: 1 }) })).toEqual({
+      code: 1,
+      msg: '启动时间已过，请重新选择',
+      data: null,
+    });
+    expect((await get(`/schedule/get?ID=${ID}`)).data.item).toMatchObject({ status: 0, nextRunAt: null });
+    expect(await post('/schedule/update', { ID, ...oneShot(clockNow() + 10 * MIN, { status: 1 }) })).toMatchObject({ code: 0 });
+    await post('/schedule/delete', { id: ID });
   });
 
   it('refuse an update without an ID and a delete of an id that is no number', async () => {

@@ -6,7 +6,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import { ApiError, Codes, ok, parseBody, parseQuery, requireAccount, type Account, type ServiceContext } from './infra';
+import { ApiError, Codes, deviceRuntime, ok, parseBody, parseQuery, requireAccount, type Account, type ServiceContext } from './infra';
 import type { ScheduleRuntime } from './runtime';
 import {
   DetailQuery,
@@ -18,11 +18,12 @@ import {
   ScheduleBody,
   type ScheduleBodyValue,
 } from './schemas';
-import { SCHEDULE_TYPE } from './nextRun';
+import { SCHEDULE_TYPE, startPassed } from './nextRun';
 import { toWire, type ScheduleRow } from './store';
 
 export const MSG_NO_SCHEDULE = '定时计划不存在';
 export const MSG_NO_TASK = '任务不存在';
+export const MSG_START_PASSED = '启动时间已过，请重新选择';
 
 export function registerScheduleRoutes(api: FastifyInstance, ctx: ServiceContext, rt: () => ScheduleRuntime): void {
   const wire = (row: ScheduleRow) => toWire(row, rt().scheduler.nextRunAt(row.id));
@@ -33,7 +34,7 @@ export function registerScheduleRoutes(api: FastifyInstance, ctx: ServiceContext
     return row;
   };
 
-  /** Checks what needs the task list and the zone; answers the fields to store. */
+  /** Checks what needs the task list, the zone and the clock; answers the fields to store. */
   const checked = (me: Account, body: ScheduleBodyValue) => {
     const { port, zone } = rt();
     if (!port.findTask(me, body.taskId)) throw new ApiError(Codes.FAIL, MSG_NO_TASK);
@@ -43,7 +44,12 @@ export function registerScheduleRoutes(api: FastifyInstance, ctx: ServiceContext
         throw new ApiError(Codes.BAD_REQUEST, `参数 dayEndTime ${MSG_DAY_END_BEFORE_START}`);
       }
     }
-    return fieldsOf(body);
+    const fields = fieldsOf(body);
+    // An enabled one-shot whose start has passed would never run: saying "成功" would be false.
+    if (startPassed({ ...fields, startAt: fields.startAt * 1000 }, deviceRuntime(ctx).clock.now())) {
+      throw new ApiError(Codes.FAIL, MSG_START_PASSED);
+    }
+    return fields;
   };
 
   api.get('/schedule/list', async (request) => {

@@ -8,6 +8,8 @@
  * - a deleted or disabled schedule starts nothing;
  * - a start falls on the plan: a one-shot's instant (or its save, within the grace), a
  *   continuous schedule's run day within its daily window;
+ * - a save is refused ("启动时间已过，请重新选择") exactly when it is an enabled one-shot whose start
+ *   has passed; a continuous schedule created inside today's window plans its first round at once;
  * - the `nextRunAt` the list answers is null when disabled, else not in the past and on the plan;
  * - the task runner's own invariants hold.
  */
@@ -18,6 +20,7 @@ import { checkRunInvariants, runnerSetup } from '../../testing/runInvariants';
 import type { TaskEnv } from '../../testing/taskEnv';
 import { deviceRuntime, ZoneCalendar } from './infra';
 import { SAVE_GRACE_MS, SCHEDULE_TYPE } from './nextRun';
+import { MSG_START_PASSED } from './routes';
 import { scheduleRuntime } from './runtime';
 import { taskFeaturePort } from './taskPort';
 import { SHANGHAI } from '../../testing/schedules';
@@ -68,13 +71,26 @@ type Step =
 const enabledArb = fc.oneof({ weight: 4, arbitrary: fc.constant(true) }, { weight: 1, arbitrary: fc.constant(false) });
 
 const planArb: fc.Arbitrary<Plan> = fc.oneof(
-  fc.record({ type: fc.constant(1 as const), task: fc.nat(7), inMinutes: fc.integer({ min: -3, max: 60 }), enabled: enabledArb }),
+  fc.record({
+    type: fc.constant(1 as const),
+    task: fc.nat(7),
+    // Some starts well past (refused when enabled), most from a minute ago on.
+    inMinutes: fc.oneof(
+      { weight: 1, arbitrary: fc.integer({ min: -30, max: -2 }) },
+      { weight: 3, arbitrary: fc.integer({ min: -1, max: 60 }) },
+    ),
+    enabled: enabledArb,
+  }),
   fc.record({
     type: fc.constant(2 as const),
     task: fc.nat(7),
     firstDay: fc.constantFrom(0, 0, 0, -1, 1),
     days: fc.nat(3),
-    startFromNow: fc.integer({ min: -5, max: 30 }),
+    // Some windows that began before now (saved inside them), most from around now on.
+    startFromNow: fc.oneof(
+      { weight: 1, arbitrary: fc.integer({ min: -60, max: -1 }) },
+      { weight: 2, arbitrary: fc.integer({ min: -5, max: 30 }) },
+    ),
     length: fc.integer({ min: 1, max: 90 }),
     weekDays: fc.uniqueArray(fc.integer({ min: 1, max: 7 }), { minLength: 1, maxLength: 7 }),
     every: fc.integer({ min: 1, max: 30 }),
@@ -245,21 +261,41 @@ describe('property: the scheduler', () => {
               }
             };
 
+            /** A save is refused exactly when it is an enabled one-shot whose start has passed; else stored. */
+            const accepted = (body: Body, answer: { code: number; msg: string }) => {
+              const passed = body.status === 1 && body.type === SCHEDULE_TYPE.ONCE && body.startAt * S < seen.now() - SAVE_GRACE_MS;
+              expect({ passed, code: answer.code, msg: passed ? answer.msg : '' }).toEqual({
+                passed,
+                code: passed ? 1 : 0,
+                msg: passed ? MSG_START_PASSED : '',
+              });
+              return !passed;
+            };
+
+            /** A continuous schedule created inside today's window starts its first round at once. */
+            const checkToday = async (id: number, body: Body) => {
+              if (body.type !== SCHEDULE_TYPE.CONTINUOUS || body.status !== 1) return;
+              const now = seen.now();
+              if (onPlan(body, Math.floor(now / S) * S, now) !== null || onPlan(body, now, now) !== null) return;
+              const item = (await env.get(`/schedule/get?ID=${id}`)).data.item as { nextRunAt: number | null };
+              expect({ id, nextRunAt: item.nextRunAt }).toEqual({ id, nextRunAt: Math.floor(now / S) });
+            };
+
             for (const step of steps) {
               switch (step.kind) {
                 case 'create': {
                   const body = bodyOf(step.plan, tasks[step.plan.task % tasks.length], seen.now());
                   const answer = await env.post('/schedule/create', body);
-                  expect(answer.code).toBe(0);
+                  if (!accepted(body, answer)) break;
                   live.set(answer.data.ID, { body, savedAt: seen.now(), handled: 0 });
+                  await checkToday(answer.data.ID, body);
                   break;
                 }
                 case 'update': {
                   const id = pick(step.pick);
                   if (id === undefined) break;
                   const body = { ...bodyOf(step.plan, tasks[step.plan.task % tasks.length], seen.now()), ID: id };
-                  expect((await env.post('/schedule/update', body)).code).toBe(0);
-                  live.set(id, { body, savedAt: seen.now(), handled: 0 });
+                  if (accepted(body, await env.post('/schedule/update', body))) live.set(id, { body, savedAt: seen.now(), handled: 0 });
                   break;
                 }
                 case 'toggle': {
@@ -267,9 +303,7 @@ describe('property: the scheduler', () => {
                   const s = id === undefined ? undefined : live.get(id);
                   if (id === undefined || !s) break;
                   const body = { ...s.body, ID: id, status: s.body.status === 1 ? 0 : 1 };
-                  const answer = await env.post('/schedule/update', body);
-                  expect(answer.code).toBe(0);
-                  live.set(id, { body, savedAt: seen.now(), handled: 0 });
+                  if (accepted(body, await env.post('/schedule/update', body))) live.set(id, { body, savedAt: seen.now(), handled: 0 });
                   break;
                 }
                 case 'delete': {

@@ -1,4 +1,4 @@
-import { endReason } from './scheduler';
+import { endedWhileDown, endReason } from './scheduler';
 import { at, continuousRow, oneShotRow, steppedScheduler } from '../../testing/schedules';
 
 const MIN = 60_000;
@@ -133,9 +133,59 @@ describe('continuous schedules', () => {
     expect(t.scheduler.nextRunAt(row.id)).toBe(at('2024-05-07 06:00'));
   });
 
+  it.each([
+    ['created inside today’s window: a round at once', '2024-05-06 07:10', {}, ['2024-05-06 07:10', '2024-05-06 07:50']],
+    ['created before the daily start: at the daily start', '2024-05-06 05:10', {}, ['2024-05-06 06:00', '2024-05-06 06:40']],
+    ['created after the daily end: the next day', '2024-05-06 08:00', {}, ['2024-05-07 06:00']],
+    [
+      'with a round of today already handled: not again at once',
+      '2024-05-06 07:10',
+      { last_start_at: at('2024-05-06 06:00') },
+      ['2024-05-07 06:00'],
+    ],
+    ['created on a day that is not a run day: the next run day', '2024-05-06 07:10', { week_days: '2' }, ['2024-05-07 06:00']],
+  ])('%s', (_name, nowText, over, expected) => {
+    const t = steppedScheduler(nowText);
+    t.scheduler.save(continuousRow(day, over));
+    t.step(24 * 60 + 60);
+    expect(t.startTexts().slice(0, expected.length)).toEqual(expected);
+  });
+
+  it('enabled inside today’s window, after a day disabled, start a round at once', () => {
+    const t = steppedScheduler('2024-05-06 07:10');
+    const row = continuousRow(day, { status: 0 });
+    t.scheduler.save(row);
+    expect(t.scheduler.nextRunAt(row.id)).toBeNull();
+    t.scheduler.save({ ...row, status: 1 });
+    expect(t.scheduler.nextRunAt(row.id)).toBe(at('2024-05-06 07:10'));
+  });
+
+  it('end, with a line saying so, a round whose daily end passed while the service was down', () => {
+    const t = steppedScheduler('2024-05-06 09:00', 0);
+    t.tasks.restoreRun(1, at('2024-05-06 06:00'));
+    const row = continuousRow(day, { last_start_at: at('2024-05-06 06:00') });
+    t.scheduler.load([row]);
+    expect(t.tasks.ends).toEqual([{ taskId: 1, at: at('2024-05-06 09:00'), reason: endedWhileDown('持续') }]);
+    expect(t.scheduler.nextRunAt(row.id)).toBe(at('2024-05-07 06:00'));
+  });
+
+  it.each([
+    ['started by hand', (t: ReturnType<typeof steppedScheduler>) => t.tasks.startByHand(1)],
+    [
+      'started by a schedule before this one’s last start',
+      (t: ReturnType<typeof steppedScheduler>) => t.tasks.restoreRun(1, at('2024-05-05 06:00')),
+    ],
+  ])('leave alone a run %s when the service comes up after the daily end', (_name, run) => {
+    const t = steppedScheduler('2024-05-06 09:00', 0);
+    run(t);
+    t.scheduler.load([continuousRow(day, { last_start_at: at('2024-05-06 06:00') })]);
+    expect(t.tasks.ends).toEqual([]);
+    expect(t.tasks.isRunning(1)).toBe(true);
+  });
+
   it('keep watching a round that was running when the service went down', () => {
     const t = steppedScheduler('2024-05-06 06:20', 0);
-    t.tasks.startByHand(1);
+    t.tasks.restoreRun(1, at('2024-05-06 06:00'));
     t.scheduler.load([continuousRow(day, { last_start_at: at('2024-05-06 06:00') })]);
     t.step(100);
     expect(t.tasks.notes).toEqual([]);

@@ -11,7 +11,9 @@
  * Rules besides the plan itself: a task already running when a start falls due is not started
  * again (the round is skipped, with a line in the task's log); a start the runner refuses is
  * logged the same way; when the service comes up, a start that fell due while it was down (and
- * after the schedule was saved) is logged as missed and not run late.
+ * after the schedule was saved) is logged as missed and not run late, and a round whose daily end
+ * passed while it was down is ended. A continuous schedule saved inside today's window with no
+ * round today starts one at once (`startOnSave`).
  */
 import { MinHeap, type SimClock, type SimTimer, type ZoneCalendar } from './infra';
 import {
@@ -24,6 +26,7 @@ import {
   SAVE_GRACE_MS,
   SCHEDULE_TYPE,
   startAfterRound,
+  startOnSave,
   type PlannedStart,
   type Rule,
 } from './nextRun';
@@ -32,6 +35,9 @@ import { timesOf, type ScheduleRow } from './store';
 
 /** The task log's reason for a round ended at the daily end (the editor's own words: 强制结束). */
 export const endReason = (name: string) => `定时计划「${name}」到达每日结束时间，强制结束`;
+
+/** The same, for a round whose daily end passed while the service was down (ended as it comes up). */
+export const endedWhileDown = (name: string) => `定时计划「${name}」的每日结束时间在服务未运行时已过，强制结束`;
 
 /** Where the scheduler keeps the last start it handled of each schedule (the store). */
 export interface StartLedger {
@@ -94,16 +100,14 @@ export class Scheduler {
     this.o.ledger.transaction(() => {
       for (const row of rows) {
         const s = this.track(row);
+        if (this.restoredRound(s, now)) continue;
+        if (now - row.updated_at <= SAVE_GRACE_MS) {
+          // Saved as the service came up (the demo account's seed): planned as a save is.
+          this.setPlan(s, startOnSave(s.rule, this.o.zone, now, s.lastStartAt));
+          continue;
+        }
         const latest = latestStartDue(s.rule, this.o.zone, now - 1);
         const handled = s.lastStartAt ?? -Infinity;
-        if (latest && s.rule.type === SCHEDULE_TYPE.CONTINUOUS && handled >= latest.at && this.o.port.isRunning(s.taskId)) {
-          const endAt = dayEndOf(s.rule, this.o.zone, latest.day);
-          if (endAt > now) {
-            // The round it started before the service went down is still running.
-            this.setRunning(s, latest.day, endAt);
-            continue;
-          }
-        }
         // Missed: due while the service was down, after the schedule was last saved.
         if (latest && handled < latest.at && row.updated_at < latest.at) {
           this.note(s, `定时计划「${s.name}」${this.o.zone.text(latest.at)} 的启动已错过（服务未运行），不再补启动`);
@@ -113,6 +117,28 @@ export class Scheduler {
       }
     });
     this.arm();
+  }
+
+  /**
+   * A round of a continuous schedule that was running when the service went down (its task runs,
+   * started by a schedule at or after the schedule's last start): watched to its daily end as
+   * before, or ended now, with the reason in the task's log, when that end passed meanwhile.
+   * Answers whether the round goes on.
+   */
+  private restoredRound(s: Tracked, now: number): boolean {
+    if (!s.rule.enabled || s.rule.type !== SCHEDULE_TYPE.CONTINUOUS || s.lastStartAt === null) return false;
+    const run = this.o.port.runOf(s.taskId);
+    if (!run?.bySchedule || run.startedAt < s.lastStartAt) return false;
+    const day = this.o.zone.local(s.lastStartAt).day;
+    const endAt = dayEndOf(s.rule, this.o.zone, day);
+    if (endAt > now) {
+      this.setRunning(s, day, endAt);
+      return true;
+    }
+    this.o.port.end(s.taskId, endedWhileDown(s.name));
+    this.log(`定时计划 ${s.id} 的每日结束时间在服务未运行时已过，强制结束任务 ${s.taskId}`);
+    s.lastEnded = { day, at: now };
+    return false;
   }
 
   /** A schedule was created or edited: plans it again at once. */
@@ -138,7 +164,7 @@ export class Scheduler {
       next = startAfterRound(rule, zone, ended.day, ended.at);
       if (next) next = notBefore(rule, zone, next, now);
     } else {
-      next = firstStart(rule, zone, now, s.lastStartAt, SAVE_GRACE_MS);
+      next = startOnSave(rule, zone, now, s.lastStartAt);
     }
     this.setPlan(s, next);
     this.arm();

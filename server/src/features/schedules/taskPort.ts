@@ -33,6 +33,10 @@ export function taskFeaturePort(ctx: ServiceContext): TaskPort {
     isRunning(taskId) {
       return rt().runner.isRunning(taskId);
     },
+    runOf(taskId) {
+      const run = rt().runner.runOf(taskId);
+      return run ? { startedAt: run.started_at, bySchedule: run.log_type === TASK_TRIGGER.SCHEDULE } : null;
+    },
     onRunEnded(listener) {
       return rt().runner.onRunEnded((e) => listener(e.taskId));
     },

@@ -37,6 +37,8 @@ it('ends the member’s run with the share change itself: killed right after, th
   const them = as(member);
   const devices = async () =>
     new Map<string, { ID: number; status: number }>((await owner.get('/device/list')).data.list.map((d: any) => [d.name, d]));
+  // The owner's demo tasks go (with their schedules): nothing of the owner's own holds its devices.
+  for (const task of (await owner.get('/task/list')).data.list) await owner.post('/task/delete', { id: task.ID, action: 'delete' });
   const share = await owner.post('/share/create', { shareMemberUsername: '张三', shareMemberMobile: MEMBER, role: 2 });
   expect(share.code).toBe(0);
   const d = await devices();

@@ -302,6 +302,34 @@ describe('a service restart in the middle of a run', () => {
     expect(env.taskLog(id).at(-1)?.device_action).toBe('服务重启后设备东区阀门2(VP-V2024-0102)已离线，任务结束');
   });
 
+  it.each([
+    ['stopped between the steps of the pump’s ramp (running at half)', () => undefined],
+    [
+      'with the pump found off and the valve closed',
+      (file: string) => {
+        const db = new Database(file);
+        db.prepare("UPDATE devices SET status = 0, frequency = 0, pressure = 0, opening = 0 WHERE name IN ('2号水泵', '东区阀门1')").run();
+        db.close();
+      },
+    ],
+  ])('drives every device of a resumed run to what its step asks: %s', async (_case, between) => {
+    const id = await createTask(env, {
+      mode: 1,
+      pump: '2号水泵',
+      valves: [{ name: '东区阀门1', seconds: 600, frequency: 30, pressure: 1 }],
+    });
+    await act(id, 'start');
+    env.advance(SIM_STEP.VALVE + SIM_STEP.PUMP + 1);
+    expect(env.device('2号水泵')).toMatchObject({ status: 1, frequency: 15, pressure: 0.5 });
+    await restart(between);
+    env.advance(SIM_STEP.VALVE + 2 * SIM_STEP.PUMP);
+    expect(env.device('东区阀门1')).toMatchObject({ status: 1, opening: 50 });
+    expect(env.device('2号水泵')).toMatchObject({ status: 1, frequency: 30, pressure: 1 });
+    env.advance(60 * S);
+    expect(env.device('2号水泵')).toMatchObject({ status: 1, frequency: 30, pressure: 1 });
+    expect(env.rt().runner.progress(id)).toMatchObject({ status: TASK_STATUS.RUNNING, valveName: '东区阀门1' });
+  });
+
   it('keeps a paused run paused', async () => {
     const id = await createTask(env, { mode: 3, valves: [{ name: '东区阀门1', seconds: 30 }] });
     await act(id, 'start');

@@ -41,7 +41,7 @@ import type { DeviceState } from './port';
 import { CommandRefused, logLine, writeDecision } from './applyDecision';
 import { RunGuard, type RunnerContext } from './runnerGuard';
 import { RunWakeups } from './wakeups';
-import { TASK_EVENT, TASK_STATUS, TASK_TRIGGER } from './store';
+import { TASK_EVENT, TASK_STATUS, TASK_TRIGGER, type RunRow } from './store';
 
 export interface RunEnded {
   taskId: number;
@@ -182,6 +182,11 @@ export class TaskRunner {
   /** A run of the task is under way (waiting, running or paused). */
   isRunning(taskId: number): boolean {
     return this.runs.has(taskId);
+  }
+
+  /** The stored row of the task's run under way (who started it, when), or null. */
+  runOf(taskId: number): Readonly<RunRow> | null {
+    return this.runs.get(taskId)?.row ?? null;
   }
 
   progress(taskId: number): TaskProgress | null {

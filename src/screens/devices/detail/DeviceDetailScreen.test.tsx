@@ -1,4 +1,3 @@
-import { LocalStore } from '../../../core/LocalStore';
 import * as loading from '../../../core/loading';
 import * as toastModule from '../../../core/toast';
 import { act, fireEvent, renderWithProviders, screen, within } from '../../../testing/render';
@@ -6,6 +5,7 @@ import { act, fireEvent, renderWithProviders, screen, within } from '../../../te
 import DeviceDetailScreen from './DeviceDetailScreen';
 import { deferred, detailAnswer, fail, fakeNavigation, FakeWebSocket, ok, pump, valve } from '../../../testing/deviceFixtures';
 import * as service from '../deviceService';
+import { signedInStore } from '../../../testing/signedIn';
 
 jest.mock('../deviceService', () => {
   const actual = jest.requireActual('../deviceService');
@@ -39,8 +39,7 @@ beforeEach(async () => {
   jest.spyOn(loading, 'dismissLoading').mockImplementation(() => undefined);
   api.deviceLogList.mockResolvedValue(ok('', { list: [], total: 0 }) as never);
   api.deviceAlertList.mockResolvedValue(ok('', { list: [], total: 0 }) as never);
-  await LocalStore.save('PHONE', '13800138000');
-  await LocalStore.save('TOKEN', 'Bearer test-session');
+  await signedInStore({ token: 'Bearer test-session', phone: '13800138000' });
 });
 
 function renderDetail(device: unknown = valve, params: Record<string, unknown> = {}) {

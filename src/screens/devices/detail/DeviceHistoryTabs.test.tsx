@@ -1,13 +1,13 @@
 /** The detail screen's log and alert tabs over the HTTP client, with fetch answering from a table. */
 import dayjs from 'dayjs';
 
-import { LocalStore } from '../../../core/LocalStore';
 import * as loading from '../../../core/loading';
 import { installFakeFetch, type FakeFetch } from '../../../testing/fakeFetch';
 import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../../testing/render';
 import type { DeviceAlert, DeviceLogEntry } from '../deviceTypes';
 import { DeviceAlertTab } from './DeviceAlertTab';
 import { DeviceLogTab } from './DeviceLogTab';
+import { signedInStore } from '../../../testing/signedIn';
 
 const SN = 'VP-V2024-0101';
 let fake: FakeFetch;
@@ -35,8 +35,7 @@ beforeEach(async () => {
   fake = installFakeFetch();
   showLoading = jest.spyOn(loading, 'showLoading').mockImplementation(() => undefined);
   jest.spyOn(loading, 'dismissLoading').mockImplementation(() => undefined);
-  await LocalStore.save('PHONE', '13800138000');
-  await LocalStore.save('TOKEN', 'Bearer test-session');
+  await signedInStore({ token: 'Bearer test-session', phone: '13800138000' });
 });
 afterEach(() => jest.restoreAllMocks());
 

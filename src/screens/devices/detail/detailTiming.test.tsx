@@ -8,13 +8,13 @@ import * as fc from 'fast-check';
 
 import { fuzzParams, fuzzTimeout } from '../../../../config/fuzz';
 import * as loading from '../../../core/loading';
-import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
 import { detailAnswer, fakeNavigation, ok, valve } from '../../../testing/deviceFixtures';
 import { installFakeFetch } from '../../../testing/fakeFetch';
 import { installFakeWebSocket, removeFakeWebSocket } from '../../../testing/fakeWebSocket';
 import { act, cleanup, fireEvent, renderWithProviders, screen } from '../../../testing/render';
 import DeviceDetailScreen from './DeviceDetailScreen';
+import { signedInStore } from '../../../testing/signedIn';
 
 type Op = 'pull' | 'rename' | 'saveConfig' | 'answer' | 'close';
 const opArb = fc.constantFrom<Op>('pull', 'rename', 'saveConfig', 'answer', 'answer', 'answer', 'close');
@@ -26,8 +26,7 @@ beforeEach(async () => {
   jest.spyOn(toastModule, 'toast').mockImplementation(() => undefined);
   jest.spyOn(loading, 'showLoading').mockImplementation(() => void overlay.push('show'));
   jest.spyOn(loading, 'dismissLoading').mockImplementation(() => void overlay.push('dismiss'));
-  await LocalStore.save('ENV', 'http://svc.test/api');
-  await LocalStore.save('TOKEN', 'Bearer abc');
+  await signedInStore({ phone: null });
 });
 
 afterEach(() => {

@@ -3,19 +3,19 @@
  * the wrong types, other kinds, binary, very long) never throw, never change a card the message
  * does not name, and render at most the one card they name, once.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import { fuzzParams, fuzzTimeout } from '../../../../config/fuzz';
-import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
 import { devicesArb, statusMessageArb } from '../../../testing/arbitraries';
-import { BASE_ROUTES, renderHome, settle } from '../../../testing/endpointRows';
+import { BASE_ROUTES, settle } from '../../../testing/endpointRows';
+import { renderHome } from '../answerRows';
 import { installFakeFetch } from '../../../testing/fakeFetch';
 import { FakeWebSocket, installFakeWebSocket, removeFakeWebSocket } from '../../../testing/fakeWebSocket';
 import { act, cleanup, screen, waitFor } from '../../../testing/render';
 import { parseStatusMessage } from '../deviceService';
 import { describeDeviceCard } from './deviceCardModel';
+import { signedInStore } from '../../../testing/signedIn';
 
 jest.mock('./deviceCardModel', () => {
   const actual = jest.requireActual('./deviceCardModel');
@@ -62,10 +62,7 @@ describe('property: the device grid under live messages', () => {
         fc.asyncProperty(scenario, async ([devices, messages]) => {
           await cleanup();
           installFakeWebSocket();
-          await AsyncStorage.clear();
-          await LocalStore.save('ENV', 'http://svc.test/api');
-          await LocalStore.save('TOKEN', 'Bearer abc');
-          await LocalStore.save('PHONE', '13800000000');
+          await signedInStore();
           installFakeFetch({
             ...BASE_ROUTES,
             '/device/list': () => ({ code: 0, msg: '', data: { list: devices, total: devices.length } }),

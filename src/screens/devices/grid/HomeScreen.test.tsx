@@ -5,15 +5,14 @@ import { act, fireEvent, renderWithProviders, screen, waitFor, within, type Test
 import { Pressable, Text } from 'react-native';
 
 import * as loading from '../../../core/loading';
-import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
 import { installFakeFetch, type FakeFetch, type FakeRoute } from '../../../testing/fakeFetch';
 import { FakeWebSocket, installFakeWebSocket, removeFakeWebSocket } from '../../../testing/fakeWebSocket';
-import { secureItems } from '../../../testing/storeMocks';
 import { deviceStatusOptions } from '../../../dict';
 import { describeDeviceCard } from './deviceCardModel';
 import type { Device } from '../deviceTypes';
 import HomeScreen from './HomeScreen';
+import { signedInStore } from '../../../testing/signedIn';
 
 jest.mock('./deviceCardModel', () => {
   const actual = jest.requireActual('./deviceCardModel');
@@ -110,11 +109,7 @@ beforeEach(async () => {
   };
   fake = installFakeFetch(handlers);
   installFakeWebSocket();
-  await AsyncStorage.clear();
-  secureItems.clear();
-  await LocalStore.save('ENV', 'http://svc.test/api');
-  await LocalStore.save('TOKEN', 'Bearer abc');
-  await LocalStore.save('PHONE', '13800000000');
+  await signedInStore();
   toastSpy = jest.spyOn(toastModule, 'toast').mockImplementation(() => undefined);
   showSpy = jest.spyOn(loading, 'showLoading');
   dismissSpy = jest.spyOn(loading, 'dismissLoading');

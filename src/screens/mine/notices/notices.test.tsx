@@ -1,18 +1,16 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Clipboard from 'expo-clipboard';
 
-import { LocalStore } from '../../../core/LocalStore';
 import { installFakeFetch, type FakeFetch } from '../../../testing/fakeFetch';
 import { act, fireEvent, renderScreen, renderWithProviders, screen, within } from '../../../testing/render';
 import AboutScreen from './AboutScreen';
 import AlertListScreen from './AlertListScreen';
 import AnnounceListScreen from './AnnounceListScreen';
+import { signedInStore } from '../../../testing/signedIn';
 
 let fake: FakeFetch;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await LocalStore.save('TOKEN', 'Bearer abc');
+  await signedInStore({ phone: null });
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,12 +1,11 @@
 /** The share list against the real local service: loading, the entry dialog, create, update and delete. */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { loginDemo, startTestApp, type TestApp } from '../../../../server/src/testing/testkit';
-import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
 import { installFakeFetch } from '../../../testing/fakeFetch';
 import { act, fireEvent, renderScreen, screen, waitFor, within } from '../../../testing/render';
 import ShareListScreen from './ShareListScreen';
+import { signedInStore } from '../../../testing/signedIn';
 
 let t: TestApp;
 let token: string;
@@ -31,10 +30,7 @@ const api = async (path: string, body?: unknown) =>
 let sent: { path: string; body: unknown }[];
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await LocalStore.save('ENV', `${t.url}/api`);
-  await LocalStore.save('TOKEN', token);
-  await LocalStore.save('PHONE', '13800138000');
+  await signedInStore({ base: `${t.url}/api`, token: token, phone: '13800138000' });
   toastSpy = jest.spyOn(toastModule, 'toast').mockImplementation(() => undefined);
   // the service's shares start empty for every case
   for (const share of (await api('/share/list')).data.list) await api('/share/delete', { id: share.ID });

@@ -1,14 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import * as loading from '../../../core/loading';
-import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
 import { installFakeFetch, type FakeFetch, type FakeRoute } from '../../../testing/fakeFetch';
 import { act, fireEvent, renderWithProviders, screen, waitFor, type TestParamList } from '../../../testing/render';
 import AddTimerScreen from './AddTimerScreen';
+import { signedInStore } from '../../../testing/signedIn';
 
 let fake: FakeFetch;
 let handlers: Record<string, FakeRoute>;
@@ -91,9 +90,7 @@ beforeEach(async () => {
     '/schedule/update': () => ({ code: 0, msg: '修改成功', data: null }),
   };
   fake = installFakeFetch(handlers);
-  await AsyncStorage.clear();
-  await LocalStore.save('ENV', 'http://svc.test/api');
-  await LocalStore.save('TOKEN', 'Bearer abc');
+  await signedInStore({ phone: null });
   toastSpy = jest.spyOn(toastModule, 'toast').mockImplementation(() => undefined);
 });
 

@@ -10,7 +10,7 @@ import * as fc from 'fast-check';
 
 import { fuzzParams, fuzzTimeout } from '../../../../config/fuzz';
 import { ok } from '../../../testing/deviceFixtures';
-import { BASE_SCHEDULE, BASE_TASK } from '../../../testing/featureEndpointRows';
+import { BASE_SCHEDULE, BASE_TASK } from '../../../testing/endpointRows';
 import { installFakeFetch } from '../../../testing/fakeFetch';
 import { act, fireEvent, renderWithProviders, screen, type TestParamList } from '../../../testing/render';
 import { flush, freshSignedInStart, watchFeedback } from '../../../testing/timingHarness';

@@ -23,7 +23,7 @@ import { loginDemo, startTestApp, type TestApp } from '../../../../server/src/te
 import type { Schedule } from '../scheduleTypes';
 import type { PlanCalendar } from './planCalendar';
 import { deviceCalendar } from './planCalendar';
-import { firstStartOf, roundsOf, ruleOf, SAVE_GRACE_MS } from './weekPlan';
+import { roundsOf, ruleOf, startOnSave } from './weekPlan';
 import { PLAN_DAYS, weekPlanOf, type TaskShape } from './weekRuns';
 
 const ZONES = ['Asia/Shanghai', 'UTC', 'America/New_York', 'Europe/Berlin', 'Asia/Kolkata', 'Australia/Lord_Howe'] as const;
@@ -37,35 +37,44 @@ const calendarOf = (zone: ZoneCalendar): PlanCalendar => ({
 const two = (n: number) => String(n).padStart(2, '0');
 const hhmm = (sec: number) => `${two(Math.floor(sec / 3600))}:${two(Math.floor((sec % 3600) / 60))}`;
 
-/** A schedule as generated: days relative to the day of the service's clock, times of day in minutes. */
+/**
+ * A schedule as generated: days relative to the day of the service's clock, times of day in
+ * minutes, or (`around`) a daily window round the clock's own time of day, so that schedules saved
+ * inside today's window come up often.
+ */
+type DailyWindow = { startMin: number; lengthMin: number } | { around: { before: number; after: number } };
 type Spec =
   | { type: 1; inMinutes: number; enabled: boolean }
-  | {
-      type: 2;
-      firstDay: number;
-      days: number;
-      startMin: number;
-      lengthMin: number;
-      weekDays: number[];
-      every: number;
-      unit: number;
-      enabled: boolean;
-    };
+  | ({ type: 2; firstDay: number; days: number; weekDays: number[]; every: number; unit: number; enabled: boolean } & DailyWindow);
 
-const specArb: fc.Arbitrary<Spec> = fc.oneof(
-  fc.record({ type: fc.constant(1 as const), inMinutes: fc.integer({ min: 1, max: 14 * 1440 }), enabled: fc.boolean() }),
+const windowArb: fc.Arbitrary<DailyWindow> = fc.oneof(
   fc.record({
-    type: fc.constant(2 as const),
-    firstDay: fc.integer({ min: -3, max: 9 }),
-    days: fc.integer({ min: 0, max: 20 }),
     // Times around the summer-time shifts (02:00–03:00) and the day's ends come up often.
     startMin: fc.oneof(fc.integer({ min: 0, max: 1439 }), fc.integer({ min: 100, max: 200 }), fc.constantFrom(0, 1, 1438, 1439)),
     lengthMin: fc.oneof(fc.integer({ min: 0, max: 1439 }), fc.integer({ min: 0, max: 90 })),
-    weekDays: fc.uniqueArray(fc.integer({ min: 1, max: 7 }), { minLength: 1, maxLength: 7 }).map((d) => d.sort((a, b) => a - b)),
-    every: fc.integer({ min: 1, max: 5 }),
-    unit: fc.constantFrom(1, 2, 2, 3, 3, 4, 5),
-    enabled: fc.boolean(),
   }),
+  fc.record({ around: fc.record({ before: fc.integer({ min: 0, max: 600 }), after: fc.integer({ min: 0, max: 600 }) }) }),
+);
+
+const specArb: fc.Arbitrary<Spec> = fc.oneof(
+  fc.record({ type: fc.constant(1 as const), inMinutes: fc.integer({ min: 1, max: 14 * 1440 }), enabled: fc.boolean() }),
+  fc
+    .tuple(
+      fc.record({
+        type: fc.constant(2 as const),
+        firstDay: fc.oneof(fc.integer({ min: -3, max: 9 }), fc.constantFrom(0, -1)),
+        days: fc.integer({ min: 0, max: 20 }),
+        weekDays: fc.oneof(
+          fc.uniqueArray(fc.integer({ min: 1, max: 7 }), { minLength: 1, maxLength: 7 }).map((d) => d.sort((a, b) => a - b)),
+          fc.constant<number[]>([1, 2, 3, 4, 5, 6, 7]),
+        ),
+        every: fc.integer({ min: 1, max: 5 }),
+        unit: fc.constantFrom(1, 2, 2, 3, 3, 4, 5),
+        enabled: fc.boolean(),
+      }),
+      windowArb,
+    )
+    .map(([s, w]) => ({ ...s, ...w })),
 );
 
 /** The editor's payload for a spec, in the zone, at the service's clock `now`. */
@@ -91,8 +100,13 @@ function bodyOf(spec: Spec, zone: ZoneCalendar, now: number, taskId: number) {
   }
   const first = today + spec.firstDay;
   const last = first + spec.days;
-  const startSec = spec.startMin * 60;
-  const endSec = Math.min(1439, spec.startMin + spec.lengthMin) * 60;
+  const nowMin = Math.floor(zone.local(now).secOfDay / 60);
+  const [startMin, endMin] =
+    'around' in spec
+      ? [Math.max(0, nowMin - spec.around.before), Math.min(1439, nowMin + spec.around.after)]
+      : [spec.startMin, Math.min(1439, spec.startMin + spec.lengthMin)];
+  const startSec = startMin * 60;
+  const endSec = endMin * 60;
   return {
     name: '持续',
     taskId,
@@ -141,9 +155,9 @@ describe('the first run of the week plan is the service\'s "下次运行"', () =
       const list = (await t.get('/api/schedule/list', { AUTHORIZATION: token })).body.data.list as Schedule[];
       expect(list.length).toBeGreaterThan(0);
       for (const s of list) {
-        // Planned when the service came up: nothing late runs then.
+        // Seeded as the service came up: planned as a save is.
         const now = t.clock.now();
-        const first = firstStartOf(ruleOf(s, cal)!, cal, now, 0);
+        const first = startOnSave(ruleOf(s, cal)!, cal, now);
         expect([name, s.name, first?.at ?? null]).toEqual([name, s.name, nextRunMs(s)]);
         const plan = weekPlanOf([s], new Map([[s.taskId!, { ...task, ID: s.taskId! }]]), cal, now);
         const listed = plan.days.flatMap((d) => d.runs)[0];
@@ -170,7 +184,7 @@ describe('the first run of the week plan is the service\'s "下次运行"', () =
             const record = (await t.get(`/api/schedule/get?ID=${ID}`, { AUTHORIZATION: token })).body.data.item as Schedule;
             const rule = ruleOf(record, cal);
             expect(rule).not.toBeNull();
-            const first = firstStartOf(rule!, cal, now, SAVE_GRACE_MS);
+            const first = startOnSave(rule!, cal, now);
             expect(first?.at ?? null).toBe(nextRunMs(record));
 
             // The week plan of the answered record lists that run first (when it falls in the week).
@@ -243,7 +257,7 @@ describe('the rounds of the plan are the starts the service makes', () => {
             scheduler.save(row);
             const record: Schedule = { ID: id, ...body };
             const rule = ruleOf(record, cal)!;
-            const { rounds } = roundsOf(rule, cal, runMin * 60_000, { from: now, until }, firstStartOf(rule, cal, now));
+            const { rounds } = roundsOf(rule, cal, runMin * 60_000, { from: now, until }, startOnSave(rule, cal, now));
             for (const r of rounds) expected.push(`${id} ${zone.text(r.start)} (${r.start})`);
           });
           // Every timer on the way fires at its own instant.

@@ -14,8 +14,10 @@
  * A run lasts as long as its task's valves run, one after another. The first start is the
  * service's own ("下次运行", `nextRunAt`) whenever it answers one: it alone knows when the last
  * round really ended. Without it, a schedule whose task is running now has that round under way;
- * otherwise it will not run again. `firstStartOf` is the service's first start of a schedule just
- * saved, for a schedule the editor has not sent yet.
+ * otherwise it will not run again. `startOnSave` is the service's first start of a schedule just
+ * saved (the editor's schedule not sent yet): a one-shot at its start (one whose start has passed
+ * is refused), a continuous schedule at its next daily start — or at once when it is saved inside
+ * a run day's window.
  */
 import { INTERVAL_UNIT_SECONDS } from '../../../dict';
 import { SCHEDULE_CONTINUOUS, SCHEDULE_ONCE, type Schedule } from '../scheduleTypes';
@@ -108,13 +110,23 @@ function notBefore(rule: Rule, cal: PlanCalendar, start: PlannedStart, now: numb
   return dailyStartFrom(rule, cal, cal.instant(start.day + 1, 0));
 }
 
-/** The service's first start of a schedule saved at `now` (no round of it run before). */
-export function firstStartOf(rule: Rule, cal: PlanCalendar, now: number, graceMs = SAVE_GRACE_MS): PlannedStart | null {
+/** The first start at or after `now` (a start up to the grace before it runs at once). */
+function firstStart(rule: Rule, cal: PlanCalendar, now: number): PlannedStart | null {
   if (!rule.enabled) return null;
-  const from = now - graceMs;
+  const from = now - SAVE_GRACE_MS;
   if (rule.type === SCHEDULE_ONCE) return rule.startAt >= from ? { at: Math.max(rule.startAt, now), day: rule.firstDay } : null;
   const next = dailyStartFrom(rule, cal, from);
   return next ? notBefore(rule, cal, next, now) : null;
+}
+
+/** The service's first start of a schedule saved at `now`, with no round of it run before. */
+export function startOnSave(rule: Rule, cal: PlanCalendar, now: number): PlannedStart | null {
+  const planned = firstStart(rule, cal, now);
+  if (!rule.enabled || rule.type !== SCHEDULE_CONTINUOUS || rule.dayEndSec <= rule.dayStartSec) return planned;
+  const today = cal.local(now).day;
+  if (!isRunDay(rule, today)) return planned;
+  if (now < cal.instant(today, rule.dayStartSec) || now >= dayEndOf(rule, cal, today)) return planned;
+  return { at: now, day: today };
 }
 
 /** The start after a round of run day `day` that ended at `endedAt`. */

@@ -6,7 +6,7 @@
 import type { TaskDetail } from '../../tasks/taskService';
 import type { Schedule } from '../scheduleTypes';
 import { clockOf, dateLabelOf, type PlanCalendar, weekDayLabel } from './planCalendar';
-import { firstStartOf, roundsOf, ruleOf, type PlannedStart, type Round, type RoundUnderWay } from './weekPlan';
+import { roundsOf, ruleOf, startOnSave, type PlannedStart, type Round, type RoundUnderWay } from './weekPlan';
 
 /** Days the plan shows: today and the six after it. */
 export const PLAN_DAYS = 7;
@@ -185,7 +185,7 @@ export function firstClashOf(
   const rule = ruleOf(candidate, cal);
   const task = isNumber(candidate.taskId) ? tasks.get(candidate.taskId) : undefined;
   if (!rule || !task) return null;
-  const first = firstStartOf(rule, cal, now);
+  const first = startOnSave(rule, cal, now);
   if (!first) return null;
   const span = { from: now, until: cal.instant(first.day + PLAN_DAYS, 0) };
   const own = runsOfSchedule(candidate, task, cal, span, first).runs;

@@ -1,14 +1,13 @@
 /** The task editor against the real local service: opening load, checks, the entry sheet and saving. */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Pressable, Text } from 'react-native';
 
 import { loginDemo, startTestApp, type TestApp } from '../../../../server/src/testing/testkit';
-import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
 import { act, fireEvent, renderWithProviders, screen, waitFor, within, type TestParamList } from '../../../testing/render';
 import AddTaskScreen from './AddTaskScreen';
+import { signedInStore } from '../../../testing/signedIn';
 
 let t: TestApp;
 let token: string;
@@ -24,10 +23,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await LocalStore.save('ENV', `${t.url}/api`);
-  await LocalStore.save('TOKEN', token);
-  await LocalStore.save('PHONE', '13800000000');
+  await signedInStore({ base: `${t.url}/api`, token: token });
   toastSpy = jest.spyOn(toastModule, 'toast').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

@@ -1,13 +1,12 @@
 /** The editor when answers come late, fail or never come. */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import * as loading from '../../../core/loading';
-import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
 import { installFakeFetch, type FakeRoute } from '../../../testing/fakeFetch';
 import { act, renderWithProviders, screen, waitFor, type TestParamList } from '../../../testing/render';
 import AddTaskScreen from './AddTaskScreen';
+import { signedInStore } from '../../../testing/signedIn';
 
 const Stack = createNativeStackNavigator<TestParamList>();
 let handlers: Record<string, FakeRoute>;
@@ -17,9 +16,7 @@ const toasts = () => toastSpy.mock.calls.map(([text]) => text);
 beforeEach(async () => {
   handlers = { '/device/list': () => ({ code: 0, msg: '', data: { list: [{ ID: 7, name: '东1', type: 2, online: 1 }] } }) };
   installFakeFetch(handlers);
-  await AsyncStorage.clear();
-  await LocalStore.save('ENV', 'http://svc.test/api');
-  await LocalStore.save('TOKEN', 'Bearer abc');
+  await signedInStore({ phone: null });
   toastSpy = jest.spyOn(toastModule, 'toast').mockImplementation(() => undefined);
   jest.spyOn(loading, 'dismissLoading');
 });

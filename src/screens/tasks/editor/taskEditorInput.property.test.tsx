@@ -6,16 +6,15 @@
  * body below (keys, types, order of the valves); after a refused save every typed value is still
  * there.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as fc from 'fast-check';
 
 import { fuzzParams, fuzzTimeout } from '../../../../config/fuzz';
-import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
 import { installFakeFetch } from '../../../testing/fakeFetch';
 import { act, cleanup, fireEvent, renderWithProviders, screen, type TestParamList } from '../../../testing/render';
 import AddTaskScreen from './AddTaskScreen';
+import { signedInStore } from '../../../testing/signedIn';
 
 const PUMPS = [
   { ID: 3, name: '1号泵', type: 1, online: 1 },
@@ -180,9 +179,7 @@ const Stack = createNativeStackNavigator<TestParamList>();
 let toastSpy: jest.SpyInstance;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await LocalStore.save('ENV', 'http://svc.test/api');
-  await LocalStore.save('TOKEN', 'Bearer abc');
+  await signedInStore({ phone: null });
   toastSpy = jest.spyOn(toastModule, 'toast').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

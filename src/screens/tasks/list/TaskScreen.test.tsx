@@ -1,18 +1,16 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Pressable, Text } from 'react-native';
 
 import * as loading from '../../../core/loading';
-import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
 import { installFakeFetch, type FakeFetch, type FakeRoute } from '../../../testing/fakeFetch';
 import { FakeWebSocket, installFakeWebSocket, removeFakeWebSocket } from '../../../testing/fakeWebSocket';
 import { act, fireEvent, renderWithProviders, screen, waitFor, within, type TestParamList } from '../../../testing/render';
-import { secureItems } from '../../../testing/storeMocks';
 import type { Task } from '../taskTypes';
 import { taskCardRows } from './taskListLogic';
 import TaskScreen from './TaskScreen';
+import { signedInStore } from '../../../testing/signedIn';
 
 jest.mock('./taskListLogic', () => {
   const actual = jest.requireActual('./taskListLogic');
@@ -63,11 +61,7 @@ beforeEach(async () => {
   };
   fake = installFakeFetch(handlers);
   installFakeWebSocket();
-  await AsyncStorage.clear();
-  secureItems.clear();
-  await LocalStore.save('ENV', 'http://svc.test/api');
-  await LocalStore.save('TOKEN', 'Bearer abc');
-  await LocalStore.save('PHONE', '13800000000');
+  await signedInStore();
   toastSpy = jest.spyOn(toastModule, 'toast').mockImplementation(() => undefined);
   jest.spyOn(loading, 'showLoading');
   jest.mocked(taskCardRows).mockClear();

@@ -4,13 +4,11 @@
  * JSON, very long texts), the tab does not throw, renders at most one card per message, and
  * shows no "undefined", "NaN", "Infinity", "[object Object]" or exponent number of its own.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
 import { fuzzParams, fuzzTimeout } from '../../../../config/fuzz';
-import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
 import { installFakeFetch } from '../../../testing/fakeFetch';
 import { FakeWebSocket, installFakeWebSocket, removeFakeWebSocket } from '../../../testing/fakeWebSocket';
@@ -19,6 +17,7 @@ import { act, cleanup, renderWithProviders, screen, waitFor, type TestParamList 
 import { brokenTexts } from '../../../testing/shownTexts';
 import { taskCardRows } from './taskListLogic';
 import TaskScreen from './TaskScreen';
+import { signedInStore } from '../../../testing/signedIn';
 
 jest.mock('./taskListLogic', () => {
   const actual = jest.requireActual('./taskListLogic');
@@ -51,10 +50,7 @@ async function openTab() {
   await cleanup();
   removeFakeWebSocket();
   installFakeWebSocket();
-  await AsyncStorage.clear();
-  await LocalStore.save('ENV', 'http://svc.test/api');
-  await LocalStore.save('TOKEN', 'Bearer abc');
-  await LocalStore.save('PHONE', '13800000000');
+  await signedInStore();
   installFakeFetch({ '/task/list': () => ({ code: 0, msg: '', data: { list: [task(1, 0), task(2, 2), task(3, 3)], total: 3 } }) });
   renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>

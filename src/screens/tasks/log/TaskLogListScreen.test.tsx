@@ -1,13 +1,13 @@
 /** The task log screen over the HTTP client, with fetch answering from a table (answers held back at will). */
 import dayjs from 'dayjs';
 
-import { LocalStore } from '../../../core/LocalStore';
 import * as loading from '../../../core/loading';
 import { fakeNavigation } from '../../../testing/deviceFixtures';
 import { installFakeFetch, type FakeFetch } from '../../../testing/fakeFetch';
 import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../../testing/render';
 import type { TaskLogEntry } from '../taskTypes';
 import TaskLogListScreen from './TaskLogListScreen';
+import { signedInStore } from '../../../testing/signedIn';
 
 let fake: FakeFetch;
 let showLoading: jest.SpyInstance;
@@ -43,8 +43,7 @@ beforeEach(async () => {
   fake = installFakeFetch();
   showLoading = jest.spyOn(loading, 'showLoading').mockImplementation(() => undefined);
   dismissLoading = jest.spyOn(loading, 'dismissLoading').mockImplementation(() => undefined);
-  await LocalStore.save('PHONE', '13800138000');
-  await LocalStore.save('TOKEN', 'Bearer test-session');
+  await signedInStore({ token: 'Bearer test-session', phone: '13800138000' });
 });
 afterEach(() => jest.restoreAllMocks());
 

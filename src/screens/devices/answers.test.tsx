@@ -1,0 +1,4 @@
+import { describeAnswerProperties } from '../../testing/endpointRows';
+import { DEVICE_ROWS } from './answerRows';
+
+describeAnswerProperties(DEVICE_ROWS);

@@ -1,0 +1,4 @@
+import { describeAnswerProperties } from '../../testing/endpointRows';
+import { MINE_ROWS } from './answerRows';
+
+describeAnswerProperties(MINE_ROWS);

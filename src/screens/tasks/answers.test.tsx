@@ -1,0 +1,4 @@
+import { describeAnswerProperties } from '../../testing/endpointRows';
+import { TASK_ROWS } from './answerRows';
+
+describeAnswerProperties(TASK_ROWS);
