@@ -10,6 +10,11 @@
  *
  * Timers are kept in one ordered list and driven by a single real timer armed for the earliest
  * one; `close()` drops them all and disarms it.
+ *
+ * A real wake-up that comes late (the process was busy) runs each interval timer once, for the
+ * latest period that has passed, and skips the periods missed before it instead of replaying
+ * them one after another (which would make a late pass later still); `onSkip` hears of every
+ * skip. `advance()` skips nothing: time stepped by hand runs every period on the way.
  */
 
 export interface SimTimer {
@@ -36,13 +41,23 @@ export class SimClock {
   private real: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   private readonly onError: (err: unknown) => void;
+  private readonly onSkip: (missed: number, every: number) => void;
 
-  constructor(options: { speed?: number; start?: number; onError?: (err: unknown) => void } = {}) {
+  constructor(
+    options: {
+      speed?: number;
+      start?: number;
+      onError?: (err: unknown) => void;
+      /** Told when a late wake-up skips `missed` periods of an interval of `every` ms. */
+      onSkip?: (missed: number, every: number) => void;
+    } = {},
+  ) {
     const speed = options.speed ?? 1;
     this.speed = Number.isFinite(speed) && speed > 0 ? speed : 0;
     this.realStart = Date.now();
     this.simStart = options.start ?? this.realStart;
     this.onError = options.onError ?? (() => undefined);
+    this.onSkip = options.onSkip ?? (() => undefined);
   }
 
   /** Simulated time, epoch milliseconds. */
@@ -150,12 +165,29 @@ export class SimClock {
     for (let n = 0; n < 10000; n += 1) {
       const next = this.entries[0];
       if (!next || next.due > now) break;
+      if (next.every > 0 && now - next.due >= next.every) {
+        // Behind by more than a period: only the latest one runs.
+        const missed = Math.floor((now - next.due) / next.every);
+        this.entries.shift();
+        next.due += missed * next.every;
+        this.insert(next);
+        this.report(missed, next.every);
+        continue;
+      }
       this.frozenAt = Math.max(next.due, 0);
       this.runEntry(next);
       this.frozenAt = null;
     }
     this.frozenAt = null;
     this.arm();
+  }
+
+  private report(missed: number, every: number): void {
+    try {
+      this.onSkip(missed, every);
+    } catch (err) {
+      this.onError(err);
+    }
   }
 
   private arm(): void {
