@@ -7,6 +7,17 @@ type Status = 'loading' | 'answered' | 'failed';
 
 const isRow = (value: unknown): boolean => value !== null && typeof value === 'object' && !Array.isArray(value);
 
+/** The rows' keys, each once: a key an earlier row already has (an answer may repeat an ID) gets the row's place after it. */
+function uniqueKeys<T>(rows: T[], keyOf: (row: T, index: number) => string): string[] {
+  const seen = new Set<string>();
+  return rows.map((row, index) => {
+    const key = keyOf(row, index);
+    const unique = seen.has(key) ? `${key}#${index}` : key;
+    seen.add(unique);
+    return unique;
+  });
+}
+
 export interface LoadedList<T> extends ListSource<T> {
   rows: T[];
   /** Asks for the list again; the rows shown stay until the answer is in. */
@@ -50,16 +61,16 @@ export function useLoadedList<T>(
 
   const onRefresh = useCallback(() => void reload(), [reload]);
   const { rows, status } = state;
-  return useMemo(
-    () => ({
+  return useMemo(() => {
+    const keys = uniqueKeys(rows, keyOf);
+    return {
       rows,
       reload,
       retry: onRefresh,
-      listProps: { data: rows, keyExtractor: keyOf, onRefresh, refreshing: false as const },
+      listProps: { data: rows, keyExtractor: (_row: T, index: number) => keys[index], onRefresh, refreshing: false as const },
       emptyState: emptyStateOf(rows.length, status),
       listEnd: rows.length > 0 && status === 'failed' ? 'failed' : 'end',
       refreshProps: { onRefresh, refreshing: status === 'loading' },
-    }),
-    [rows, status, reload, onRefresh, keyOf],
-  );
+    };
+  }, [rows, status, reload, onRefresh, keyOf]);
 }
