@@ -67,13 +67,9 @@ export function GetCodeButton({ phone, captcha, captchaId, now = Date.now, testI
 
   const onPress = useCallback(async () => {
     if (!ready) return;
-    if (!checkPhone(phone)) return;
-    if (!captcha) {
-      toast('请输入图形验证码');
-      return;
-    }
-    if (!captchaId) {
-      toast('请点击图形验证码区域重新刷新');
+    const problem = checkPhone(phone) ?? (!captcha ? '请输入图形验证码' : !captchaId ? '请点击图形验证码区域重新刷新' : null);
+    if (problem) {
+      toast(problem);
       return;
     }
     if (sending.current) return;

@@ -94,7 +94,12 @@ export function DeviceInfoTab({ params, navigation, refreshKey = 0, screenFlow }
   /** Saves the pump configuration; `send` 1 also pushes the tank configuration to the device. */
   const editPumpConfigSubmit = useCallback(
     (send: 0 | 1) => {
-      if (!relsDevices || !check(relsDevices)) return;
+      if (!relsDevices) return;
+      const problem = check(relsDevices);
+      if (problem) {
+        toast(problem);
+        return;
+      }
       void saveConfig(editParams(relsDevices, send));
     },
     [relsDevices, saveConfig],
