@@ -41,7 +41,7 @@ async function weekPlanAnswer(): Promise<unknown> {
  * same time marked "冲突" with both names. Made afresh each time the screen is shown.
  */
 export default function WeekPlanScreen({ navigation }: AppStackScreenProps<'WeekPlanScreen'>) {
-  const plan = useLoadedList<DayRow>(weekPlanAnswer, keyOf);
+  const plan = useLoadedList<DayRow>(weekPlanAnswer, { keyOf });
   const { reload } = plan;
   const [today, setToday] = useState(() => deviceCalendar.local(Date.now()).day);
 
