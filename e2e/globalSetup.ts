@@ -16,6 +16,9 @@ export default async function globalSetup() {
   // A folder of this run's own: a second run beside it (same checkout) exports into its own,
   // never over the build this run's service is serving.
   const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-e2e-web-'));
+  // The shared export folder of earlier versions: a journey that still names it finds nothing
+  // there and fails at once, instead of passing or failing against a stale build.
+  fs.rmSync(path.resolve(__dirname, '..', '.e2e'), { recursive: true, force: true });
   (globalThis as any).__E2E_WEB_ROOT__ = webRoot;
   // The exporter's file list is printed only when the export fails.
   exportWeb(webRoot, {}, { quiet: true });
