@@ -47,11 +47,12 @@ const KEEP_CAMERA_STREAMS = () => {
   const media = navigator.mediaDevices;
   if (!media?.getUserMedia) return;
   const open = media.getUserMedia.bind(media);
-  media.getUserMedia = async (constraints) => {
-    const stream = await open(constraints);
-    kept.push(stream);
-    return stream;
-  };
+  // (no async function here: the page gets this source as it is, without the test's helpers)
+  media.getUserMedia = (constraints) =>
+    open(constraints).then((stream) => {
+      kept.push(stream);
+      return stream;
+    });
 };
 
 /** Waits until the page opened the camera and stopped every stream of it: nothing scans any more. */
