@@ -40,8 +40,8 @@ export interface TestApp {
 }
 
 export async function startTestApp(overrides: Partial<AppOptions> = {}): Promise<TestApp> {
-  // A restart passes the folder of the app before it; only a folder made here is removed on close.
-  const ownDir = overrides.dataDir === undefined;
+  // A restart passes the folder of the app before it: the new app runs on it, and its `close`
+  // removes it (no empty folder of its own is made).
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-service-'));
   let clock = overrides.now ? overrides.now() : Date.UTC(2024, 4, 1, 8, 30);
   const printed: string[] = [];
@@ -75,7 +75,7 @@ export async function startTestApp(overrides: Partial<AppOptions> = {}): Promise
     get: (p, headers) => send('GET', p, undefined, headers),
     async close() {
       await app.close();
-      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
