@@ -7,9 +7,6 @@ import { TASK_TRIGGER, taskRuntime } from '../tasks';
 import { deviceRuntime, type ServiceContext } from './infra';
 import type { TaskPort } from './ports';
 
-/** Event code of a log line that records no run event. */
-const NO_EVENT = 0;
-
 export function taskFeaturePort(ctx: ServiceContext): TaskPort {
   const rt = () => taskRuntime(ctx);
   return {
@@ -44,19 +41,7 @@ export function taskFeaturePort(ctx: ServiceContext): TaskPort {
       return rt().onDeleted(listener);
     },
     note(taskId, text) {
-      const { store } = rt();
-      const task = store.get(taskId);
-      if (!task) return;
-      store.addLog({
-        task_id: taskId,
-        batch_id: '',
-        event: NO_EVENT,
-        type: TASK_TRIGGER.SCHEDULE,
-        task_status: task.status,
-        device_sn: '',
-        device_action: text,
-        created_at: deviceRuntime(ctx).clock.now(),
-      });
+      rt().store.addNote(taskId, text, TASK_TRIGGER.SCHEDULE, deviceRuntime(ctx).clock.now());
     },
   };
 }
