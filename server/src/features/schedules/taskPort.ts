@@ -3,7 +3,7 @@
  * list's scoping), runs go through its runner marked as started by a schedule, and the lines
  * about starts not made go into the task's log.
  */
-import { TASK_TRIGGER, taskRuntime } from '../tasks';
+import { TASK_TRIGGER, addNote, taskRuntime } from '../tasks';
 import { deviceRuntime, type ServiceContext } from './infra';
 import type { TaskPort } from './ports';
 
@@ -41,7 +41,7 @@ export function taskFeaturePort(ctx: ServiceContext): TaskPort {
       return rt().onDeleted(listener);
     },
     note(taskId, text) {
-      rt().store.addNote(taskId, text, TASK_TRIGGER.SCHEDULE, deviceRuntime(ctx).clock.now());
+      addNote(rt().store, taskId, text, TASK_TRIGGER.SCHEDULE, deviceRuntime(ctx).clock.now());
     },
   };
 }

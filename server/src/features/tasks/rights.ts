@@ -9,11 +9,12 @@
  *   go the same way (the owner's own tasks still keep it from being deleted).
  */
 import type { AccessListener } from '../devices';
+import { addNote } from './notes';
 import type { TaskRunner } from './runner';
 import type { TaskStore } from './store';
 
 export function followRights(store: TaskStore, runner: TaskRunner, now: () => number): AccessListener {
-  const note = (taskId: number, text: string) => store.addNote(taskId, text, 0, now());
+  const note = (taskId: number, text: string) => addNote(store, taskId, text, 0, now());
   return {
     rightsChanged(change) {
       runner.revoke(change.memberIds);

@@ -18,8 +18,6 @@ import { isoTime } from '../devices';
 export const TASK_STATUS = { NOT_RUN: 0, WAITING: 1, RUNNING: 2, PAUSED: 3, ENDED: 4 } as const;
 export const TASK_EVENT = { START: 1, PAUSE: 2, RESUME: 3, END: 4, RUNNING: 5 } as const;
 export const TASK_TRIGGER = { HAND: 1, SCHEDULE: 2, AUTO: 3 } as const;
-/** Event code of a log line that records no run event. */
-const NO_EVENT = 0;
 export const TASK_MODE = { PUMP_OFF_EACH: 1, PUMP_STAYS_ON: 2, NO_PUMP: 3, PUMP_OFF_SWAP: 4 } as const;
 
 export const TASK_SCHEMA = `
@@ -383,25 +381,6 @@ export class TaskStore {
       `INSERT INTO task_logs (task_id, batch_id, event, type, task_status, device_sn, device_action, created_at)
          VALUES (@task_id, @batch_id, @event, @type, @task_status, @device_sn, @device_action, @created_at)`,
     ).run(line);
-  }
-
-  /**
-   * A line in the task's log that records no run event (a start not made, devices let go),
-   * stamped with the task's status at `at`, under trigger `type`. Nothing for a task gone.
-   */
-  addNote(taskId: number, text: string, type: number, at: number): void {
-    const task = this.get(taskId);
-    if (!task) return;
-    this.addLog({
-      task_id: taskId,
-      batch_id: '',
-      event: NO_EVENT,
-      type,
-      task_status: task.status,
-      device_sn: '',
-      device_action: text,
-      created_at: at,
-    });
   }
 
   /** The task's log, newest first, narrowed to a batch and to [from, before) when given. */
