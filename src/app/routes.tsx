@@ -105,6 +105,12 @@ export const APP_SCREENS: RouteEntry<keyof AppStackParamList>[] = [
     component: lazyScreen(() => import('../screens/schedules/editor/AddTimerScreen')),
   },
   {
+    name: 'WeekPlanScreen',
+    path: 'timers/week',
+    title: '本周计划',
+    component: lazyScreen(() => import('../screens/schedules/plan/WeekPlanScreen')),
+  },
+  {
     name: 'AddTaskScreen',
     path: 'task/edit',
     title: '任务',

@@ -33,6 +33,7 @@ export type AppStackParamList = {
   ShareListScreen: Back | undefined;
   DeviceDetailScreen: { ID: number; deviceSn: string } & Back;
   AddTimerScreen: ({ ID?: number } & Back) | undefined;
+  WeekPlanScreen: Back | undefined;
   AddTaskScreen: ({ ID?: number } & Back) | undefined;
   TimerDetailScreen: Back | undefined;
   AlertListScreen: Back | undefined;
@@ -61,6 +62,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   'ShareListScreen',
   'DeviceDetailScreen',
   'AddTimerScreen',
+  'WeekPlanScreen',
   'AddTaskScreen',
   'TimerDetailScreen',
   'AlertListScreen',

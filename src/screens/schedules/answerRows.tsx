@@ -3,9 +3,10 @@ import * as fc from 'fast-check';
 
 import { Probe, sentTo, Stack, valueOf, type EndpointRow } from '../../testing/endpointRows';
 import { pageOf } from '../../testing/arbitraries';
-import { scheduleArb, scheduleEntryArb } from '../../testing/featureArbitraries';
+import { scheduleArb, scheduleEntryArb, taskDetailArb, taskEntryArb } from '../../testing/featureArbitraries';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../testing/render';
 import { renderEditor } from '../tasks/answerRows';
+import WeekPlanScreen from './plan/WeekPlanScreen';
 import TimerScreen from './TimerScreen';
 
 function renderTimerTab() {
@@ -17,7 +18,32 @@ function renderTimerTab() {
   );
 }
 
+function renderWeekPlan() {
+  renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Screen name="WeekPlanScreen" component={WeekPlanScreen} />
+    </Stack.Navigator>,
+  );
+}
+
+/** The week plan against each answer it is made of (a failed one: "加载失败" and its retry, no toast). */
+const WEEK_PLAN_ROWS: EndpointRow[] = [
+  { path: '/schedule/list', data: pageOf(scheduleEntryArb) },
+  { path: '/task/list', data: pageOf(taskEntryArb) },
+  { path: '/task/get', data: taskDetailArb },
+].map(({ path, data }) => ({
+  path,
+  data,
+  failure: null,
+  drive: async (fake) => {
+    renderWeekPlan();
+    await sentTo(fake, path);
+    return {};
+  },
+}));
+
 export const SCHEDULE_ROWS: EndpointRow[] = [
+  ...WEEK_PLAN_ROWS,
   {
     path: '/schedule/list',
     data: pageOf(scheduleEntryArb),
