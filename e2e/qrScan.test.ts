@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { baseUrl, byTestId, closeApp, describeBrowser, openApp, type Session } from './browser';
+import { apiAnswered, baseUrl, byTestId, closeApp, describeBrowser, openApp, type Session } from './browser';
 import { demoSession } from './demo';
 import { fakeCameraArgs, qrPicture, removeFakeVideos, writeFakeVideo } from './fakeCamera';
 
@@ -118,12 +118,15 @@ describeBrowser('scanning a controller code', () => {
     await byTestId(page, 'addDevice.screen').waitFor();
     expect(await byTestId(page, 'addDevice.sn').inputValue()).toBe(SERIAL);
     expect(await byTestId(page, 'addDevice.name').inputValue()).toBe('');
-    // the camera saw the code in every frame: once it is closed, one form, and the scan screen
-    // is gone below it
+    // the camera saw the code in every frame: once it is closed nothing decodes any more, and
+    // once what was asked for is drawn there is one form and the scan screen is gone below it
     await cameraClosed(page);
-    const count = (id: string) => page.evaluate((testId) => document.querySelectorAll(`[data-testid="${testId}"]`).length, id);
-    expect(await count('addDevice.screen')).toBe(1);
-    expect(await count('qr.screen')).toBe(0);
+    await apiAnswered(page);
+    const stack = await page.evaluate(() => ({
+      scans: document.querySelectorAll('[data-testid="qr.screen"]').length,
+      forms: document.querySelectorAll('[data-testid="addDevice.screen"]').length,
+    }));
+    expect(stack).toEqual({ scans: 0, forms: 1 });
     expect(await routeParams(page, 'QRCode')).toBeNull();
 
     expect(opened.requests.includes(`${baseUrl()}/zxing_reader.wasm`)).toBe(!ownDetector);
