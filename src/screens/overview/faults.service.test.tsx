@@ -15,6 +15,7 @@ import { logout } from '../../core/session';
 import { settings } from '../../core/settings';
 import { StorageKeyEnum } from '../../core/tables';
 import { closedSocket, installServiceWebSocket, type ServiceSockets } from '../../testing/serviceSocket';
+import { LiveStatusChannel } from '../../api/LiveStatusChannel';
 
 const { ENV, TOKEN, PHONE, ALERTS_SEEN } = StorageKeyEnum.USER;
 const DEMO = '13800138000';
@@ -94,6 +95,27 @@ describe('the fault banner', () => {
     expect(route()?.params).toMatchObject({ ID: idOf(OFFLINE), deviceSn: OFFLINE });
     // the banner stays at the top of every signed-in screen
     expect(bannerText()).toBe('南区阀门1 已离线');
+  });
+
+  it('shows a fault that came between the device list and the opening of the status channel', async () => {
+    // every channel waits until the list has answered and a valve has gone wrong meanwhile
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const connect = LiveStatusChannel.prototype.connect;
+    const spy = jest.spyOn(LiveStatusChannel.prototype, 'connect').mockImplementation(async function (this: LiveStatusChannel, ...args) {
+      await held;
+      return connect.apply(this, args);
+    });
+    try {
+      await startApp();
+      await waitFor(() => expect(bannerText()).toBe('南区阀门1 已离线'));
+      turnAbnormal(OTHER);
+      act(() => release());
+      await waitFor(() => expect(bannerText()).toBe('2 台设备异常'));
+      closeWell(OTHER);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('counts several faults, opens the list for them, stays closed until a device goes wrong again, and loses a device that recovers', async () => {
