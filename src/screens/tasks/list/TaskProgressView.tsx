@@ -16,6 +16,9 @@ export function RunProgressBar({ progress, testID, thin = false }: { progress: T
       accessibilityRole="progressbar"
       accessibilityLabel={`任务进度${percent}%`}
       accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       style={[styles.track, thin && styles.thin]}
     >
       <View style={[styles.fill, { width: `${percent}%` }]} />
