@@ -113,6 +113,11 @@ describeBrowser('本周计划 and the clash warning', () => {
     await shown(page, 'plan.day.1.run.1.clash').getByText('冲突').waitFor();
     expect(await shown(page, `plan.day.1.run.1.clash.${ids.morning}`).innerText()).toBe('与「早间补灌」（东区轮灌）同用阀门 08:30–08:40');
     expect(await shown(page, `plan.day.1.run.2.clash.${ids.day}`).innerText()).toBe('与「白天轮灌」（东区轮灌）同用阀门 08:30–08:40');
+    // a list per day, its runs as items a screen reader names in full
+    expect(await shown(page, 'plan.day.1.runs').getAttribute('role')).toBe('list');
+    const heading = await shown(page, 'plan.day.1.heading').innerText();
+    expect(await shown(page, 'plan.day.1.runs').getAttribute('aria-label')).toBe(`${heading}，7 次运行`);
+    expect(await shown(page, 'plan.day.1.run.0').getAttribute('role')).toBe('listitem');
     expect(await shown(page, 'plan.day.1.run.0').getAttribute('aria-label')).toBe('06:00–06:20，东区轮灌，定时计划白天轮灌');
     expect(await shown(page, 'plan.day.1.run.2').getAttribute('aria-label')).toBe(
       '08:30–08:50，东区轮灌，定时计划早间补灌，冲突，与「白天轮灌」（东区轮灌）同用阀门 08:30–08:40',

@@ -34,7 +34,7 @@ const GREEN = colors.brand;
 
 function RunRow({ run, clashes, cal, testID }: { run: PlannedRun; clashes: readonly Clash[]; cal: PlanCalendar; testID: string }) {
   return (
-    <View testID={testID} accessible accessibilityLabel={runLabel(run, clashes, cal)} style={styles.run}>
+    <View testID={testID} accessible role="listitem" accessibilityLabel={runLabel(run, clashes, cal)} style={styles.run}>
       <View style={styles.runLine}>
         <Text testID={`${testID}.time`} style={styles.time}>
           {spanText(cal, run.start, run.end)}
@@ -64,17 +64,22 @@ export interface PlanDayCardProps {
 /** One day of the week plan: its heading and every planned run, clashes marked. */
 function PlanDayCardBase({ day, today, cal }: PlanDayCardProps) {
   const id = `plan.day.${day.day - today}`;
+  const heading = dayHeading(day.day, today);
   return (
     <Card testID={id} width={width - 16} style={styles.card}>
       <Text testID={`${id}.heading`} accessibilityRole="header" style={styles.heading}>
-        {dayHeading(day.day, today)}
+        {heading}
       </Text>
       {day.runs.length === 0 ? (
         <Text testID={`${id}.none`} style={styles.none}>
           无计划运行
         </Text>
       ) : (
-        day.runs.map(({ run, clashes }, i) => <RunRow key={run.key} testID={`${id}.run.${i}`} run={run} clashes={clashes} cal={cal} />)
+        <View testID={`${id}.runs`} role="list" accessibilityLabel={`${heading}，${day.runs.length} 次运行`}>
+          {day.runs.map(({ run, clashes }, i) => (
+            <RunRow key={run.key} testID={`${id}.run.${i}`} run={run} clashes={clashes} cal={cal} />
+          ))}
+        </View>
       )}
     </Card>
   );
