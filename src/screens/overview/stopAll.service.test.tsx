@@ -3,24 +3,13 @@
  * tasks and devices, devices other accounts share with the demo account ("控制" and "查看"), the
  * simulated controllers and their status pushes.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { deviceRuntime } from '../../../server/src/features/devices';
 import { SIM_STEP } from '../../../server/src/sim/kit';
-import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../../server/src/testing/testkit';
+import { loginBySms } from '../../../server/src/testing/testkit';
 import App from '../../app/App';
-import { LocalStore } from '../../core/LocalStore';
 import { navigationRef } from '../../core/navigation/navigationRef';
-import { StorageKeyEnum } from '../../core/tables';
-import { closedSocket, installServiceWebSocket, type ServiceSockets } from '../../testing/serviceSocket';
-
-const { ENV, TOKEN, PHONE } = StorageKeyEnum.USER;
-const DEMO = '13800138000';
-
-let t: TestApp;
-let sockets: ServiceSockets;
-let token: string;
+import { DEMO_NUMBER, demoAppSuite } from '../../testing/demoApp';
 
 /** Valves of other accounts, shared with the demo account. */
 const SHARED = [
@@ -28,41 +17,23 @@ const SHARED = [
   { owner: '13600000002', role: 1, sn: 'VP-V2024-0502', name: '邻居查看阀' },
 ];
 
-beforeAll(async () => {
-  t = await startTestApp({ now: () => Date.now() });
-  sockets = installServiceWebSocket(t.url);
-  token = await loginDemo(t);
+const demo = demoAppSuite({}, async ({ t }) => {
   for (const s of SHARED) {
     const owner = await loginBySms(t, s.owner);
     const made = await t.post('/api/device/create', { type: 2, sn: s.sn, name: s.name }, { AUTHORIZATION: owner });
     expect(made.body.code).toBe(0);
     const shared = await t.post(
       '/api/share/create',
-      { shareMemberMobile: DEMO, shareMemberUsername: '演示', role: s.role },
+      { shareMemberMobile: DEMO_NUMBER, shareMemberUsername: '演示', role: s.role },
       { AUTHORIZATION: owner },
     );
     expect(shared.body.code).toBe(0);
   }
 });
-afterAll(async () => {
-  sockets.remove();
-  await t.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  await LocalStore.save(ENV, `${t.url}/api`);
-  await LocalStore.save(TOKEN, token);
-  await LocalStore.save(PHONE, DEMO);
-});
-afterEach(async () => {
-  await Promise.all(sockets.made.splice(0).map(closedSocket));
-});
+const { rt, idOf } = demo;
 
 jest.setTimeout(30000);
 
-const rt = () => deviceRuntime(t.app.service);
-const idOf = (sn: string) => rt().store.bySn(sn)!.id;
 const statusOf = (sn: string) => rt().sim.state(idOf(sn))!.status;
 const OWN = 'VP-V2024-0101';
 const OWN_PUMP = 'VP-P2024-0001';
@@ -72,14 +43,14 @@ const GOES_OFFLINE = 'VP-V2024-0401';
 const [CTRL, VIEW] = SHARED.map((s) => s.sn);
 
 function settle(ms: number) {
-  act(() => t.clock.advance(ms));
+  act(() => demo.t.clock.advance(ms));
 }
 
 /** A request of the test's own while the app runs: the app's answers that come meanwhile are inside `act`. */
 async function asked(path: string) {
   let body: any;
   await act(async () => {
-    body = (await t.get(path, { AUTHORIZATION: token })).body;
+    body = (await demo.t.get(path, { AUTHORIZATION: demo.token })).body;
   });
   return body;
 }
@@ -93,7 +64,7 @@ async function taskIdOf(name: string): Promise<number> {
 async function taskAction(ID: number, action: 'start' | 'pause' | 'end') {
   let code: unknown;
   await act(async () => {
-    code = (await t.post('/api/task/action', { id: ID, action }, { AUTHORIZATION: token })).body.code;
+    code = (await demo.t.post('/api/task/action', { id: ID, action }, { AUTHORIZATION: demo.token })).body.code;
   });
   expect(code).toBe(0);
 }
@@ -110,8 +81,8 @@ describe('the running strip', () => {
     // the demo's valve that stands open
     act(() => void rt().sim.closeValve(idOf(OPEN_IN_DEMO)));
     settle(SIM_STEP.VALVE);
-    const plans = await t.get('/api/schedule/list', { AUTHORIZATION: token });
-    const planned = (plans.body.data?.list ?? []).some((s: { nextRunAt?: unknown }) => typeof s.nextRunAt === 'number');
+    const plans = await asked('/api/schedule/list');
+    const planned = (plans.data?.list ?? []).some((s: { nextRunAt?: unknown }) => typeof s.nextRunAt === 'number');
     await startApp();
     if (planned) {
       const next = await screen.findByTestId('strip.next');
