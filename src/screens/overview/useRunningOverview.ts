@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useLoad } from '../../core/useLoad';
@@ -21,8 +21,8 @@ const rowsOf = <T>(list: unknown): T[] => (Array.isArray(list) ? (list.filter(is
  * What the "正在运行" strip shows, kept current: the account's tasks with their runs as the watch's
  * channel pushes them (the task card's rule: a push newer than the list's row wins), the devices
  * that are on, and the schedules' next start. Loaded once the watch has started (after the first
- * card), each time the device tab is shown, and again when a pushed run ends or names a task the
- * list does not hold. An answer that brings nothing keeps what is shown.
+ * card), each time the device tab is shown, and again (while it is shown) when a pushed run ends
+ * or names a task the list does not hold. An answer that brings nothing keeps what is shown.
  */
 export function useRunningOverview() {
   const watch = useAccountWatch();
@@ -56,7 +56,9 @@ export function useRunningOverview() {
   }, [started, reload]);
   useFocusEffect(reload);
 
-  // A run that ended (the next start moves on) or one of a task not in the list: load again.
+  // A run that ended (the next start moves on) or one of a task not in the list: load again,
+  // at once while the tab is shown, else when it is shown next (the focus reload).
+  const focused = useIsFocused();
   const handled = useRef(0);
   useEffect(() => {
     const known = new Set(tasks.map((t) => t.ID));
@@ -66,8 +68,8 @@ export function useRunningOverview() {
       if (pushed.progress.status === 4 || !known.has(pushed.progress.ID)) again = true;
     }
     handled.current = Math.max(handled.current, ...Object.values(progress).map((p) => p.at));
-    if (again) reload();
-  }, [progress, tasks, reload]);
+    if (again && focused) reload();
+  }, [progress, tasks, reload, focused]);
 
   const runs = useMemo<StripRun[]>(
     () =>
