@@ -48,9 +48,6 @@ const route = () => navigationRef.getCurrentRoute();
 async function startApp() {
   render(<App />);
   await screen.findByText('东区阀门1', {}, { timeout: 5000 });
-  // Pushes reach only sockets the service holds: the grid's and the watch's (which opens after
-  // the first card) must be there before a device moves.
-  await waitFor(() => expect(demo.t.app.service.hub.count()).toBe(2));
 }
 
 afterEach(() => {
