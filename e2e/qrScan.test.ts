@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { baseUrl, byTestId, closeApp, describeBrowser, openApp, type Session } from './browser';
+import { apiAnswered, baseUrl, byTestId, closeApp, describeBrowser, openApp, type Session } from './browser';
 import { demoSession } from './demo';
 import { fakeCameraArgs, qrPicture, writeFakeVideo } from './fakeCamera';
 
@@ -91,9 +91,13 @@ describeBrowser('scanning a controller code', () => {
     expect(await byTestId(page, 'addDevice.sn').inputValue()).toBe(SERIAL);
     expect(await byTestId(page, 'addDevice.name').inputValue()).toBe('');
     // the camera saw the code in every frame: one form, and the scan screen is gone below it
-    await page.waitForTimeout(1000);
-    const stack = await page.evaluate(() => document.querySelectorAll('[data-testid="qr.screen"]').length);
-    expect(stack).toBe(0);
+    // (once it is unmounted nothing decodes any more; what it asked for is drawn by now)
+    await apiAnswered(page);
+    const stack = await page.evaluate(() => ({
+      scans: document.querySelectorAll('[data-testid="qr.screen"]').length,
+      forms: document.querySelectorAll('[data-testid="addDevice.screen"]').length,
+    }));
+    expect(stack).toEqual({ scans: 0, forms: 1 });
     expect(await routeParams(page, 'QRCode')).toBeNull();
 
     expect(opened.requests.includes(`${baseUrl()}/zxing_reader.wasm`)).toBe(!ownDetector);
