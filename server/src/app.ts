@@ -196,6 +196,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     speed: opts.simSpeed,
     start: opts.now(),
     onError: (err) => app.log.error({ err: errorFields(err) }, 'timer failed'),
+    // The writes of one wake-up (runs, controllers, schedules) are stored in one commit.
+    batch: (run) => tx(db, run),
   });
   const ctx: ServiceContext = {
     db,

@@ -33,6 +33,9 @@ import {
 import type { TaskPort } from './ports';
 import { timesOf, type ScheduleRow } from './store';
 
+/** Real milliseconds a tick works before it lets the event loop run. */
+export const TICK_SLICE_MS = 4;
+
 /** The task log's reason for a round ended at the daily end (the editor's own words: 强制结束). */
 export const endReason = (name: string) => `定时计划「${name}」到达每日结束时间，强制结束`;
 
@@ -269,10 +272,15 @@ export class Scheduler {
     this.timer = null;
     this.armedAt = null;
     const now = this.o.clock.now();
+    const began = performance.now();
     this.ticking = true;
     try {
       this.o.ledger.transaction(() => {
+        let n = 0;
         for (let top = this.heap.peek(); top && top.at <= now; top = this.heap.peek()) {
+          // A few milliseconds a tick: the rest (thousands of starts due together) follow at once
+          // after the event loop has had its turn.
+          if ((++n & 15) === 0 && performance.now() - began > TICK_SLICE_MS) break;
           this.heap.pop();
           this.examined += 1;
           const s = this.tracked.get(top.id);
