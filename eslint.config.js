@@ -18,6 +18,19 @@ const colourLiteralRule = {
   message: 'Write colours in src/core/theme and use a palette entry (or ColorEnum/StyleEnum) here.',
 };
 
+// Screens and components name a colour by its role (colors.text, colors.danger, …); the palette
+// and the code tables' names (ColorEnum, StyleEnum) are the theme's own.
+const colourRoleRule = {
+  selector: 'MemberExpression[object.name=/^(palette|ColorEnum|StyleEnum)$/]',
+  message: 'Name the colour by its role: `colors.…` from src/core/theme (colors.ts).',
+};
+
+// A text's size comes from the type scale: spread an atom (`...font.md`) instead of `fontSize: s(14)`.
+const typeScaleRule = {
+  selector: "Property[key.name='fontSize'] > CallExpression[callee.name='s']",
+  message: 'Take the size from the type scale: `...font.md` (src/core/theme/font.ts).',
+};
+
 // Which folder may import from which.
 const coreAboveApp = {
   target: './src/core',
@@ -80,6 +93,13 @@ module.exports = defineConfig([
     ignores: ['**/*.test.{ts,tsx}', 'src/testing/**', 'src/test-utils.tsx'],
     rules: {
       'no-console': 'error',
+      'no-restricted-syntax': ['error', secretLogRule, colourLiteralRule, colourRoleRule, typeScaleRule],
+    },
+  },
+  {
+    // The code tables define the colour aliases from the roles and the palette.
+    files: ['src/core/tables.ts'],
+    rules: {
       'no-restricted-syntax': ['error', secretLogRule, colourLiteralRule],
     },
   },

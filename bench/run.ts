@@ -54,6 +54,7 @@ const GROUPS: Group[] = [
   },
   { name: 'scheduler', what: "the scheduler's lateness and tick cost at 10,000 schedules", script: 'schedulerLateness.ts' },
   { name: 'log', what: "the device log's page time at 100,000 entries", script: 'logPage.ts' },
+  { name: 'lists', what: 'the device list and the task list at 100,000 rows', script: 'listScale.ts' },
   { name: 'web', what: 'web export sizes, first chunk, start-up paint, heap and long tasks in Chromium', run: webFigures },
   { name: 'android', what: 'the Hermes bundle of the Android export over an empty app', run: nativeBundleFigures },
 ];

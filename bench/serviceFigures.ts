@@ -49,7 +49,7 @@ function medianResult(rs: LoadResult[]): LoadResult {
 }
 
 /** Sends GET `path` over `connections` kept-alive connections until `ms` have passed. */
-async function load(url: string, path: string, headers: Record<string, string>, ms: number): Promise<LoadResult> {
+export async function load(url: string, path: string, headers: Record<string, string>, ms: number): Promise<LoadResult> {
   const { hostname, port } = new URL(url);
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const times: number[] = [];

@@ -4,7 +4,8 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-// The lint rules that keep colours inside the theme and imports inside their folder boundaries.
+// The lint rules that keep colours and text sizes inside the theme and imports inside their folder
+// boundaries.
 const root = path.resolve(__dirname, '..');
 
 // One child process lints every case with ESLint's own API (the config is loaded once); it
@@ -48,7 +49,8 @@ function lintAll(cases: [file: string, lines: string[]][]): Promise<string[][]> 
 
 const COLOUR_RULE = 'no-restricted-syntax';
 
-// [code, flagged]; case i sits on line i + 2 of the file, after the line that declares the names.
+// [code, flagged in a component]; case i sits on line i + 2 of the file, after the line that
+// declares the names.
 const COLOUR_CASES: [string, boolean][] = [
   ["export const a = '#FFF';", true],
   ["export const b = '#1CD0971a';", true],
@@ -57,20 +59,32 @@ const COLOUR_CASES: [string, boolean][] = [
   ["export const e = 'hsla(120, 50%, 50%, 0.3)';", true],
   ['export const f = `0px 5px 6px #262626`;', true],
   ['export const g = <View testID="x" style={{ borderColor: "#d9d9d9" }} />;', true],
-  ['export const h = palette.white;', false],
+  ['export const h = colors.surface;', false],
   ["export const i = 'device.card.12';", false],
   ["export const j = 'No. #12';", false],
   ["export const k = '&#123;';", false],
-  ['export const l = withOpacity(palette.black, 0.5);', false],
+  ['export const l = withOpacity(colors.text, 0.5);', false],
+  // a colour is named by its role, not by its palette entry or its code-table name
+  ['export const m = palette.white;', true],
+  ['export const o = { color: ColorEnum.GREY.NOR };', true],
+  ['export const p = StyleEnum.NEUTRAL_COLOR.assistColor;', true],
+  // a text's size comes from the type scale
+  ['export const q = { fontSize: s(14) };', true],
+  ['export const r = { ...font.md, lineHeight: s(22) };', false],
 ];
-const COLOUR_HEAD = "import { View } from 'react-native'; declare const n: number, palette: any, withOpacity: any;";
+const COLOUR_HEAD =
+  "import { View } from 'react-native'; declare const n: number, s: any, palette: any, colors: any, font: any, withOpacity: any, ColorEnum: any, StyleEnum: any;";
 const colourCode = [COLOUR_HEAD, ...COLOUR_CASES.map((c) => c[0])];
+const lineOf = (code: string) => COLOUR_CASES.findIndex((c) => c[0] === code) + 2;
 
-describe('colour literals', () => {
+describe('colours and text sizes', () => {
   let flagged: Record<string, string[]>;
   beforeAll(async () => {
-    const files = ['src/components/Example.tsx', 'src/core/theme/example.tsx', 'src/components/Example.test.tsx'];
-    const results = await lintAll(files.map((file) => [file, colourCode]));
+    const files = ['src/components/Example.tsx', 'src/core/theme/example.tsx', 'src/core/tables.ts', 'src/components/Example.test.tsx'];
+    // tables.ts is no JSX file: its copy has a plain line where the JSX case stands
+    const codeFor = (file: string) =>
+      file.endsWith('.ts') ? colourCode.map((line) => (line.includes('<View') ? 'export {};' : line)) : colourCode;
+    const results = await lintAll(files.map((file) => [file, codeFor(file)]));
     flagged = Object.fromEntries(files.map((file, i) => [file, results[i]]));
   }, 60000);
 
@@ -82,6 +96,12 @@ describe('colour literals', () => {
     expect(flagged['src/core/theme/example.tsx'].filter((p) => p.startsWith(COLOUR_RULE))).toEqual([]);
     expect(flagged['src/components/Example.test.tsx'].filter((p) => p.startsWith(COLOUR_RULE))).toEqual([]);
   });
+
+  it('lets the code tables name palette entries, but not write colours', () => {
+    const tables = flagged['src/core/tables.ts'];
+    expect(tables).not.toContain(`${COLOUR_RULE}@${lineOf('export const m = palette.white;')}`);
+    expect(tables).toContain(`${COLOUR_RULE}@${lineOf("export const a = '#FFF';")}`);
+  });
 });
 
 const BOUNDARY = 'import/no-restricted-paths';
@@ -90,7 +110,7 @@ const ICONS = 'no-restricted-imports';
 // [file importing, import line, the rule that refuses it or null]
 const IMPORT_CASES: [string, string, string | null][] = [
   ['src/core/example.ts', "import App from '../app/App';", BOUNDARY],
-  ['src/core/example.ts', "import { palette } from './theme';", null],
+  ['src/core/example.ts', "import { colors } from './theme';", null],
   ['src/components/Example.tsx', "import LoginScreen from '../screens/account/LoginScreen';", BOUNDARY],
   ['src/components/Example.tsx', "import { ColorEnum } from '../core/tables';", null],
   ['src/screens/account/example.ts', "import { DEFAULT_PORT } from '../../../server/src/core/config';", BOUNDARY],

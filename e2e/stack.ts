@@ -1,23 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { quietDemo } from './demo';
 
 const root = path.resolve(__dirname, '..');
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 export interface Stack {
   url: string;
@@ -33,9 +21,10 @@ export interface Stack {
  * once inside its daily window, so the journeys would depend on the hour they run at).
  */
 export async function startService(webRoot: string, env: Record<string, string> = {}): Promise<Stack> {
-  const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-e2e-'));
   const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  // Port 0: the service takes a free port itself and prints it. A port found free beforehand
+  // could be taken by another run in between, and the journeys would then talk to its service.
   const child = spawn(process.execPath, [tsx, path.join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
     env: {
@@ -43,7 +32,7 @@ export async function startService(webRoot: string, env: Record<string, string> 
       // The service's own process in UTC, the browsers in Asia/Shanghai where a journey says so:
       // the days the service reckons must not depend on the zone of its process.
       TZ: 'UTC',
-      PORT: String(port),
+      PORT: '0',
       DATA_DIR: dataDir,
       WEB_ROOT: webRoot,
       SERVER_DEV: '1',
@@ -54,19 +43,22 @@ export async function startService(webRoot: string, env: Record<string, string> 
   let output = '';
   child.stdout?.on('data', (d) => (output += String(d)));
   child.stderr?.on('data', (d) => (output += String(d)));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`service exited early:\n${output}`);
-    try {
-      const r = await fetch(`${url}/api/captcha`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
-      if (r.ok || r.status < 500) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`service did not start:\n${output}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  // The banner names the address once the service listens.
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 30000);
+    const seen = () => {
+      const m = /http:\/\/127\.0\.0\.1:\d+/.exec(output);
+      if (!m) return;
+      clearTimeout(timer);
+      child.stdout?.off('data', seen);
+      resolve(m[0]);
+    };
+    child.stdout?.on('data', seen);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`service exited early:\n${output}`));
+    });
+  });
   await quietDemo(url);
   return {
     url,

@@ -80,12 +80,16 @@ import { createDemoAccount } from './features/accounts';
 import { registerStatusSocket, TOKEN_PROTOCOL } from './core/statusSocket';
 import { isTooOld, MSG_VERSION_TOO_LOW } from './core/version';
 import { errorFields } from './core/perContext';
+import { dropRetention } from './core/retention';
 import { registerWeb } from './core/web';
 
 export type { AppOptions, FeatureModule, ServiceContext } from './core/feature';
 export { bodyFault, closeWithGrace } from './core/guards';
 
 export { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE };
+
+/** Task logs, device logs and alerts are kept this many days. */
+export const DEFAULT_RETENTION_DAYS = 90;
 
 /** A session ends after 30 days without use. */
 export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
@@ -104,6 +108,8 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     appSalt: options.appSalt,
     simSpeed: options.simSpeed ?? 1,
     timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+    retentionDays: options.retentionDays ?? DEFAULT_RETENTION_DAYS,
+    dbSync: options.dbSync ?? 'normal',
     simOfflineSns: options.simOfflineSns ?? [],
     simAbnormalSns: options.simAbnormalSns ?? [],
     simAbnormalEvery: options.simAbnormalEvery ?? 0,
@@ -189,13 +195,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.server.maxConnections = opts.limits.maxConnections;
 
-  const db = openDb(opts.dataDir);
+  const db = openDb(opts.dataDir, opts.dbSync);
   const hub = new StatusHub({ perAccount: opts.limits.socketsPerAccount, bufferBytes: opts.limits.socketBufferBytes });
   // One clock for the whole service: with SIM_SPEED it runs ahead of real time.
   const clock = new SimClock({
     speed: opts.simSpeed,
     start: opts.now(),
     onError: (err) => app.log.error({ err: errorFields(err) }, 'timer failed'),
+    onSkip: skipReport(opts.print, (missed, every) => app.log.warn({ missed, every }, 'clock behind: periods skipped')),
     // The writes of one wake-up (runs, controllers, schedules) are stored in one commit.
     batch: (run) => tx(db, run),
   });
@@ -305,12 +312,31 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onClose', async () => {
     for (const f of [...features].reverse()) if (f.stop) await f.stop(ctx);
+    dropRetention(ctx);
     clock.close();
     hub.closeAll();
     db.close();
   });
 
   return app;
+}
+
+/**
+ * What the clock tells of the periods it skipped: every skip in the service log, and at most one
+ * console line a minute with the sum since the last one (a busy service skips on every wake-up).
+ */
+function skipReport(print: (line: string) => void, log: (missed: number, every: number) => void) {
+  let pending = 0;
+  let lastPrinted = -Infinity;
+  return (missed: number, every: number) => {
+    log(missed, every);
+    pending += missed;
+    const now = performance.now();
+    if (now - lastPrinted < 60_000) return;
+    print(`模拟时钟落后：跳过了 ${pending} 个定时周期（服务过忙，定时任务只补做最近一次）`);
+    pending = 0;
+    lastPrinted = now;
+  };
 }
 
 /** Seeds the demo account and its records once per database (a later start keeps what is there). */

@@ -13,6 +13,8 @@
  *                   (default 1; the sign-in safeguards keep real time)
  *   SERVICE_TZ      time zone of every day the service reckons (default Asia/Shanghai; the older
  *                   name SCHEDULE_TZ is still read)
+ *   RETENTION_DAYS  days of task logs, device logs and alerts kept (default 90; 0 keeps all)
+ *   DB_SYNC         normal (default: WAL, a killed process loses nothing acknowledged) or full
  *   SIM_OFFLINE_SN  serials taken off line at every start, comma-separated (default VP-V2024-0301;
  *                   "none" for none)
  *   SIM_ABNORMAL_SN valves that end every SIM_ABNORMAL_EVERY-th movement abnormal (default
@@ -49,6 +51,19 @@ function spareLines(ctx: Parameters<typeof spareSerials>[0]): string[] {
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);
   const { app, url } = await startApp(options);
+  // The signals are handled before the service says it is up: a stop sent as soon as the
+  // address is printed still closes it gracefully.
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    closeWithGrace(app).then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   // The built-in demo password is shown; one set through DEMO_PASSWORD is not echoed.
   const shownPassword = process.env.DEMO_PASSWORD ? '（DEMO_PASSWORD 中设置的密码）' : DEFAULT_DEMO_PASSWORD;
   const lines = [
@@ -67,19 +82,6 @@ async function main(): Promise<void> {
     ...spareLines(app.service),
     '',
   ].filter((l, i, all) => l !== '' || all[i - 1] !== '');
-  // The signals are handled before the service says it is up: a stop sent as soon as the
-  // address is printed still closes it gracefully.
-  let closing = false;
-  const stop = () => {
-    if (closing) return;
-    closing = true;
-    closeWithGrace(app).then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
   process.stdout.write(lines.join('\n') + '\n');
 }
 

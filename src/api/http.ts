@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { LocalStore } from '../core/LocalStore';
-import { EnvEnum, StorageKeyEnum } from '../core/tables';
+import { EnvEnum, StorageKeyEnum, UrlEnum } from '../core/tables';
 import { answerCode } from './answer';
 
 /** The envelope of every answer of the service. */
@@ -152,7 +152,17 @@ export async function post<T = any>(path: string, body?: unknown, token?: string
   return request<T>(path, { method: 'POST', headers: sent, body: payload });
 }
 
-/** GET with the parameters as a query, in the record's order. */
+/** The paging parameters, first in every list's query: `pageSize` (the shared one unless given) and `page` (from 1). */
+export function pageParams(page: number, pageSize: number = UrlEnum.pageSize): { pageSize: number; page: number } {
+  return { pageSize, page };
+}
+
+/** The two instants of a range of days, as a list's query carries them: only when both are given. */
+export function rangeParams(start?: string, end?: string): { startCreatedAt?: string; endCreatedAt?: string } {
+  return start && end ? { startCreatedAt: start, endCreatedAt: end } : {};
+}
+
+/** GET with the parameters as a query, in the record's order (a parameter without a value is left out). */
 export async function paramsGet<T = any>(
   path: string,
   params: Record<string, unknown> = {},

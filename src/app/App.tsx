@@ -7,8 +7,7 @@ import { SafeAreaProvider } from '../core/safeArea';
 import { AlertHost } from '../core/alert';
 import { LoadingOverlay } from '../core/loading';
 import { width } from '../core/scale';
-import { ColorEnum } from '../core/tables';
-import { palette } from '../core/theme';
+import { colors } from '../core/theme';
 import { installTextFaces } from '../core/theme/textFaces';
 import { ToastHost } from '../core/toast';
 import { installAppHttpReactions } from './httpReactions';
@@ -65,7 +64,7 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1, alignItems: 'center', backgroundColor: Platform.OS === 'web' ? palette.webSurround : ColorEnum.WHITE.NOR },
-  column: { flex: 1, overflow: 'hidden', backgroundColor: ColorEnum.WHITE.NOR },
+  window: { flex: 1, alignItems: 'center', backgroundColor: Platform.OS === 'web' ? colors.webSurround : colors.surface },
+  column: { flex: 1, overflow: 'hidden', backgroundColor: colors.surface },
   fill: { alignSelf: 'stretch' },
 });

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ColorEnum } from '../core/tables';
 import { useMountedRef } from '../core/useMountedRef';
+import { colors } from '../core/theme';
 
 /** A screen whose module is loaded when it is first needed (see `lazyScreen`). */
 export interface LazyScreen<P extends object = any> {
@@ -81,5 +81,5 @@ export function isLazyScreen(component: unknown): component is LazyScreen {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: ColorEnum.WHITE.BG },
+  blank: { flex: 1, backgroundColor: colors.page },
 });

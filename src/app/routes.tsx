@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { IconName } from '../components/iconGlyphs';
 import type { AppStackParamList, AuthParamList, MainTabParamList, RootParamList } from '../core/navigation/navigationTypes';
-import { palette } from '../core/theme';
+import { colors } from '../core/theme';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { createSwitchNavigator } from '../core/navigation/SwitchNavigator';
 import { loadSignedIn } from './signedInChunk';
@@ -81,7 +81,7 @@ export const APP_SCREENS: RouteEntry<keyof AppStackParamList>[] = [
     name: 'QRCode',
     path: 'scan',
     title: '扫一扫',
-    component: lazyScreen(() => import('../screens/enrolment/QRCodeScreen'), { background: palette.black }),
+    component: lazyScreen(() => import('../screens/enrolment/QRCodeScreen'), { background: colors.camera }),
   },
   { name: 'AddDevice', path: 'add-device', title: '添加设备', component: lazyScreen(() => import('../screens/enrolment/AddDevice')) },
   {

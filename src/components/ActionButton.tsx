@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { h, s, w } from '../core/scale';
-import { ColorEnum } from '../core/tables';
+import { colors, font } from '../core/theme';
 
 export interface ActionButtonProps {
   title?: string;
@@ -26,9 +26,9 @@ function ActionButtonBase({
   title = '按钮',
   fontSize = s(16),
   height = h(44),
-  fontColor = ColorEnum.WHITE.NOR,
-  backgroundColor = ColorEnum.SPEC.OPC,
-  borderColor = ColorEnum.WHITE.NOR,
+  fontColor = colors.onAccent,
+  backgroundColor = colors.transparent,
+  borderColor = colors.surface,
   loading = false,
   isDisable = false,
   onPress,
@@ -76,6 +76,6 @@ const styles = StyleSheet.create({
     marginRight: w(8),
   },
   title: {
-    fontWeight: '500',
+    ...font.medium,
   },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { h, w } from '../core/scale';
-import { palette } from '../core/theme';
+import { colors } from '../core/theme';
 import { Icon } from './Icon';
 
 export interface AddButtonProps {
@@ -21,7 +21,7 @@ export const ADD_BUTTON_ROOM = BOTTOM + SIZE + w(10);
 export function AddButton({ testID, label, onPress }: AddButtonProps) {
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.add}>
-      <Icon name="add-circle" size={SIZE} color={palette.actionBlue} />
+      <Icon name="add-circle" size={SIZE} color={colors.add} />
     </Pressable>
   );
 }

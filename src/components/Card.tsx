@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { width as windowWidth } from '../core/scale';
-import { ColorEnum, StyleEnum } from '../core/tables';
-import { withOpacity } from '../core/theme';
+import { colors, withOpacity } from '../core/theme';
 
 export interface CardProps {
   backgroundColor?: string;
@@ -16,7 +15,7 @@ export interface CardProps {
   testID?: string;
 }
 
-const SHADOW_COLOR = StyleEnum.NEUTRAL_COLOR.titleColor;
+const SHADOW_COLOR = colors.text;
 
 function shadowOf(opacity: number): ViewStyle {
   if (Platform.OS === 'web') return { boxShadow: `0px 5px 6px ${withOpacity(SHADOW_COLOR, opacity)}` };
@@ -34,7 +33,7 @@ function shadowOf(opacity: number): ViewStyle {
  * cell that is itself the card) instead of wrapping its content in a Card.
  */
 export function cardLook({
-  backgroundColor = ColorEnum.WHITE.NOR,
+  backgroundColor = colors.surface,
   cornerRadius = 5,
   opacity = 0.06,
   width = windowWidth - 32,

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { s, w } from '../core/scale';
-import { StyleEnum } from '../core/tables';
 import { ModalFrame } from './ModalFrame';
 import { sheetStyles } from './sheetParts';
+import { colors, font } from '../core/theme';
 
 export interface ConfirmDialogProps {
   isShowModal?: boolean;
@@ -27,11 +27,11 @@ export interface ConfirmDialogProps {
   testID?: string;
 }
 
-const TITLE_COLOR = StyleEnum.NEUTRAL_COLOR.titleColor;
-const CONTENT_COLOR = StyleEnum.NEUTRAL_COLOR.mainColor;
-const CANCEL_COLOR = StyleEnum.NEUTRAL_COLOR.assistColor;
-const SURE_COLOR = StyleEnum.BASE_COLOR[4];
-const DISABLED_COLOR = StyleEnum.NEUTRAL_COLOR.borderColor;
+const TITLE_COLOR = colors.text;
+const CONTENT_COLOR = colors.textMuted;
+const CANCEL_COLOR = colors.textDim;
+const SURE_COLOR = colors.link;
+const DISABLED_COLOR = colors.border;
 
 function textAlignOf(align?: string): TextStyle['textAlign'] {
   if (align === 'left') return 'left';
@@ -103,14 +103,14 @@ const hairline = StyleSheet.hairlineWidth;
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor,
+    backgroundColor: colors.surface,
     borderRadius: w(8),
     overflow: 'hidden',
   },
   title: {
     marginHorizontal: w(20),
-    fontSize: s(18),
-    fontWeight: '500',
+    ...font.xl,
+    ...font.medium,
     color: TITLE_COLOR,
   },
   titleWithContent: {
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   content: {
-    fontSize: s(15),
+    ...font.body,
     lineHeight: s(22.5),
     color: CONTENT_COLOR,
   },
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
     backgroundColor: DISABLED_COLOR,
   },
   buttonText: {
-    fontSize: s(18),
+    ...font.xl,
   },
   spinner: {
     marginRight: w(6),

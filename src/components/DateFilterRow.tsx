@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { s, w } from '../core/scale';
-import { ColorEnum, StyleEnum } from '../core/tables';
+import { w } from '../core/scale';
+import { colors, font } from '../core/theme';
 
 export interface DateFilterRowProps {
   /** The range as the row shows it ("请选择时间 >" when none). */
@@ -39,8 +39,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 44,
     paddingHorizontal: w(16),
-    backgroundColor: ColorEnum.WHITE.NOR,
+    backgroundColor: colors.surface,
   },
-  label: { fontSize: s(14), color: StyleEnum.NEUTRAL_COLOR.titleColor },
-  value: { flexShrink: 1, fontSize: s(14), color: StyleEnum.NEUTRAL_COLOR.assistColor, textAlign: 'right' },
+  label: { ...font.md, color: colors.text },
+  value: { flexShrink: 1, ...font.md, color: colors.textDim, textAlign: 'right' },
 });

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { s, safeAreaBottomHeight, w } from '../core/scale';
-import { StyleEnum } from '../core/tables';
-import { palette } from '../core/theme';
+import { safeAreaBottomHeight, w } from '../core/scale';
+import { colors, font } from '../core/theme';
 import DateTimeWheel from './DateTimeWheel';
 import { clampToMinimum } from './dateWheelParts';
 import type { DateTimeMode } from './dateTimeWheelTypes';
@@ -24,7 +23,7 @@ export interface DateTimeSheetProps {
   testID?: string;
 }
 
-const BACKDROP = palette.wheelBackdrop;
+const BACKDROP = colors.wheelBackdrop;
 
 /** What identifies the caller's value: the instant it stands for, not the object holding it. */
 function samplingKey(value: DateTimeSheetProps['timeSampling']): string {
@@ -85,7 +84,7 @@ const styles = StyleSheet.create({
   },
   panel: {
     width: '100%',
-    backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor,
+    backgroundColor: colors.surface,
     paddingBottom: safeAreaBottomHeight,
   },
   bar: {
@@ -93,19 +92,19 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+    borderBottomColor: colors.border,
   },
   barButton: {
     paddingHorizontal: w(16),
     paddingVertical: w(14),
   },
   barText: {
-    fontSize: s(16),
+    ...font.lg,
   },
   cancel: {
-    color: StyleEnum.NEUTRAL_COLOR.assistColor,
+    color: colors.textDim,
   },
   done: {
-    color: StyleEnum.BASE_COLOR[4],
+    color: colors.link,
   },
 });

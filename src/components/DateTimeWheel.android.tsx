@@ -2,9 +2,9 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { timeFormat } from '../dict/timeFormat';
-import { s, w } from '../core/scale';
-import { StyleEnum } from '../core/tables';
+import { w } from '../core/scale';
 import type { DateTimeWheelProps } from './dateTimeWheelTypes';
+import { colors, font } from '../core/theme';
 
 /**
  * Android has no inline wheel: the sheet shows the chosen date and time, and a tap on either opens
@@ -63,10 +63,10 @@ const styles = StyleSheet.create({
     paddingVertical: w(10),
     borderRadius: w(6),
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+    borderColor: colors.border,
   },
   text: {
-    fontSize: s(20),
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.xxl,
+    color: colors.text,
   },
 });

@@ -1,10 +1,10 @@
 import type { ChangeEvent, CSSProperties } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { s, w } from '../core/scale';
-import { StyleEnum } from '../core/tables';
+import { w } from '../core/scale';
 import { COLUMN_UNITS, columnsOf, optionsOf, partOf, withPart, type WheelColumn } from './dateWheelParts';
 import type { DateTimeWheelProps } from './dateTimeWheelTypes';
+import { colors, font } from '../core/theme';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -14,11 +14,11 @@ const two = (n: number) => String(n).padStart(2, '0');
  */
 export default function DateTimeWheel({ mode, value, minimumDate, onChange, testID = 'datetime' }: DateTimeWheelProps) {
   const selectStyle: CSSProperties = {
-    fontSize: s(15),
+    ...font.body,
     padding: `${w(5)}px ${w(1)}px`,
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
-    backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor,
-    border: `1px solid ${StyleEnum.NEUTRAL_COLOR.borderColor}`,
+    color: colors.text,
+    backgroundColor: colors.surface,
+    border: `1px solid ${colors.border}`,
     borderRadius: w(6),
     textAlign: 'center',
   };
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
   },
   unit: {
     marginLeft: w(1),
-    fontSize: s(13),
-    color: StyleEnum.NEUTRAL_COLOR.mainColor,
+    ...font.sm,
+    color: colors.textMuted,
   },
 });

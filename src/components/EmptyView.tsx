@@ -12,9 +12,8 @@ import {
 } from 'react-native';
 
 import { LIST_FAILED_TEXT, LIST_RETRY_TEXT, type EmptyState } from '../core/listSource';
-import { s, w } from '../core/scale';
-import { ColorEnum } from '../core/tables';
-import { palette } from '../core/theme';
+import { w } from '../core/scale';
+import { colors, font } from '../core/theme';
 
 const emptyPicture: ImageSourcePropType = require('../images/common/empty.png');
 
@@ -56,7 +55,7 @@ function EmptyViewBase({ text = '暂无数据', style, state = 'empty', onRetry 
         accessibilityRole="progressbar"
         accessibilityLabel="加载中"
       >
-        <ActivityIndicator size="small" color={ColorEnum.GREY.NOR} />
+        <ActivityIndicator size="small" color={colors.textDim} />
         <Text style={[styles.text, styles.loadingText]}>加载中</Text>
       </View>
     );
@@ -88,8 +87,8 @@ const styles = StyleSheet.create({
   },
   text: {
     marginTop: w(10),
-    fontSize: s(14),
-    color: ColorEnum.GREY.NOR,
+    ...font.md,
+    color: colors.textDim,
   },
   loadingText: {
     marginTop: 0,
@@ -109,11 +108,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(8),
   },
   failedText: {
-    fontSize: s(14),
-    color: ColorEnum.GREY.NOR,
+    ...font.md,
+    color: colors.textDim,
   },
   retryText: {
-    fontSize: s(14),
-    color: palette.actionBlue,
+    ...font.md,
+    color: colors.add,
   },
 });

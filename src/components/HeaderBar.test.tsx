@@ -8,16 +8,7 @@ import { navigationRef } from '../core/navigation/navigationRef';
 import type { Navigator } from '../core/navigation/navigationTypes';
 import { HeaderBar } from './HeaderBar';
 import type { TestParamList } from '../testing/render';
-
-function fakeNavigator(canGoBack = true): Navigator & { goBack: jest.Mock; navigate: jest.Mock } {
-  return {
-    navigate: jest.fn(),
-    goBack: jest.fn(),
-    canGoBack: jest.fn(() => canGoBack),
-    dispatch: jest.fn(),
-    getState: jest.fn(() => ({ index: 0, routes: [{ name: 'X' }] })),
-  } as unknown as Navigator & { goBack: jest.Mock; navigate: jest.Mock };
-}
+import { fakeNavigator } from '../testing/fakeNavigator';
 
 describe('HeaderBar', () => {
   it('shows the title, the back picture and the right text', () => {

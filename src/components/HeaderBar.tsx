@@ -13,10 +13,9 @@ import {
 } from 'react-native';
 
 import type { Navigator } from '../core/navigation/navigationTypes';
-import { s, statusBarHeight, w } from '../core/scale';
+import { statusBarHeight, w } from '../core/scale';
 import { backTo } from '../core/navigation/routing';
-import { ColorEnum } from '../core/tables';
-import { touchArea } from '../core/theme';
+import { colors, font, touchArea } from '../core/theme';
 import { RefreshButton } from './RefreshButton';
 
 const backPicture: ImageSourcePropType = require('../images/headerNav/back.png');
@@ -70,14 +69,14 @@ function HeaderBarBase({
   onLeftPress,
   routeName,
   rightTitle = '',
-  rightTitleColor = ColorEnum.RED.POINT,
+  rightTitleColor = colors.danger,
   rightImgUrl,
   onRightPress = noop,
   rightAccessibilityLabel,
   onRefresh,
   refreshing,
-  backgroundColor = ColorEnum.WHITE.NOR,
-  fontColor = ColorEnum.BLACK.NOR,
+  backgroundColor = colors.surface,
+  fontColor = colors.heading,
   style,
   leftStyle,
   rightStyle,
@@ -177,8 +176,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: {
-    fontSize: s(18),
-    fontWeight: '600',
+    ...font.xl,
+    ...font.semibold,
     textAlign: 'center',
   },
   right: {
@@ -196,7 +195,7 @@ const styles = StyleSheet.create({
     marginVertical: BAR_TARGET.marginVertical,
   },
   rightTitle: {
-    fontSize: s(16),
+    ...font.lg,
     textAlign: 'right',
   },
   rightImg: {

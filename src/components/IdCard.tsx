@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { s, w } from '../core/scale';
-import { StyleEnum } from '../core/tables';
+import { w } from '../core/scale';
 import { shownValue } from '../dict/shownValue';
 import { Card } from './Card';
+import { colors, font } from '../core/theme';
 
 /** The "ID：" heading of a card: the ID as sent, or the missing-value mark ("ID：--"). */
 export function idHeading(ID: unknown): string {
@@ -29,8 +29,8 @@ const styles = StyleSheet.create({
   head: {
     paddingHorizontal: w(16),
     paddingBottom: w(14),
-    fontSize: s(15),
-    fontWeight: '600',
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.body,
+    ...font.semibold,
+    color: colors.text,
   },
 });

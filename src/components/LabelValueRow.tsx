@@ -1,9 +1,9 @@
 import { memo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { s, w } from '../core/scale';
-import { StyleEnum } from '../core/tables';
+import { w } from '../core/scale';
 import { valueText } from '../dict/shownValue';
+import { colors, font } from '../core/theme';
 
 /**
  * What a tappable row adds above itself: its line of text and bottom gap are about 38 high, and
@@ -42,7 +42,7 @@ function LabelValueRowBase({
   title = '标题',
   content,
   contentView,
-  contentTextColor = StyleEnum.NEUTRAL_COLOR.titleColor,
+  contentTextColor = colors.text,
   isContentGrey = false,
   onClickBack,
   lineHeight,
@@ -51,7 +51,7 @@ function LabelValueRowBase({
 }: LabelValueRowProps) {
   if (!hasRowContent(content, contentView)) return null;
   const lineStyle = lineHeight !== undefined ? { lineHeight } : null;
-  const valueColor = isContentGrey ? StyleEnum.NEUTRAL_COLOR.assistColor : contentTextColor;
+  const valueColor = isContentGrey ? colors.textDim : contentTextColor;
   const valueTestID = testID ? `${testID}.value` : undefined;
 
   let value: ReactNode;
@@ -105,8 +105,8 @@ const styles = StyleSheet.create({
   },
   title: {
     width: w(130),
-    fontSize: s(14),
-    color: StyleEnum.NEUTRAL_COLOR.mainColor,
+    ...font.md,
+    color: colors.textMuted,
   },
   valueBox: {
     flex: 1,
@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   },
   content: {
     flexShrink: 1,
-    fontSize: s(14),
+    ...font.md,
     textAlign: 'right',
   },
   pressRow: {

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { s, w } from '../core/scale';
-import { ColorEnum } from '../core/tables';
+import { w } from '../core/scale';
+import { colors, font } from '../core/theme';
 
 export interface LoadMoreFooterProps {
   content?: string;
@@ -12,7 +12,7 @@ export interface LoadMoreFooterProps {
 function LoadMoreFooterBase({ content = '正在加载更多数据...' }: LoadMoreFooterProps) {
   return (
     <View testID="list.loadMore" style={styles.footer}>
-      <ActivityIndicator size="small" color={ColorEnum.GREY.NOR} />
+      <ActivityIndicator size="small" color={colors.textDim} />
       <Text style={styles.text}>{content}</Text>
     </View>
   );
@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
   },
   text: {
     marginLeft: w(8),
-    fontSize: s(14),
-    color: ColorEnum.GREY.NOR,
+    ...font.md,
+    color: colors.textDim,
   },
 });

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { s, safeAreaBottomHeight, w, width } from '../core/scale';
-import { StyleEnum } from '../core/tables';
+import { safeAreaBottomHeight, w, width } from '../core/scale';
 import { ModalFrame } from './ModalFrame';
 import { SheetTitle, sheetStyles } from './sheetParts';
+import { colors, font } from '../core/theme';
 
 const selectedPicture: ImageSourcePropType = require('../images/common/select.png');
 const unselectedPicture: ImageSourcePropType = require('../images/common/unselected.png');
@@ -130,11 +130,11 @@ const styles = StyleSheet.create({
     resizeMode: 'contain',
   },
   label: {
-    fontSize: s(14),
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.md,
+    color: colors.text,
   },
   labelDisabled: {
-    color: StyleEnum.NEUTRAL_COLOR.borderColor,
+    color: colors.border,
   },
   buttons: {
     flexDirection: 'row',
@@ -150,19 +150,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cancelButton: {
-    backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor,
+    backgroundColor: colors.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+    borderColor: colors.border,
   },
   confirmButton: {
-    backgroundColor: StyleEnum.THEME_COLOR,
+    backgroundColor: colors.brand,
   },
   cancelText: {
-    fontSize: s(16),
-    color: StyleEnum.NEUTRAL_COLOR.assistColor,
+    ...font.lg,
+    color: colors.textDim,
   },
   confirmText: {
-    fontSize: s(16),
-    color: StyleEnum.NEUTRAL_COLOR.whiteColor,
+    ...font.lg,
+    color: colors.onAccent,
   },
 });

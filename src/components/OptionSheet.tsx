@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { s, w } from '../core/scale';
-import { StyleEnum } from '../core/tables';
+import { w } from '../core/scale';
 import { ModalFrame } from './ModalFrame';
 import { SheetTitle, sheetStyles } from './sheetParts';
+import { colors, font } from '../core/theme';
 
 /** An entry the sheet can offer: a label, any further fields, and `disabled` to refuse taps. */
 export interface SheetOption {
@@ -85,20 +85,20 @@ const hairline = StyleSheet.hairlineWidth;
 const styles = StyleSheet.create({
   divided: {
     borderTopWidth: hairline,
-    borderTopColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+    borderTopColor: colors.border,
   },
   entry: {
-    fontSize: s(14),
+    ...font.md,
     lineHeight: w(45),
     textAlign: 'center',
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    color: colors.text,
   },
   entryDisabled: {
-    color: StyleEnum.NEUTRAL_COLOR.borderColor,
+    color: colors.border,
   },
   band: {
     height: w(10),
-    backgroundColor: StyleEnum.NEUTRAL_COLOR.dividerColor,
+    backgroundColor: colors.divider,
   },
   cancelRow: {
     height: w(50),
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cancel: {
-    fontSize: s(14),
-    color: StyleEnum.NEUTRAL_COLOR.assistColor,
+    ...font.md,
+    color: colors.textDim,
   },
 });

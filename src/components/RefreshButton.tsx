@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { w } from '../core/scale';
-import { palette } from '../core/theme';
+import { colors } from '../core/theme';
 import { REFRESH_BUTTON_SHOWN } from './refreshByHand';
 import { Icon } from './Icon';
 
@@ -13,7 +13,7 @@ export interface RefreshButtonProps {
   testID?: string;
 }
 
-const ICON_COLOR = palette.neutral.main;
+const ICON_COLOR = colors.textMuted;
 
 /**
  * The reload-by-hand control of the web build ("刷新"), drawn in the `HeaderBar` of every list

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { s, w } from '../core/scale';
-import { touchArea } from '../core/theme';
+import { w } from '../core/scale';
+import { font, touchArea } from '../core/theme';
 
 export interface TagProps {
   value?: string;
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     borderRadius: w(4),
   },
   text: {
-    fontSize: s(14),
+    ...font.md,
   },
   target: {
     marginLeft: w(10),

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View, type SwitchProps } from 'react-native';
 
-import { palette, touchArea } from '../core/theme';
+import { colors, touchArea } from '../core/theme';
 
 const TRACK = { width: 40, height: 20 };
 
@@ -36,15 +36,15 @@ const styles = StyleSheet.create({
     width: TRACK.width,
     height: TRACK.height,
     borderRadius: TRACK.height / 2,
-    backgroundColor: palette.black,
+    backgroundColor: colors.camera,
     justifyContent: 'center',
   },
   thumb: {
     width: TRACK.height,
     height: TRACK.height,
     borderRadius: TRACK.height / 2,
-    backgroundColor: palette.white,
-    boxShadow: `0 1px 3px ${palette.shadow}`,
+    backgroundColor: colors.surface,
+    boxShadow: `0 1px 3px ${colors.shadow}`,
   },
   thumbOn: {
     transform: [{ translateX: TRACK.width - TRACK.height }],

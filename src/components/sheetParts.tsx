@@ -1,11 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { s, safeAreaBottomHeight, w } from '../core/scale';
-import { StyleEnum } from '../core/tables';
-import { palette } from '../core/theme';
+import { safeAreaBottomHeight, w } from '../core/scale';
+import { colors, font } from '../core/theme';
 
 /** Dim layer drawn behind the bottom sheets and the centred dialog. */
-export const SHEET_BACKDROP = palette.backdrop;
+export const SHEET_BACKDROP = colors.backdrop;
 
 /** Layout shared by the sheets that slide up from the bottom and by the centred dialog. */
 export const sheetStyles = StyleSheet.create({
@@ -26,19 +25,19 @@ export const sheetStyles = StyleSheet.create({
   sheet: {
     width: '100%',
     maxHeight: '85%',
-    backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor,
+    backgroundColor: colors.surface,
     paddingBottom: safeAreaBottomHeight,
   },
   titleRow: {
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+    borderBottomColor: colors.border,
   },
   title: {
-    fontSize: s(18),
-    fontWeight: 'bold',
+    ...font.xl,
+    ...font.bold,
     textAlign: 'center',
     lineHeight: w(55),
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    color: colors.text,
   },
 });
 

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { palette } from '../core/theme';
+import { colors } from '../core/theme';
 
 /**
  * Browsers get no safe-area padding under the tab bar, and the web tab (src/core/navigation/mainTabs.web.tsx) is laid
@@ -10,8 +10,8 @@ import { palette } from '../core/theme';
 export const WEB_TAB_BAR_HEIGHT = 66;
 
 /** Tab tints that read at 4.5 : 1 on the white bar (the library's greys and blue do not). */
-export const TAB_ACTIVE_TINT = palette.blue[5];
-export const TAB_INACTIVE_TINT = palette.neutral.main;
+export const TAB_ACTIVE_TINT = colors.tabActive;
+export const TAB_INACTIVE_TINT = colors.textMuted;
 
 /** The bottom tab bar's look, spread into the tab navigator's screen options. */
 export const tabBarLook = {

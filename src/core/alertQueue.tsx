@@ -2,9 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alertTypes';
-import { s, w } from './scale';
-import { ColorEnum, StyleEnum } from './tables';
-import { palette } from './theme';
+import { w } from './scale';
+import { colors, font } from './theme';
 
 interface QueuedAlert {
   id: number;
@@ -96,34 +95,34 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.backdrop,
+    backgroundColor: colors.backdrop,
   },
   box: {
     width: w(270),
     borderRadius: w(12),
-    backgroundColor: ColorEnum.WHITE.NOR,
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
   title: {
     paddingTop: w(18),
     paddingHorizontal: w(16),
-    fontSize: s(17),
-    fontWeight: '600',
-    color: ColorEnum.BLACK.NOR,
+    ...font.title,
+    ...font.semibold,
+    color: colors.heading,
     textAlign: 'center',
   },
   message: {
     paddingTop: w(8),
     paddingHorizontal: w(16),
-    fontSize: s(14),
-    color: StyleEnum.NEUTRAL_COLOR.mainColor,
+    ...font.md,
+    color: colors.textMuted,
     textAlign: 'center',
   },
   buttons: {
     flexDirection: 'row',
     marginTop: w(18),
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: ColorEnum.WHITE.LINE,
+    borderTopColor: colors.line,
   },
   button: {
     flex: 1,
@@ -133,13 +132,13 @@ const styles = StyleSheet.create({
   },
   buttonDivider: {
     borderLeftWidth: StyleSheet.hairlineWidth,
-    borderLeftColor: ColorEnum.WHITE.LINE,
+    borderLeftColor: colors.line,
   },
   buttonText: {
-    fontSize: s(16),
-    color: StyleEnum.BASE_COLOR[4],
+    ...font.lg,
+    color: colors.link,
   },
   destructive: {
-    color: ColorEnum.RED.POINT,
+    color: colors.danger,
   },
 });

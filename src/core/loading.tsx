@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { h, s, w } from './scale';
-import { ColorEnum } from './tables';
+import { h, w } from './scale';
+import { colors, font } from './theme';
 
 /** The shortest time the overlay stays up once shown. */
 export const MIN_SHOWING_TIME = 200;
@@ -99,7 +99,7 @@ export function LoadingOverlay() {
       accessibilityViewIsModal
     >
       <View style={styles.box}>
-        <ActivityIndicator color={ColorEnum.WHITE.NOR} />
+        <ActivityIndicator color={colors.onAccent} />
         <Text style={styles.tip} testID="loading.tip">
           {tip}
         </Text>
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: ColorEnum.SPEC.MASK,
+    backgroundColor: colors.loadingMask,
     zIndex: 1000,
   },
   box: {
@@ -122,11 +122,11 @@ const styles = StyleSheet.create({
     borderRadius: w(10),
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: ColorEnum.SPEC.MASK,
+    backgroundColor: colors.loadingMask,
   },
   tip: {
     marginTop: h(8),
-    color: ColorEnum.WHITE.NOR,
-    fontSize: s(14),
+    color: colors.onAccent,
+    ...font.md,
   },
 });

@@ -1,20 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import type { Navigator } from './navigation/navigationTypes';
 import { LocalStore } from './LocalStore';
 import { isLogin, logout, saveEntries } from './session';
 import { secureItems, slowOnce } from '../testing/storeMocks';
-
-function fakeNavigator(): Navigator & { navigate: jest.Mock } {
-  return {
-    navigate: jest.fn(),
-    goBack: jest.fn(),
-    canGoBack: jest.fn(() => true),
-    dispatch: jest.fn(),
-    getState: jest.fn(() => ({ index: 0, routes: [{ name: 'X' }] })),
-  } as unknown as Navigator & { navigate: jest.Mock };
-}
+import { fakeNavigator } from '../testing/fakeNavigator';
 
 beforeEach(async () => {
   await AsyncStorage.clear();

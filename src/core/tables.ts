@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import { LocalStore } from './LocalStore';
 import { settings } from './settings';
 import { StorageKeyEnum } from './storageKeys';
-import { palette } from './theme';
+import { colors, palette } from './theme';
 
 export { StorageKeyEnum };
 
@@ -74,38 +74,41 @@ export const EnvEnum = {
   },
 } as const;
 
-/** Named colours in groups, taken from the palette. */
+/**
+ * The code tables' names of the colours, kept as aliases: screens and components name the role
+ * (`colors.textDim` for `ColorEnum.GREY.NOR` and `StyleEnum.NEUTRAL_COLOR.assistColor`).
+ */
 export const ColorEnum = {
   // the special colours: see-through, the loading mask, the scan text's shadow
   SPEC: {
-    OPC: palette.transparent,
-    MASK: palette.loadingMask,
-    SHADOW: palette.shadow,
+    OPC: colors.transparent,
+    MASK: colors.loadingMask,
+    SHADOW: colors.shadow,
   },
   WHITE: {
-    NOR: palette.white,
-    BG: palette.page,
-    LINE: palette.ink.line,
+    NOR: colors.surface,
+    BG: colors.page,
+    LINE: colors.line,
   },
   BLACK: {
-    NOR: palette.ink.normal,
-    DEEP: palette.ink.deep,
-    SUB: palette.ink.sub,
+    NOR: colors.heading,
+    DEEP: colors.headingDeep,
+    SUB: colors.textSub,
     HINT: palette.ink.hint,
     DISABLED: palette.ink.disabled,
   },
   RED: {
-    POINT: palette.red,
+    POINT: colors.danger,
     LIGHT: palette.redLight,
     BG: palette.redPale,
   },
   GREEN: {
-    NOR: palette.green,
+    NOR: colors.brand,
     DEEP: palette.greenDeep,
     BG: palette.greenPale,
   },
   BLUE: {
-    NOR: palette.blue[4],
+    NOR: colors.link,
     LIGHT: palette.blue[3],
     BG: palette.bluePale,
   },
@@ -114,27 +117,27 @@ export const ColorEnum = {
     BG: palette.orangePale,
   },
   GREY: {
-    NOR: palette.neutral.assist,
-    LIGHT: palette.neutral.disabled,
-    BG: palette.neutral.divider,
+    NOR: colors.textDim,
+    LIGHT: colors.textDisabled,
+    BG: colors.divider,
   },
 } as const;
 
-/** Theme colours: neutral shades, the blue scale and the account screens' theme colour. */
+/** Theme colours of the code tables: neutral shades, the blue scale and the theme colour (aliases, see above). */
 export const StyleEnum = {
   NEUTRAL_COLOR: {
-    whiteColor: palette.white,
-    mainColor: palette.neutral.main,
-    assistColor: palette.neutral.assist,
-    titleColor: palette.neutral.title,
-    disabledColor: palette.neutral.disabled,
-    borderColor: palette.neutral.border,
-    dividerColor: palette.neutral.divider,
-    backgroundColor: palette.neutral.background,
-    blackColor: palette.black,
+    whiteColor: colors.surface,
+    mainColor: colors.textMuted,
+    assistColor: colors.textDim,
+    titleColor: colors.text,
+    disabledColor: colors.textDisabled,
+    borderColor: colors.border,
+    dividerColor: colors.divider,
+    backgroundColor: colors.background,
+    blackColor: colors.camera,
   },
   BASE_COLOR: palette.blue,
-  THEME_COLOR: palette.green,
+  THEME_COLOR: colors.brand,
   SUCCESS_COLOR: palette.success,
   WARNING_COLOR: palette.warning,
   ERROR_COLOR: palette.redLight,

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { writeClipboard } from './clipboard';
-import { h, s, w } from './scale';
+import { h, w } from './scale';
 import { systemToast } from './systemToast';
-import { palette } from './theme';
+import { colors, font } from './theme';
 
 /** How long a toast stays up where the client draws its own. */
 export const TOAST_DURATION = 2000;
@@ -74,11 +74,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(16),
     paddingVertical: w(9),
     borderRadius: w(18),
-    backgroundColor: palette.toast,
+    backgroundColor: colors.toast,
   },
   text: {
-    color: palette.white,
-    fontSize: s(14),
+    color: colors.onAccent,
+    ...font.md,
     textAlign: 'center',
   },
 });

@@ -18,11 +18,8 @@
  *   answered    an answer of the current refresh has come in (false)
  *   failed      the last load brought nothing: no answer, or an answer without data (false)
  *   isEmpty     an answer said there is nothing: no rows, answered, not failed
- *   emptyState  what the place of an empty list shows (see ListSource): 'loading' until an
- *               answer is in (also before the first load starts), 'empty' once an answer had
- *               no rows, 'failed' after a failed load; 'none' while there are rows.
- *   listEnd     what follows the last row: 'more' while pages remain, 'failed' after a failed
- *               load of the next page, otherwise 'end'.
+ *   emptyState, listEnd  what the empty place and the end of the list show (listSource.ts);
+ *               'loading' also before the first load starts
  *
  * Loads:
  *   refresh()   empties the list at once and asks for page 1; its answer fills it. Every
@@ -52,12 +49,10 @@
  * refresh is served by it; otherwise the first load of page 1 waits for that request instead of
  * asking again. Later loads ask as usual.
  *
- * listProps: `data`, `keyExtractor`, `onEndReached` (loadMore), `onEndReachedThreshold` 0.1
- * (the next page is asked for within a tenth of the visible length from the end), `onRefresh`
- * (pull-down: refresh) and `refreshing` false (the list shows no spinner of its own).
- * refreshProps: `onRefresh` and `refreshing` (a load is in flight) for the header's refresh
- * button, the web's way to reload by hand (react-native-web has no pull gesture).
- * Functions are stable for the life of the component.
+ * listProps: `data`, `keyExtractor`, `onEndReached` (loadMore, within a tenth of the visible
+ * length from the end), `onRefresh` (pull-down) and `refreshing` false (no spinner of its own).
+ * refreshProps: `onRefresh` and `refreshing` for the header's refresh button (the web's way to
+ * reload by hand). Functions are stable for the life of the component.
  */
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 

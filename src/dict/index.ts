@@ -3,3 +3,4 @@ export * from './options';
 export * from './timeFormat';
 export * from './validators';
 export * from './shownValue';
+export * from './numbers';

@@ -8,6 +8,7 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
+import { prepared } from './prepared';
 import { ApiError, Codes } from './envelope';
 
 /** The account a request acts for. */
@@ -75,8 +76,8 @@ const TOUCH_EVERY_MS = 60 * 1000;
 /** Stores a new session of the account and answers its token (the only time it exists in clear). */
 export function issueToken(db: Db, accountId: number, now: number, idleMs?: number): string {
   const token = newToken();
-  if (idleMs !== undefined) db.prepare('DELETE FROM tokens WHERE last_used_at <= ?').run(now - idleMs);
-  db.prepare('INSERT INTO tokens (account_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+  if (idleMs !== undefined) prepared(db, 'DELETE FROM tokens WHERE last_used_at <= ?').run(now - idleMs);
+  prepared(db, 'INSERT INTO tokens (account_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     accountId,
     sha256(token),
     now,
@@ -87,30 +88,29 @@ export function issueToken(db: Db, accountId: number, now: number, idleMs?: numb
 
 /** The session of a bare token, or null when the token is unknown or has expired (it is then removed). */
 export function sessionOfToken(db: Db, token: string, policy: SessionPolicy): Session | null {
-  const row = db
-    .prepare(
-      `SELECT t.id AS tokenId, t.last_used_at AS lastUsed, a.id AS id, a.mobile AS mobile
+  const row = prepared(
+    db,
+    `SELECT t.id AS tokenId, t.last_used_at AS lastUsed, a.id AS id, a.mobile AS mobile
        FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ?`,
-    )
-    .get(sha256(token)) as { tokenId: number; lastUsed: number; id: number; mobile: string } | undefined;
+  ).get(sha256(token)) as { tokenId: number; lastUsed: number; id: number; mobile: string } | undefined;
   if (!row) return null;
   const now = policy.now();
   if (now - row.lastUsed >= policy.idleMs) {
-    db.prepare('DELETE FROM tokens WHERE id = ?').run(row.tokenId);
+    prepared(db, 'DELETE FROM tokens WHERE id = ?').run(row.tokenId);
     return null;
   }
-  if (now - row.lastUsed >= TOUCH_EVERY_MS) db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?').run(now, row.tokenId);
+  if (now - row.lastUsed >= TOUCH_EVERY_MS) prepared(db, 'UPDATE tokens SET last_used_at = ? WHERE id = ?').run(now, row.tokenId);
   return { account: { id: row.id, mobile: row.mobile }, tokenId: row.tokenId };
 }
 
 /** Whether the session row is still there (it has not been ended meanwhile). */
 export function sessionAlive(db: Db, tokenId: number | null): boolean {
-  return tokenId !== null && db.prepare('SELECT 1 FROM tokens WHERE id = ?').get(tokenId) !== undefined;
+  return tokenId !== null && prepared(db, 'SELECT 1 FROM tokens WHERE id = ?').get(tokenId) !== undefined;
 }
 
 /** Ends every session of the account but the one given (after a password change). */
 export function endOtherSessions(db: Db, accountId: number, keepTokenId: number | null): number {
-  return db.prepare('DELETE FROM tokens WHERE account_id = ? AND id IS NOT ?').run(accountId, keepTokenId).changes;
+  return prepared(db, 'DELETE FROM tokens WHERE account_id = ? AND id IS NOT ?').run(accountId, keepTokenId).changes;
 }
 
 /** The session of an AUTHORIZATION value; throws the 401 refusal when there is none. */

@@ -157,3 +157,46 @@ describe('SimClock wake-ups', () => {
     expect(clock.pending()).toBe(0);
   });
 });
+
+describe('SimClock waking up late', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // A timer that holds the process up for `lateRealMs` (here: moves the real clock on), then
+  // the wake-up that follows it.
+  function lateWakeUp(speed: number, every: number, lateRealMs: number) {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const skipped: [number, number][] = [];
+    const clock = new SimClock({ speed, start: 0, onSkip: (missed, period) => skipped.push([missed, period]) });
+    const runs: number[] = [];
+    const once: number[] = [];
+    clock.setInterval(() => runs.push(clock.now()), every);
+    clock.setTimeout(() => once.push(clock.now()), every / 2);
+    clock.setTimeout(() => jest.setSystemTime(Date.now() + lateRealMs), 0);
+    jest.runOnlyPendingTimers(); // the pass that holds the process up
+    jest.runOnlyPendingTimers(); // the late wake-up
+    return { clock, runs, once, skipped };
+  }
+
+  it.each([
+    // speed, period (simulated ms), real ms held up, periods skipped
+    ['just due', 1, 1000, 1000, []],
+    ['less than two periods late', 1, 1000, 1900, []],
+    ['ten periods late', 1, 1000, 10_500, [[9, 1000]]],
+    ['at speed 600, held up a second', 600, 5000, 1000, [[119, 5000]]],
+  ])('%s: runs an interval once, for its latest period, skipping what it missed', (_name, speed, every, late, skipped) => {
+    const r = lateWakeUp(speed, every, late);
+    expect(r.runs).toEqual([Math.floor((late * speed) / every) * every]);
+    expect(r.skipped).toEqual(skipped);
+    expect(r.once).toEqual([every / 2]);
+    r.clock.close();
+  });
+
+  it('replays every period when time is stepped by hand', () => {
+    const skipped: number[] = [];
+    const clock = new SimClock({ speed: 0, start: 0, onSkip: (missed) => skipped.push(missed) });
+    let n = 0;
+    clock.setInterval(() => (n += 1), 1000);
+    clock.advance(10_500);
+    expect([n, skipped]).toEqual([10, []]);
+  });
+});

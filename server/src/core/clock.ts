@@ -15,6 +15,11 @@
  * never block the service; each slice runs inside `batch` (the app passes one transaction: one
  * commit per wake-up for the writes it causes). When a slice's batch fails (its commit did), the
  * one-shot timers it ran are run again a second later: what they stored was rolled back.
+ *
+ * A real wake-up that comes late (the process was busy) runs each interval timer once, for the
+ * latest period that has passed, and skips the periods missed before it instead of replaying
+ * them one after another (which would make a late pass later still); `onSkip` hears of every
+ * skip. `advance()` skips nothing: time stepped by hand runs every period on the way.
  */
 import { MinHeap } from './heap';
 
@@ -39,6 +44,8 @@ export interface SimClockOptions {
   onError?: (err: unknown) => void;
   /** Runs a slice of due timers (default: as it is). */
   batch?: (run: () => void) => void;
+  /** Told when a late wake-up skips `missed` periods of an interval of `every` ms. */
+  onSkip?: (missed: number, every: number) => void;
 }
 
 export class SimClock {
@@ -57,6 +64,7 @@ export class SimClock {
   private closed = false;
   private readonly onError: (err: unknown) => void;
   private readonly batch: (run: () => void) => void;
+  private readonly onSkip: (missed: number, every: number) => void;
 
   constructor(options: SimClockOptions = {}) {
     const speed = options.speed ?? 1;
@@ -65,6 +73,7 @@ export class SimClock {
     this.simStart = options.start ?? this.realStart;
     this.onError = options.onError ?? (() => undefined);
     this.batch = options.batch ?? ((run) => run());
+    this.onSkip = options.onSkip ?? (() => undefined);
   }
 
   /** Simulated time, epoch milliseconds. */
@@ -201,6 +210,15 @@ export class SimClock {
           more = true;
           break;
         }
+        if (next.every > 0 && now - next.at >= next.every) {
+          // Behind by more than a period: only the latest one runs.
+          const missed = Math.floor((now - next.at) / next.every);
+          this.heap.pop();
+          next.at += missed * next.every;
+          this.heap.push(next);
+          this.report(missed, next.every);
+          continue;
+        }
         ran.push(next);
         this.runEntry(next);
       }
@@ -210,6 +228,14 @@ export class SimClock {
     this.frozenAt = null;
     if (more) this.armNow();
     else this.arm();
+  }
+
+  private report(missed: number, every: number): void {
+    try {
+      this.onSkip(missed, every);
+    } catch (err) {
+      this.onError(err);
+    }
   }
 
   /** Goes on with the timers due once the event loop has had its turn. */

@@ -128,8 +128,20 @@ describe('settings from the environment', () => {
     [{ LATEST_VERSION: 'v2' }, /LATEST_VERSION/],
     [{ SIM_OFFLINE_SN: 'A;DROP TABLE' }, /SIM_OFFLINE_SN/],
     [{ SIM_ABNORMAL_EVERY: '-1' }, /SIM_ABNORMAL_EVERY/],
+    [{ RETENTION_DAYS: '30.5' }, /RETENTION_DAYS/],
+    [{ RETENTION_DAYS: 'forever' }, /RETENTION_DAYS/],
+    [{ DB_SYNC: 'off' }, /DB_SYNC/],
   ])('refuses %p', (env, msg) => {
     expect(() => optionsFromEnv(env)).toThrow(msg);
+  });
+
+  it.each([
+    [{}, undefined, undefined],
+    [{ RETENTION_DAYS: '30', DB_SYNC: 'FULL' }, 30, 'full'],
+    [{ RETENTION_DAYS: '0', DB_SYNC: 'normal' }, 0, 'normal'],
+  ])('reads the retention and durability settings from %p', (env, retentionDays, dbSync) => {
+    const o = optionsFromEnv(env);
+    expect([o.retentionDays, o.dbSync]).toEqual([retentionDays, dbSync]);
   });
 
   it.each(['', 'none', ' NONE '])('turns the fault settings off with %p', (value) => {

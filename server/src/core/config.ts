@@ -71,6 +71,22 @@ export function timeZone(env: Env): string {
   return zones[0] ?? DEFAULT_TIME_ZONE;
 }
 
+/** RETENTION_DAYS: whole days of task logs, device logs and alerts kept (default 90; 0 keeps all). */
+function wholeDays(value: string | undefined): number | undefined {
+  const t = text(value);
+  if (t === undefined) return undefined;
+  if (!/^\d+$/.test(t)) throw new Error(`RETENTION_DAYS must be a whole number of days (0 keeps everything), got "${t}"`);
+  return Number(t);
+}
+
+/** DB_SYNC: "normal" (default) or "full". */
+function dbSync(value: string | undefined): 'normal' | 'full' | undefined {
+  const t = text(value)?.toLowerCase();
+  if (t === undefined) return undefined;
+  if (t !== 'normal' && t !== 'full') throw new Error(`DB_SYNC must be normal or full, got "${t}"`);
+  return t;
+}
+
 /** The settings given among `names` (env name → option key), as whole numbers ≥ 1. */
 function wholeNumbers<K extends string>(env: Env, names: Record<string, K>): Partial<Record<K, number>> {
   const out: Partial<Record<K, number>> = {};
@@ -117,6 +133,8 @@ export function optionsFromEnv(env: Env, cwd = process.cwd()): AppOptions & { po
     appSalt: text(env.APP_SALT) ?? DEFAULT_APP_SALT,
     simSpeed: number('SIM_SPEED', env.SIM_SPEED, 1, 0),
     timeZone: timeZone(env),
+    retentionDays: wholeDays(env.RETENTION_DAYS),
+    dbSync: dbSync(env.DB_SYNC),
     simOfflineSns: snList('SIM_OFFLINE_SN', env.SIM_OFFLINE_SN, DEFAULT_SIM_OFFLINE_SN),
     simAbnormalSns: snList('SIM_ABNORMAL_SN', env.SIM_ABNORMAL_SN, DEFAULT_SIM_ABNORMAL_SN),
     simAbnormalEvery: Math.floor(number('SIM_ABNORMAL_EVERY', env.SIM_ABNORMAL_EVERY, DEFAULT_SIM_ABNORMAL_EVERY, 0)),

@@ -19,6 +19,16 @@ describe('database', () => {
   const tables = () =>
     (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
 
+  it.each([
+    ['normal', undefined, 1],
+    ['full', 'full' as const, 2],
+  ])('writes ahead with synchronous %s', (_name, sync, level) => {
+    db.close();
+    db = openDb(dir, sync);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('synchronous', { simple: true })).toBe(level);
+  });
+
   it('creates the data folder and applies each migration once, also on the next start', () => {
     const list = [
       { id: 'a/001', sql: 'CREATE TABLE a (x INTEGER)' },

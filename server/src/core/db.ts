@@ -26,13 +26,17 @@ export const DB_FILE = 'service.sqlite';
  * Opens (or creates) the database. A new data folder is made readable by this user only, and
  * the database file is kept so (SQLite gives its -wal and -shm files the same mode).
  */
-export function openDb(dataDir: string): Db {
+export function openDb(dataDir: string, sync: 'normal' | 'full' = 'normal'): Db {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DB_FILE);
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   fs.chmodSync(file, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // With WAL, NORMAL syncs the log at checkpoints rather than at every commit: a process that is
+  // killed loses nothing it acknowledged (the log is in the file system), an OS crash or power
+  // loss may lose the last commits before the next checkpoint, never the file's consistency.
+  db.pragma(`synchronous = ${sync === 'full' ? 'FULL' : 'NORMAL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (

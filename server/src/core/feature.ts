@@ -53,6 +53,13 @@ export interface AppOptions {
    * schedules' days, week days and daily times); default Asia/Shanghai.
    */
   timeZone?: string;
+  /** Task logs, device logs and alerts older than this many days are deleted; 0 keeps them all. Default 90. */
+  retentionDays?: number;
+  /**
+   * SQLite's `synchronous` with its WAL journal: "normal" (default; a killed process loses no
+   * acknowledged write, a power loss may lose the last ones) or "full" (every commit synced).
+   */
+  dbSync?: 'normal' | 'full';
   /** Serial numbers taken off line (with log line and alert) at every start. Default none. */
   simOfflineSns?: readonly string[];
   /** Valves whose every `simAbnormalEvery`-th movement ends abnormal, set at every start. */

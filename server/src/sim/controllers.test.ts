@@ -1,6 +1,6 @@
 import type { DevicePatch, DeviceRow } from '../features/devices/codes';
 import { simFixture as setup } from '../testing/sim';
-import { DeviceSimulator, SIM_STEP, sensorInput, type OperationCommand } from './controllers';
+import { backgroundPasses, DeviceSimulator, REPORT_SLICE, SIM_STEP, sensorInput, type OperationCommand } from './controllers';
 
 const tankPump = (sensor: 1 | 3, level: number, extra: DevicePatch = {}): DevicePatch => ({
   water_level_sensor_type: sensor,
@@ -349,3 +349,82 @@ describe('the programmatic API for runners', () => {
 });
 
 type Ids = { valve: number; pump: number; offline: number };
+
+describe('background passes', () => {
+  it.each([
+    // speed, TANK steps a tank pass takes, the report period (simulated ms)
+    [0, 1, 60_000],
+    [1, 1, 60_000],
+    [10, 2, 60_000],
+    [600, 120, 600_000],
+  ])('at clock speed %i: a pass at most about once a real second', (speed, tankSteps, reportEvery) => {
+    expect(backgroundPasses(speed)).toEqual({ tankSteps, reportEvery });
+  });
+
+  it('reads only the pumps with a tank in the tank pass, and writes nothing for a tank that stands still', () => {
+    const { sim, add, clock, store, db } = setup();
+    for (let i = 0; i < 20; i += 1) add(2);
+    const still = add(1, tankPump(3, 60));
+    const draining = add(1, tankPump(3, 60, { status: 1, frequency: 50 }));
+    sim.start();
+    const all = jest.spyOn(store, 'all');
+    const updates = () => (db.prepare('SELECT COUNT(*) AS n FROM device_logs').get() as { n: number }).n;
+    const before = { still: store.get(still.id)?.updated_at, logs: updates() };
+    clock.advance(SIM_STEP.TANK * 3);
+    expect(all).not.toHaveBeenCalled();
+    expect(store.get(still.id)?.updated_at).toBe(before.still);
+    expect(store.get(draining.id)?.sim_tank_level).toBeLessThan(60);
+    expect(updates()).toBeGreaterThan(before.logs);
+    sim.stop();
+  });
+
+  it('spreads the report pass over its period in slices, one transaction each', () => {
+    const { sim, add, clock, store, outerTransactions } = setup();
+    const ids = Array.from({ length: 2 * REPORT_SLICE + 50 }, () => add(2).id);
+    sim.start();
+    const start = clock.now();
+    const reported = () => ids.filter((id) => (store.get(id) as DeviceRow).updated_at > start).length;
+    const seen: [number, number][] = [];
+    const gap = Math.floor(SIM_STEP.REPORT / 3);
+    for (const ms of [SIM_STEP.REPORT, gap, gap]) {
+      const commits = outerTransactions();
+      clock.advance(ms);
+      seen.push([reported(), outerTransactions() - commits]);
+    }
+    // the tank pass runs too (one transaction per TANK step), the report pass one per slice
+    const tankPasses = (ms: number) => Math.floor(ms / SIM_STEP.TANK);
+    expect(seen).toEqual([
+      [REPORT_SLICE, tankPasses(SIM_STEP.REPORT) + 1],
+      [2 * REPORT_SLICE, tankPasses(gap) + 1],
+      [ids.length, tankPasses(gap) + 1],
+    ]);
+    sim.stop();
+  });
+
+  it('reports each device about once a real second at most when the clock runs fast', () => {
+    const { sim, add, clock, logs } = setup({ speed: 600 });
+    const v = add(2);
+    const tank = add(1, tankPump(3, 70, { status: 1, frequency: 50, has_pump_in: 0 }));
+    sim.start();
+    clock.advance(60 * 60_000); // an hour: six real seconds at this speed
+    expect(logs(v.id).filter((l) => l.content.includes('电量')).length).toBe(6);
+    // the tank still drains at its rate, in passes of 120 steps
+    expect(logs(tank.id).length).toBeLessThanOrEqual(6 + 3);
+    sim.stop();
+    clock.close();
+  });
+
+  it('moves a tank the same in passes of several steps as step by step', () => {
+    const run = (speed: number) => {
+      const f = setup({ speed });
+      const p = f.add(1, tankPump(3, 55, { status: 1, frequency: 50 }));
+      f.sim.start();
+      f.clock.advance(20 * 60_000);
+      const row = f.get(p.id);
+      f.sim.stop();
+      f.clock.close();
+      return { level: Math.round(row.sim_tank_level * 1000) / 1000, output: row.output, status: row.status };
+    };
+    expect(run(10)).toEqual(run(0));
+  });
+});

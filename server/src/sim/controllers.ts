@@ -33,7 +33,7 @@ import { SimEngine, type ChangeListener } from './engine';
 import { MSG_OFFLINE, SIM_STEP, type Change, type OperationCommand, type SimResult, type SimStore } from './kit';
 import { describePump, operatePump, pumpClosedPatch, pumpDrift, pumpRunningPatch, switchPumpInlet } from './pump';
 import { seededRandom } from './random';
-import { hasTank, tankStep } from './tank';
+import { tankStep } from './tank';
 import { describeValve, operateValve, valveClosedPatch, valveDrift, valveOpenedPatch } from './valve';
 
 export { SIM_STEP, type OperationCommand, type SimResult, type SimStore } from './kit';
@@ -41,6 +41,23 @@ export { inletState } from './pump';
 export { sensorInput, sensorReading } from './tank';
 
 const MSG_NO_DEVICE = '设备不存在';
+
+/** Devices the report pass reads and writes in one transaction. */
+export const REPORT_SLICE = 200;
+
+/**
+ * How often the background passes run at clock speed `speed`: every TANK step and every REPORT
+ * period of simulated time, but at most about once a real second per device when the clock runs
+ * fast (a tank pass then takes several TANK steps at once, and the readings report less often),
+ * so that the background work does not grow with the speed.
+ */
+export function backgroundPasses(speed: number): { tankSteps: number; reportEvery: number } {
+  const realSecond = speed > 0 ? speed * 1000 : 0;
+  return {
+    tankSteps: Math.max(1, Math.ceil(realSecond / SIM_STEP.TANK)),
+    reportEvery: Math.max(SIM_STEP.REPORT, realSecond),
+  };
+}
 
 export type { ChangeListener } from './engine';
 
@@ -70,6 +87,10 @@ export class DeviceSimulator {
   private readonly onError: (err: unknown) => void;
   private readonly kit: SimEngine;
   private background: SimTimer[] = [];
+  /** The next slice of the report pass under way, if any. */
+  private reportSlice: SimTimer | null = null;
+  /** TANK steps a tank pass takes (more than one when the clock runs fast). */
+  private tankSteps = 1;
 
   constructor(options: SimulatorOptions) {
     this.store = options.store;
@@ -93,7 +114,7 @@ export class DeviceSimulator {
   start(): void {
     const now = this.clock.now();
     this.store.transaction(() => {
-      for (const row of this.store.all()) {
+      for (const row of this.store.moving()) {
         if (row.status === DEVICE_STATUS.OPENING) {
           this.store.update(row.id, this.openedPatch(row, now));
         } else if (row.status === DEVICE_STATUS.CLOSING) {
@@ -105,9 +126,11 @@ export class DeviceSimulator {
       }
     });
     this.stopBackground();
+    const passes = backgroundPasses(this.clock.speed);
+    this.tankSteps = passes.tankSteps;
     this.background = [
-      this.clock.setInterval(() => this.tankTick(), SIM_STEP.TANK),
-      this.clock.setInterval(() => this.reportTick(), SIM_STEP.REPORT),
+      this.clock.setInterval(() => this.tankTick(), SIM_STEP.TANK * passes.tankSteps),
+      this.clock.setInterval(() => this.reportTick(passes.reportEvery), passes.reportEvery),
     ];
   }
 
@@ -239,28 +262,50 @@ export class DeviceSimulator {
 
   // ---- drifts ---------------------------------------------------------------------------
 
-  /** Tank level, sensor reading and the level controls of every pump with a sensor. */
+  /**
+   * Tank level, sensor reading and the level controls of every pump with a simulated tank (the
+   * only rows read), `tankSteps` TANK steps each, in one transaction.
+   */
   tankTick(): void {
-    for (const row of this.store.all()) {
-      if (!hasTank(row)) continue;
-      try {
-        tankStep(this.kit, row);
-      } catch (err) {
-        this.onError(err);
+    const tanks = this.store.tanks();
+    this.store.transaction(() => {
+      for (const row of tanks) {
+        try {
+          tankStep(this.kit, row, this.tankSteps);
+        } catch (err) {
+          this.onError(err);
+        }
       }
-    }
+    });
   }
 
-  /** Battery, signal and supply readings of every online device. */
-  reportTick(): void {
-    for (const row of this.store.all()) {
-      if (row.online !== 1) continue;
-      try {
-        this.kit.change(row.id, (r) => this.drift(r));
-      } catch (err) {
-        this.onError(err);
-      }
-    }
+  /**
+   * Battery, signal and supply readings of every online device, once each `period`: the devices
+   * are taken REPORT_SLICE at a time, the slices spread evenly over the period, each slice one
+   * transaction (so that a large farm's readings never hold the service up for long).
+   */
+  reportTick(period: number = SIM_STEP.REPORT): void {
+    this.clock.clear(this.reportSlice);
+    const slices = Math.max(1, Math.ceil(this.store.count() / REPORT_SLICE));
+    const gap = Math.max(1, Math.floor(period / slices));
+    let after = 0;
+    const slice = () => {
+      this.reportSlice = null;
+      const rows = this.store.onlineAfter(after, REPORT_SLICE);
+      this.store.transaction(() => {
+        for (const row of rows) {
+          try {
+            this.kit.change(row.id, (r) => (r.online === 1 ? this.drift(r) : null));
+          } catch (err) {
+            this.onError(err);
+          }
+        }
+      });
+      if (rows.length < REPORT_SLICE) return;
+      after = rows[rows.length - 1].id;
+      this.reportSlice = this.clock.setTimeout(slice, gap);
+    };
+    slice();
   }
 
   private drift(row: DeviceRow): Change {
@@ -300,5 +345,7 @@ export class DeviceSimulator {
   private stopBackground(): void {
     for (const t of this.background) this.clock.clear(t);
     this.background = [];
+    this.clock.clear(this.reportSlice);
+    this.reportSlice = null;
   }
 }

@@ -53,7 +53,14 @@ export interface SimStore {
   /** Runs `fn` once the open transaction has committed (at once when none is open); never after a rollback. */
   afterCommit(fn: () => void): void;
   get(id: number): DeviceRow | undefined;
-  all(): DeviceRow[];
+  /** Devices whose stored state says a command was under way (a movement, a pump's ramp), to settle at start. */
+  moving(): DeviceRow[];
+  /** The pumps on line whose tank is simulated (a float or static-pressure level sensor). */
+  tanks(): DeviceRow[];
+  /** Up to `limit` devices on line with a key above `afterId`, in key order. */
+  onlineAfter(afterId: number, limit: number): DeviceRow[];
+  /** How many devices there are. */
+  count(): number;
   /** Applies a patch and answers the device as it now stands (undefined when it is gone). */
   update(id: number, patch: DevicePatch): DeviceRow | undefined;
   addLog(deviceId: number, type: number, content: string, at: number): void;

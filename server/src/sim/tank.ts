@@ -25,12 +25,17 @@ export function sensorInput(sensorType: number, levelPercent: number): string {
   return sensorType === 3 ? `${r}%` : String(r);
 }
 
-/** Pumps whose tank is simulated: on line, with a float or static-pressure sensor. */
-export function hasTank(row: DeviceRow): boolean {
-  return row.type === DEVICE_TYPE.PUMP && row.online === 1 && (row.water_level_sensor_type === 1 || row.water_level_sensor_type === 3);
+/** What one TANK step of a tank gives: the columns it changes, its log texts, the linked valve's move. */
+interface StepResult {
+  patch: DevicePatch;
+  logs: string[];
+  linked: 'open' | 'close' | null;
+  /** The outlet pump stopped: its pending start steps are cancelled. */
+  stopped: boolean;
 }
 
-export function tankStep(kit: SimKit, row: DeviceRow): void {
+/** One TANK step of the tank of `row` at instant `now` (pure: the caller writes what it answers). */
+function step(row: DeviceRow, now: number): StepResult {
   const dt = SIM_STEP.TANK / 1000;
   const inlet = inletState(row.output);
   const inletOn = inlet[0] === 1 || inlet[1] === 1;
@@ -42,10 +47,10 @@ export function tankStep(kit: SimKit, row: DeviceRow): void {
   const sensorType = row.water_level_sensor_type;
   const reading = sensorReading(sensorType, level) as number;
   const input = sensorInput(sensorType, level);
-  const now = kit.clock.now();
   const patch: DevicePatch = { sim_tank_level: level };
   const logs: string[] = [];
   let linked: 'open' | 'close' | null = null;
+  let stopped = false;
 
   const inletOff = Math.min(row.level4, row.level5);
   if (inletOn && reading >= inletOff) {
@@ -60,7 +65,7 @@ export function tankStep(kit: SimKit, row: DeviceRow): void {
 
   const outletOff = Math.max(row.level0, row.level1);
   if (row.status === DEVICE_STATUS.OPEN && reading <= outletOff) {
-    kit.cancel(`${row.id}:op`);
+    stopped = true;
     Object.assign(patch, pumpClosedPatch(now), { sim_paused: 1 });
     logs.push(`自动控制：水位${input}，${reading <= row.level0 ? '硬件保护' : '等待补水'}，关闭出水泵`);
   } else if (row.sim_paused === 1 && row.status === DEVICE_STATUS.CLOSED && reading >= row.level3 && reading > outletOff) {
@@ -69,17 +74,42 @@ export function tankStep(kit: SimKit, row: DeviceRow): void {
     });
     logs.push(`自动控制：水位${input}，打开出水泵`);
   }
-
-  const visible = input !== row.input || patch.output !== undefined || patch.status !== undefined;
-  if (visible) {
-    patch.input = input;
-    patch.updated_at = now;
-  }
+  patch.input = input;
   if (linked === 'close') patch.sim_linked_open = 0;
+  return { patch, logs, linked, stopped };
+}
+
+/**
+ * Moves the tank of `row` on by `steps` TANK steps (more than one when the clock runs fast, so
+ * that a pass is written at most about once a real second) and writes the outcome as one change:
+ * the level, the reading and the controls' switching, with one log line. A tank whose level
+ * stands still writes nothing.
+ */
+export function tankStep(kit: SimKit, row: DeviceRow, steps = 1): void {
+  const now = kit.clock.now();
+  let cur = row;
+  const patch: DevicePatch = {};
+  const logs: string[] = [];
+  let linked: 'open' | 'close' | null = null;
+  let stopped = false;
+  for (let i = 0; i < steps; i += 1) {
+    const r = step(cur, now);
+    Object.assign(patch, r.patch);
+    logs.push(...r.logs);
+    if (r.linked) linked = r.linked;
+    stopped ||= r.stopped;
+    cur = { ...cur, ...r.patch };
+  }
+  const visible = logs.length > 0 || cur.input !== row.input || cur.output !== row.output || cur.status !== row.status;
+  if (!visible && cur.sim_tank_level === row.sim_tank_level && cur.sim_paused === row.sim_paused) return;
+  if (stopped) kit.cancel(`${row.id}:op`);
+  if (visible) patch.updated_at = now;
+  else delete patch.input;
+  for (const k of Object.keys(patch) as (keyof DevicePatch)[]) if (patch[k] === row[k]) delete patch[k];
   kit.change(row.id, () => ({
     patch,
     log: visible
-      ? { type: logs.length > 0 ? LOG_TYPE.COMMAND : LOG_TYPE.REPORT, text: logs.join('；') || `设备上报：水位${input}` }
+      ? { type: logs.length > 0 ? LOG_TYPE.COMMAND : LOG_TYPE.REPORT, text: logs.join('；') || `设备上报：水位${cur.input}` }
       : undefined,
   }));
   if (linked) driveLinkedValve(kit, row, linked === 'open');

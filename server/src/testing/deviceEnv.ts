@@ -4,12 +4,14 @@
  */
 import WebSocket from 'ws';
 
+import { DEFAULT_DEMO_PHONE } from '../../../config/defaults';
 import { accountsFeature } from '../features/accounts';
 import { alertsFeature } from '../features/alerts';
 import { deviceRuntime, devicesFeature, type DeviceRow, type DeviceRuntime } from '../features/devices';
 import { loginBySms, loginDemo, startTestApp, type TestApp } from './testkit';
 
 export const OTHER_MOBILE = '13900139000';
+export const DEMO_MOBILE = DEFAULT_DEMO_PHONE;
 
 export interface DeviceEnv {
   t: TestApp;
@@ -40,7 +42,7 @@ export async function deviceEnv(): Promise<DeviceEnv> {
     t,
     rt,
     demo,
-    demoId: idOf('13800138000'),
+    demoId: idOf(DEMO_MOBILE),
     other,
     otherId: idOf(OTHER_MOBILE),
     get: async (p, auth) => (await t.get('/api' + p, { AUTHORIZATION: auth })).body,
@@ -51,8 +53,14 @@ export async function deviceEnv(): Promise<DeviceEnv> {
   };
 }
 
-/** A status socket that keeps every message and lets a test wait for one. */
-export async function openSocket(t: TestApp, auth: string) {
+let markers = 0;
+
+/**
+ * A status socket of the account with number `mobile` that keeps every message and lets a test
+ * wait for one; `drain()` waits until everything the service sent it so far has arrived (a
+ * marker pushed through /dev/push comes after it on the same socket).
+ */
+export async function openSocket(t: TestApp, auth: string, mobile: string) {
   const ws = new WebSocket(t.url.replace('http', 'ws') + '/ws/deviceStatus', { headers: { AUTHORIZATION: auth } });
   const messages: any[] = [];
   const waiters: { pred: (m: any) => boolean; resolve: (m: any) => void }[] = [];
@@ -77,9 +85,13 @@ export async function openSocket(t: TestApp, auth: string) {
       if (seen) return Promise.resolve(seen);
       return new Promise((resolve) => waiters.push({ pred, resolve }));
     },
+    async drain(): Promise<void> {
+      markers += 1;
+      const marker = `drain-${markers}`;
+      const waited = this.next((m) => m.marker === marker);
+      await t.post('/dev/push', { accountPhone: mobile, message: { marker } });
+      await waited;
+    },
     close: () => ws.close(),
   };
 }
-
-/** Lets the sockets deliver what the service has sent so far. */
-export const settle = () => new Promise((r) => setTimeout(r, 50));

@@ -1,6 +1,8 @@
 /**
- * The simulated controllers over an in-memory device table, on a stepped clock (speed 0): what
- * the controller tests drive. `pushed` keeps every status push with the accounts it went to.
+ * The simulated controllers over an in-memory device table, on a stepped clock (speed 0, or the
+ * speed given, still stepped with `clock.advance`): what the controller tests drive. `pushed`
+ * keeps every status push with the accounts it went to; `outerTransactions()` counts the
+ * transactions opened outside any other (the commits).
  */
 import Database from 'better-sqlite3';
 
@@ -10,13 +12,25 @@ import { DeviceSimulator } from '../sim/controllers';
 
 export const SIM_TEST_START = Date.UTC(2024, 4, 1, 8);
 
-export function simFixture() {
+export function simFixture(options: { speed?: number } = {}) {
   const db = new Database(':memory:');
   db.pragma('foreign_keys = ON');
   db.exec('CREATE TABLE accounts (id INTEGER PRIMARY KEY, mobile TEXT NOT NULL UNIQUE)');
   DeviceStore.createSchema(db);
   const store = new DeviceStore(db);
-  const clock = new SimClock({ speed: 0, start: SIM_TEST_START });
+  const clock = new SimClock({ speed: options.speed ?? 0, start: SIM_TEST_START });
+  let depth = 0;
+  let outer = 0;
+  const transaction = store.transaction.bind(store);
+  store.transaction = <T>(fn: () => T): T => {
+    if (depth === 0) outer += 1;
+    depth += 1;
+    try {
+      return transaction(fn);
+    } finally {
+      depth -= 1;
+    }
+  };
   const pushed: { to: number[]; msg: DeviceStatusMessage }[] = [];
   const sim = new DeviceSimulator({
     store,
@@ -37,5 +51,5 @@ export function simFixture() {
       type: number;
       content: string;
     }[];
-  return { db, store, clock, sim, pushed, add, logs, get: (id: number) => store.get(id) as DeviceRow };
+  return { db, store, clock, sim, pushed, add, logs, get: (id: number) => store.get(id) as DeviceRow, outerTransactions: () => outer };
 }

@@ -10,14 +10,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { height as screenHeight, width as screenWidth, h, s, w } from '../../core/scale';
-import { StyleEnum } from '../../core/tables';
-import { palette } from '../../core/theme';
+import { height as screenHeight, width as screenWidth, h, w } from '../../core/scale';
+import { colors, font } from '../../core/theme';
 import { SHEET_BACKDROP } from '../sheetParts';
 import { formatDayLabel, type DayCell } from './calendar';
 
 /** Background of a picked day; the calendar's own blue, lighter than the link blue of the tables. */
-const PICKED_BLUE = palette.calendarPick;
+const PICKED_BLUE = colors.calendarPick;
 
 const WEEK_DAYS = ['日', '一', '二', '三', '四', '五', '六'] as const;
 
@@ -159,7 +158,7 @@ export const pickerStyles = StyleSheet.create({
     marginTop: h(50),
     paddingHorizontal: BOX_PADDING,
     borderRadius: w(10),
-    backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor,
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
   header: {
@@ -169,9 +168,9 @@ export const pickerStyles = StyleSheet.create({
     paddingVertical: w(6),
   },
   headerText: {
-    fontSize: s(17),
-    fontWeight: '600',
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.title,
+    ...font.semibold,
+    color: colors.text,
   },
   monthButton: {
     minWidth: TOUCH,
@@ -190,7 +189,7 @@ export const pickerStyles = StyleSheet.create({
     justifyContent: 'center',
     opacity: 0.6,
   },
-  weekDayText: { fontSize: s(13), color: StyleEnum.NEUTRAL_COLOR.titleColor },
+  weekDayText: { ...font.sm, color: colors.text },
   day: {
     width: DAY_WIDTH,
     height: DAY_HEIGHT,
@@ -200,14 +199,14 @@ export const pickerStyles = StyleSheet.create({
   },
   pickedDay: { backgroundColor: PICKED_BLUE },
   disabledDay: { opacity: 0.3 },
-  dayText: { fontSize: s(15), color: StyleEnum.NEUTRAL_COLOR.titleColor },
-  pickedDayText: { color: StyleEnum.NEUTRAL_COLOR.whiteColor },
+  dayText: { ...font.body, color: colors.text },
+  pickedDayText: { color: colors.onAccent },
   buttonRow: {
     flexDirection: 'row',
     marginTop: w(8),
     marginHorizontal: -BOX_PADDING,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+    borderTopColor: colors.border,
   },
   barButton: {
     flex: 1,
@@ -215,10 +214,10 @@ export const pickerStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  barText: { fontSize: s(16) },
-  cancelText: { color: StyleEnum.NEUTRAL_COLOR.assistColor },
-  clearText: { color: StyleEnum.NEUTRAL_COLOR.mainColor },
-  confirmText: { color: StyleEnum.BASE_COLOR[4], fontWeight: '600' },
+  barText: { ...font.lg },
+  cancelText: { color: colors.textDim },
+  clearText: { color: colors.textMuted },
+  confirmText: { color: colors.link, ...font.semibold },
 });
 
 const styles = pickerStyles;

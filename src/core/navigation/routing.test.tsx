@@ -14,16 +14,7 @@ import { createSwitchNavigator } from './SwitchNavigator';
 import type { Navigator } from './navigationTypes';
 import { back, loginNavTo, navTo } from './routing';
 import type { TestParamList } from '../../testing/render';
-
-function fakeNavigator(): Navigator & { navigate: jest.Mock } {
-  return {
-    navigate: jest.fn(),
-    goBack: jest.fn(),
-    canGoBack: jest.fn(() => true),
-    dispatch: jest.fn(),
-    getState: jest.fn(() => ({ index: 0, routes: [{ name: 'X' }] })),
-  } as unknown as Navigator & { navigate: jest.Mock };
-}
+import { fakeNavigator } from '../../testing/fakeNavigator';
 
 beforeEach(async () => {
   await AsyncStorage.clear();

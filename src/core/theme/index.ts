@@ -1,4 +1,6 @@
+export { colors } from './colors';
+export { font } from './font';
 export { palette, withOpacity } from './palette';
-export { MIN_TOUCH, radius, spacing, touchArea } from './spacing';
-export { fontSize, fontWeight, typography } from './typography';
+export { MIN_TOUCH, touchArea } from './spacing';
+export { fontSize, fontWeight } from './typography';
 export { contrastRatio } from './contrast';

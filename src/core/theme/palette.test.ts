@@ -1,4 +1,5 @@
 import { ColorEnum, StyleEnum } from '../tables';
+import { colors } from './colors';
 import { palette, withOpacity } from './palette';
 
 /** Every string leaf of a nested table, with its path. */
@@ -27,9 +28,11 @@ describe('palette', () => {
     expect(odd).toEqual([]);
   });
 
-  it('is where every colour of the named tables comes from', () => {
+  it('is where every colour of the roles and of the named tables comes from', () => {
     const known = new Set(leaves(palette).map(([, colour]) => colour));
-    const strays = [...leaves(ColorEnum, 'ColorEnum'), ...leaves(StyleEnum, 'StyleEnum')].filter(([, c]) => !known.has(c));
+    const strays = [...leaves(colors, 'colors'), ...leaves(ColorEnum, 'ColorEnum'), ...leaves(StyleEnum, 'StyleEnum')].filter(
+      ([, c]) => !known.has(c),
+    );
     expect(strays).toEqual([]);
   });
 

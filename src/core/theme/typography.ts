@@ -1,10 +1,19 @@
-/** Font sizes in design units; pass a value through `s` of the scaling module. */
+/**
+ * The type scale in design units of the 375 × 667 design, and the weights. Styles take them as
+ * the atoms of font.ts (`...font.md`), already scaled to the window.
+ */
 export const fontSize = {
+  /** Contact lines, captions. */
   xs: 12,
   sm: 13,
+  /** Body text, rows, tags, list lines. */
   md: 14,
   body: 15,
+  /** Buttons, title bar side texts. */
   lg: 16,
+  /** Alert titles, the calendar's month. */
+  title: 17,
+  /** Title bar titles, dialog titles. */
   xl: 18,
   xxl: 20,
   display: 28,
@@ -15,14 +24,4 @@ export const fontWeight = {
   medium: '500',
   semibold: '600',
   bold: 'bold',
-} as const;
-
-/** Named text styles (design units), each a size and a weight. */
-export const typography = {
-  caption: { fontSize: fontSize.xs, fontWeight: fontWeight.regular },
-  body: { fontSize: fontSize.md, fontWeight: fontWeight.regular },
-  message: { fontSize: fontSize.body, fontWeight: fontWeight.regular, lineHeight: 22.5 },
-  button: { fontSize: fontSize.lg, fontWeight: fontWeight.regular },
-  title: { fontSize: fontSize.xl, fontWeight: fontWeight.medium },
-  heading: { fontSize: fontSize.xl, fontWeight: fontWeight.semibold },
 } as const;

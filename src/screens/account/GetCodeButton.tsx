@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { s, w } from '../../core/scale';
+import { w } from '../../core/scale';
 import { settings } from '../../core/settings';
-import { StyleEnum } from '../../core/tables';
-import { touchArea } from '../../core/theme';
+import { colors, font, touchArea } from '../../core/theme';
 import { toast } from '../../core/toast';
 import { getMobileCode } from './accountService';
 import { isSuccess, reportAnswer } from '../../api/answer';
@@ -68,13 +67,9 @@ export function GetCodeButton({ phone, captcha, captchaId, now = Date.now, testI
 
   const onPress = useCallback(async () => {
     if (!ready) return;
-    if (!checkPhone(phone)) return;
-    if (!captcha) {
-      toast('请输入图形验证码');
-      return;
-    }
-    if (!captchaId) {
-      toast('请点击图形验证码区域重新刷新');
+    const problem = checkPhone(phone) ?? (!captcha ? '请输入图形验证码' : !captchaId ? '请点击图形验证码区域重新刷新' : null);
+    if (problem) {
+      toast(problem);
       return;
     }
     if (sending.current) return;
@@ -118,8 +113,8 @@ const styles = StyleSheet.create({
     marginVertical: touchArea(44, w(21)).marginVertical,
   },
   text: {
-    fontSize: s(14),
-    color: StyleEnum.BASE_COLOR[4],
+    ...font.md,
+    color: colors.link,
   },
   faded: {
     opacity: 0.5,

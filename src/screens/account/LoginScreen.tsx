@@ -7,8 +7,8 @@ import { Field, ModeTab } from './components/LoginFields';
 import { h, s, statusBarHeight, w } from '../../core/scale';
 import { navTo } from '../../core/navigation/routing';
 import { settings } from '../../core/settings';
-import { EnvEnum, StyleEnum } from '../../core/tables';
-import { palette, touchArea } from '../../core/theme';
+import { EnvEnum } from '../../core/tables';
+import { colors, font, touchArea } from '../../core/theme';
 import { useKeyboardShown } from '../../core/useKeyboardShown';
 import { GetCodeButton } from './GetCodeButton';
 import { useCaptcha } from './hooks/useCaptcha';
@@ -22,11 +22,11 @@ const clearPhoneImg = require('../../images/login/clearPhone.png');
 const selectedImg = require('../../images/login/selected.png');
 const noSelectedImg = require('../../images/login/noSelected.png');
 
-const THEME = StyleEnum.THEME_COLOR;
-const GREY = StyleEnum.NEUTRAL_COLOR.assistColor;
-const TIP_TEXT = palette.tipText;
-const TIP_BACKGROUND = palette.tipBackground;
-const BUTTON_OFF = StyleEnum.NEUTRAL_COLOR.borderColor;
+const THEME = colors.brand;
+const GREY = colors.textDim;
+const TIP_TEXT = colors.tipText;
+const TIP_BACKGROUND = colors.tipBackground;
+const BUTTON_OFF = colors.border;
 
 export type LoginScreenProps = AuthScreenProps<'Login'> & {
   /** The clock of the SMS-code signature; tests give their own. */
@@ -155,7 +155,7 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
         <ActionButton
           testID="login.submit"
           title="登录"
-          fontColor={StyleEnum.NEUTRAL_COLOR.whiteColor}
+          fontColor={colors.onAccent}
           backgroundColor={ruleHolds ? THEME : BUTTON_OFF}
           borderColor={ruleHolds ? THEME : BUTTON_OFF}
           fontSize={s(16)}
@@ -212,7 +212,7 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor,
+    backgroundColor: colors.surface,
   },
   content: {
     flexGrow: 1,
@@ -220,14 +220,14 @@ const styles = StyleSheet.create({
     paddingTop: statusBarHeight + h(50),
   },
   hello: {
-    fontSize: s(28),
-    fontWeight: '600',
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.display,
+    ...font.semibold,
+    color: colors.text,
   },
   welcome: {
     marginTop: h(8),
-    fontSize: s(18),
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.xl,
+    color: colors.text,
   },
   tabs: {
     flexDirection: 'row',
@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
     backgroundColor: TIP_BACKGROUND,
   },
   tipText: {
-    fontSize: s(12),
+    ...font.xs,
     color: TIP_TEXT,
   },
   row: {
@@ -250,20 +250,20 @@ const styles = StyleSheet.create({
     height: h(52),
     marginTop: h(6),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+    borderBottomColor: colors.border,
   },
   hidden: {
     display: 'none',
   },
   prefix: {
-    fontSize: s(16),
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.lg,
+    color: colors.text,
   },
   separator: {
     width: StyleSheet.hairlineWidth * 2,
     height: h(16),
     marginHorizontal: w(12),
-    backgroundColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+    backgroundColor: colors.border,
   },
   clear: {
     width: w(18),
@@ -278,7 +278,7 @@ const styles = StyleSheet.create({
     marginLeft: w(10),
     borderRadius: w(4),
     overflow: 'hidden',
-    backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor,
+    backgroundColor: colors.background,
   },
   captchaImage: {
     width: '100%',
@@ -300,8 +300,8 @@ const styles = StyleSheet.create({
   checkTarget: touchArea(w(22), w(16)),
   agreementText: {
     flexShrink: 1,
-    fontSize: s(12),
-    color: StyleEnum.NEUTRAL_COLOR.mainColor,
+    ...font.xs,
+    color: colors.textMuted,
   },
   link: {
     color: THEME,
@@ -313,7 +313,7 @@ const styles = StyleSheet.create({
   version: {
     alignSelf: 'center',
     marginBottom: h(20),
-    fontSize: s(12),
+    ...font.xs,
     color: GREY,
   },
 });

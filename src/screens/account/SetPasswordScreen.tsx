@@ -4,10 +4,9 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 import { ActionButton } from '../../components/ActionButton';
 import { HeaderBar } from '../../components/HeaderBar';
 import type { AppStackScreenProps } from '../../core/navigation/navigationTypes';
-import { h, s, w } from '../../core/scale';
+import { h, w } from '../../core/scale';
 import { openRoute } from '../../core/navigation/routing';
-import { StyleEnum } from '../../core/tables';
-import { palette } from '../../core/theme';
+import { colors, font } from '../../core/theme';
 import { Field } from './components/LoginFields';
 import { useSetPassword } from './hooks/useSetPassword';
 import { confirmationMark, passwordMark, type FieldMark } from './setPasswordRules';
@@ -49,7 +48,7 @@ export default function SetPasswordScreen({ navigation, route }: SetPasswordScre
           leftShowImg={false}
           onLeftPress={noop}
           rightTitle="跳出"
-          rightTitleColor={StyleEnum.NEUTRAL_COLOR.mainColor}
+          rightTitleColor={colors.textMuted}
           onRightPress={() => openRoute(navigation, 'Main')}
         />
       ) : (
@@ -90,9 +89,9 @@ export default function SetPasswordScreen({ navigation, route }: SetPasswordScre
         <ActionButton
           testID="setPassword.submit"
           title="确定"
-          fontColor={StyleEnum.NEUTRAL_COLOR.whiteColor}
-          backgroundColor={palette.passwordGreen}
-          borderColor={palette.passwordGreen}
+          fontColor={colors.onAccent}
+          backgroundColor={colors.passwordConfirm}
+          borderColor={colors.passwordConfirm}
           onPress={() => void submit(passwordValue, confirmation)}
         />
       </View>
@@ -101,7 +100,7 @@ export default function SetPasswordScreen({ navigation, route }: SetPasswordScre
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor },
+  screen: { flex: 1, backgroundColor: colors.surface },
   form: { flex: 1, paddingHorizontal: w(30), paddingTop: h(20) },
   row: {
     flexDirection: 'row',
@@ -109,9 +108,9 @@ const styles = StyleSheet.create({
     height: h(52),
     marginTop: h(6),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+    borderBottomColor: colors.border,
   },
   mark: { width: w(18), height: w(18), resizeMode: 'contain' },
-  rule: { marginTop: h(10), fontSize: s(13), color: StyleEnum.NEUTRAL_COLOR.assistColor },
+  rule: { marginTop: h(10), ...font.sm, color: colors.textDim },
   bottom: { paddingHorizontal: w(30), paddingBottom: h(30) },
 });

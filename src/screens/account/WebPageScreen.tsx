@@ -3,13 +3,13 @@ import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { HeaderBar } from '../../components/HeaderBar';
-import { StyleEnum } from '../../core/tables';
 import { showLoadFailure, useWebPageBack, WEB_PAGE_NO_TITLE, type WebPageScreenProps } from './hooks/useWebPage';
+import { colors } from '../../core/theme';
 
 function Loading() {
   return (
     <View style={styles.loading} testID="web.loading">
-      <ActivityIndicator size="large" color={StyleEnum.THEME_COLOR} />
+      <ActivityIndicator size="large" color={colors.brand} />
     </View>
   );
 }
@@ -60,7 +60,7 @@ export default function WebPageScreen({ navigation, route }: WebPageScreenProps)
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor },
+  screen: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
   loading: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });

@@ -27,9 +27,9 @@ import {
   operationDeviceSubmit,
   parseStatusMessage,
   pumpInOnOffBody,
-  valveConfigBody,
 } from './deviceService';
 import type { Device } from './deviceTypes';
+import { buildValveConfigBody } from './config/deviceConfigLogic';
 
 jest.mock('../../core/toast', () => ({ toast: jest.fn() }));
 
@@ -122,7 +122,7 @@ describe('requests go to the exact path, query and body', () => {
     ['delete', () => deviceDeleteSubmit(9), 'POST', '/api/device/delete', '{"id":9}'],
     [
       'valve configuration',
-      () => editDeviceConfigSubmit(valveConfigBody(9, false)),
+      () => editDeviceConfigSubmit(buildValveConfigBody({ ID: 9, has_opening: '0' })),
       'POST',
       '/api/device/updateDeviceConfig',
       '{"ID":9,"has_opening":0}',
@@ -171,24 +171,20 @@ describe('addDeviceCheck', () => {
     ['empty name', { typeId: 2, id: 'a', name: '' }, '请输入设备名称'],
     ['missing name', { typeId: 2, id: 'a' }, '请输入设备名称'],
   ])('%s', (_name, input, message) => {
-    expect(addDeviceCheck(input)).toBe(false);
-    expect(toast).toHaveBeenCalledTimes(1);
-    expect(toast).toHaveBeenCalledWith(message);
+    expect(addDeviceCheck(input)).toBe(message);
   });
 
-  it('passes a complete form without a toast', () => {
-    expect(addDeviceCheck({ typeId: 1, id: 'SN', name: '泵' })).toBe(true);
-    expect(toast).not.toHaveBeenCalled();
+  it('passes a complete form', () => {
+    expect(addDeviceCheck({ typeId: 1, id: 'SN', name: '泵' })).toBeNull();
   });
 
-  it('an unexpected failure answers false with its own toast', () => {
+  it('an unexpected failure gives its own text', () => {
     const input = Object.defineProperty({}, 'typeId', {
       get() {
         throw new Error('broken form');
       },
     });
-    expect(addDeviceCheck(input)).toBe(false);
-    expect(toast).toHaveBeenCalledWith('信息失败,请重试');
+    expect(addDeviceCheck(input)).toBe('信息失败,请重试');
   });
 });
 

@@ -3,8 +3,7 @@
  * service's answer envelope unchanged, plus the pure helpers that build the control bodies and
  * read live status messages. Nothing here keeps state or changes a loaded device in place.
  */
-import { get, post, type ApiResponse, type PageData } from '../../api/http';
-import { toast } from '../../core/toast';
+import { get, pageParams, paramsGet, post, rangeParams, type ApiResponse, type PageData } from '../../api/http';
 import { UrlEnum } from '../../core/tables';
 import type { PumpConfigBody, ValveConfigBody } from './config/deviceConfigLogic';
 import {
@@ -24,7 +23,6 @@ import {
   type OperationBody,
   type PumpInOnOffBody,
   type RenameDeviceBody,
-  type ValveConfigSubmitBody,
 } from './deviceTypes';
 
 export type { DeviceAlert, DeviceLogEntry } from './deviceTypes';
@@ -32,19 +30,12 @@ export type { DeviceAlert, DeviceLogEntry } from './deviceTypes';
 /** Page size of the device log. */
 export const DEVICE_LOG_PAGE_SIZE = 50;
 
-const enc = (value: string | number) => encodeURIComponent(String(value));
-
-/** `?pageSize=<size>&page=<page>` — the paging query, always first. */
-function pageQuery(page: number, size: number = UrlEnum.pageSize): string {
-  return `?pageSize=${size}&page=${page}`;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Lists and reads
 
 /** One page (from 1) of the account's devices: `list` and `total` in `data`. */
 export function getDeviceList(page: number): Promise<ApiResponse<PageData<Device>>> {
-  return get(`${UrlEnum.deviceListUrl}${pageQuery(page)}`);
+  return paramsGet(UrlEnum.deviceListUrl, pageParams(page));
 }
 
 /** Every device of the account, unpaged: `list` in `data`. */
@@ -54,12 +45,12 @@ export function getDeviceListAll(): Promise<ApiResponse<{ list: Device[]; total?
 
 /** One device: `relsDevices` in `data`, or absent. */
 export function deviceDetail(ID: DeviceId): Promise<ApiResponse<{ relsDevices?: Device }>> {
-  return get(`${UrlEnum.deviceDetailUrl}?ID=${enc(ID)}`);
+  return paramsGet(UrlEnum.deviceDetailUrl, { ID });
 }
 
 /** Asks the service to poll the device; the answer only says whether it took the request. */
 export function deviceQueryStatus(ID: DeviceId): Promise<ApiResponse> {
-  return get(`${UrlEnum.deviceQueryStatusUrl}?ID=${enc(ID)}`);
+  return paramsGet(UrlEnum.deviceQueryStatusUrl, { ID });
 }
 
 /**
@@ -72,14 +63,16 @@ export function deviceLogList(
   start: string = '',
   end: string = '',
 ): Promise<ApiResponse<PageData<DeviceLogEntry>>> {
-  let path = `${UrlEnum.deviceLogUrl}${pageQuery(page, DEVICE_LOG_PAGE_SIZE)}&deviceSn=${enc(deviceSn ?? '')}`;
-  if (start && end) path += `&startCreatedAt=${enc(start)}&endCreatedAt=${enc(end)}`;
-  return get(path);
+  return paramsGet(UrlEnum.deviceLogUrl, {
+    ...pageParams(page, DEVICE_LOG_PAGE_SIZE),
+    deviceSn: deviceSn ?? '',
+    ...rangeParams(start, end),
+  });
 }
 
 /** One page (10 entries) of the alerts of one device. */
 export function deviceAlertList(sn: string, page: number): Promise<ApiResponse<PageData<DeviceAlert>>> {
-  return get(`${UrlEnum.alertListUrl}${pageQuery(page)}&sn=${enc(sn ?? '')}`);
+  return paramsGet(UrlEnum.alertListUrl, { ...pageParams(page), sn: sn ?? '' });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -108,7 +101,7 @@ export function deviceDeleteSubmit(id: DeviceId): Promise<ApiResponse> {
 }
 
 /** Saves a device's configuration: the valve body (`ID`, `has_opening`) or the pump body. */
-export function editDeviceConfigSubmit(body: ValveConfigSubmitBody | ValveConfigBody | PumpConfigBody): Promise<ApiResponse> {
+export function editDeviceConfigSubmit(body: ValveConfigBody | PumpConfigBody): Promise<ApiResponse> {
   return post(UrlEnum.deviceupdateDeviceConfigUrl, body);
 }
 
@@ -135,11 +128,6 @@ export function pumpInOnOffBody(ID: DeviceId, on: boolean): PumpInOnOffBody {
   return { ID, action: on ? 'on' : 'off' };
 }
 
-/** The valve configuration body. */
-export function valveConfigBody(ID: DeviceId, hasOpening: boolean): ValveConfigSubmitBody {
-  return { ID, has_opening: hasOpening ? 1 : 0 };
-}
-
 // ---------------------------------------------------------------------------------------------
 // Adding a device
 
@@ -153,27 +141,17 @@ function typeCodeOf(typeId: AddDeviceInput['typeId']): number | null {
 const nonEmptyText = (value: unknown): boolean => typeof value === 'string' && value.length > 0;
 
 /**
- * Checks the add-device form in order (type, serial number, name); the first failure is
- * toasted and answers false.
+ * Checks the add-device form in order (type, serial number, name): the text of the first
+ * failure, or null when the form may be sent. The caller shows the text.
  */
-export function addDeviceCheck(input: AddDeviceInput): boolean {
+export function addDeviceCheck(input: AddDeviceInput): string | null {
   try {
-    if (typeCodeOf(input.typeId) === null) {
-      toast('请选择设备类型');
-      return false;
-    }
-    if (!nonEmptyText(input.id)) {
-      toast('请输入设备序列号');
-      return false;
-    }
-    if (!nonEmptyText(input.name)) {
-      toast('请输入设备名称');
-      return false;
-    }
-    return true;
+    if (typeCodeOf(input.typeId) === null) return '请选择设备类型';
+    if (!nonEmptyText(input.id)) return '请输入设备序列号';
+    if (!nonEmptyText(input.name)) return '请输入设备名称';
+    return null;
   } catch {
-    toast('信息失败,请重试');
-    return false;
+    return '信息失败,请重试';
   }
 }
 

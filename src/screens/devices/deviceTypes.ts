@@ -144,12 +144,6 @@ export interface DeleteDeviceBody {
   id: DeviceId;
 }
 
-/** Valve body of POST /device/updateDeviceConfig. */
-export interface ValveConfigSubmitBody {
-  ID: DeviceId;
-  has_opening: 0 | 1;
-}
-
 /** The add-device form's values. */
 export interface AddDeviceInput {
   /** Type code 1 or 2 (the form may hold it as a text). */

@@ -5,11 +5,11 @@ import { ActionButton } from '../../components/ActionButton';
 import { Card } from '../../components/Card';
 import { HeaderBar } from '../../components/HeaderBar';
 import type { AppStackScreenProps } from '../../core/navigation/navigationTypes';
-import { s, w } from '../../core/scale';
-import { ColorEnum, StyleEnum } from '../../core/tables';
+import { w } from '../../core/scale';
 import { useKeyboardShown } from '../../core/useKeyboardShown';
 import { DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE } from '../devices/deviceTypes';
 import { useAddDevice } from './useAddDevice';
+import { colors, font } from '../../core/theme';
 
 const selectPicture = require('../../images/common/select.png');
 const unselectedPicture = require('../../images/common/unselected.png');
@@ -41,7 +41,7 @@ export default function AddDevice({ navigation, route }: AppStackScreenProps<'Ad
               testID="addDevice.sn"
               accessibilityLabel="设备序列号"
               placeholder="设备序列号"
-              placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
+              placeholderTextColor={colors.textDisabled}
               value={form.id}
               onChangeText={setId}
               autoCapitalize="characters"
@@ -53,7 +53,7 @@ export default function AddDevice({ navigation, route }: AppStackScreenProps<'Ad
               testID="addDevice.name"
               accessibilityLabel="设备名称"
               placeholder="请填写设备名称"
-              placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
+              placeholderTextColor={colors.textDisabled}
               value={form.name}
               onChangeText={setName}
               onSubmitEditing={submit}
@@ -65,13 +65,7 @@ export default function AddDevice({ navigation, route }: AppStackScreenProps<'Ad
       </KeyboardAvoidingView>
       {keyboardShown ? null : (
         <View style={styles.footer} testID="addDevice.footer">
-          <ActionButton
-            testID="addDevice.submit"
-            title="确定"
-            backgroundColor={ColorEnum.BLUE.NOR}
-            borderColor={ColorEnum.BLUE.NOR}
-            onPress={submit}
-          />
+          <ActionButton testID="addDevice.submit" title="确定" backgroundColor={colors.link} borderColor={colors.link} onPress={submit} />
         </View>
       )}
     </View>
@@ -112,25 +106,25 @@ const KindRow = memo(function KindRow({ typeId, label, chosen, onChoose }: KindR
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ColorEnum.WHITE.BG },
+  page: { flex: 1, backgroundColor: colors.page },
   fill: { flex: 1 },
   content: { alignItems: 'center', paddingVertical: w(16) },
   card: { paddingHorizontal: w(16), paddingBottom: w(20) },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: w(20), marginBottom: w(10) },
-  star: { color: ColorEnum.RED.POINT, fontSize: s(14), marginRight: w(4) },
-  title: { color: StyleEnum.NEUTRAL_COLOR.titleColor, fontSize: s(15), fontWeight: '500' },
+  star: { color: colors.danger, ...font.md, marginRight: w(4) },
+  title: { color: colors.text, ...font.body, ...font.medium },
   kinds: { flexDirection: 'row' },
   kind: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginRight: w(40) },
   radio: { width: w(18), height: w(18), resizeMode: 'contain', marginRight: w(8) },
-  kindText: { color: StyleEnum.NEUTRAL_COLOR.mainColor, fontSize: s(14) },
+  kindText: { color: colors.textMuted, ...font.md },
   input: {
     minHeight: 44,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+    borderColor: colors.border,
     borderRadius: w(4),
     paddingHorizontal: w(10),
-    fontSize: s(14),
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.md,
+    color: colors.text,
   },
-  footer: { paddingHorizontal: w(16), paddingVertical: w(12), backgroundColor: ColorEnum.WHITE.NOR },
+  footer: { paddingHorizontal: w(16), paddingVertical: w(12), backgroundColor: colors.surface },
 });

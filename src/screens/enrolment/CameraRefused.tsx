@@ -1,7 +1,7 @@
 import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { s, w } from '../../core/scale';
-import { ColorEnum } from '../../core/tables';
+import { colors, font } from '../../core/theme';
 
 const onWeb = Platform.OS === 'web';
 
@@ -44,9 +44,9 @@ export function CameraRefused({ onAlbum }: { onAlbum: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: w(32), backgroundColor: ColorEnum.WHITE.NOR },
-  title: { fontSize: s(18), color: ColorEnum.BLACK.DEEP, fontWeight: '600' },
-  text: { marginTop: w(12), fontSize: s(14), lineHeight: s(22), color: ColorEnum.BLACK.SUB, textAlign: 'center' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: w(32), backgroundColor: colors.surface },
+  title: { ...font.xl, color: colors.headingDeep, ...font.semibold },
+  text: { marginTop: w(12), ...font.md, lineHeight: s(22), color: colors.textSub, textAlign: 'center' },
   button: {
     marginTop: w(24),
     minHeight: 44,
@@ -54,9 +54,9 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: ColorEnum.GREEN.NOR,
+    backgroundColor: colors.brand,
   },
-  buttonText: { fontSize: s(16), color: ColorEnum.WHITE.NOR },
-  secondary: { marginTop: w(12), backgroundColor: ColorEnum.WHITE.NOR, borderWidth: 1, borderColor: ColorEnum.GREEN.NOR },
-  secondaryText: { color: ColorEnum.GREEN.NOR },
+  buttonText: { ...font.lg, color: colors.onAccent },
+  secondary: { marginTop: w(12), backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.brand },
+  secondaryText: { color: colors.brand },
 });

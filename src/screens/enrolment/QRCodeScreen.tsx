@@ -5,7 +5,6 @@ import { Platform, Pressable, Text, View } from 'react-native';
 import type { AppStackScreenProps } from '../../core/navigation/navigationTypes';
 import { statusBarHeight } from '../../core/scale';
 import { back } from '../../core/navigation/routing';
-import { ColorEnum } from '../../core/tables';
 import { CameraRefused } from './CameraRefused';
 import { LiveScanner } from './LiveScanner';
 import { ScanLine } from './ScanLine';
@@ -15,6 +14,7 @@ import { useCameraAccess } from './useCameraAccess';
 import { useEscapeKey } from '../../core/useEscapeKey';
 import { useScanResult } from './useScanResult';
 import { Icon } from '../../components/Icon';
+import { colors } from '../../core/theme';
 
 /** The code kinds the live scanner reports. */
 export const LIVE_CODE_TYPES: BarcodeType[] = ['qr', 'ean13'];
@@ -79,7 +79,7 @@ export default function QRCodeScreen({ navigation: navigator }: AppStackScreenPr
  * takes the top left; on phones that corner stays empty.
  */
 function TopBar({ onAlbum, onLeave, dark = false }: { onAlbum: () => void; onLeave: () => void; dark?: boolean }) {
-  const color = dark ? ColorEnum.BLACK.NOR : ColorEnum.WHITE.NOR;
+  const color = dark ? colors.heading : colors.onAccent;
   return (
     <View style={[styles.topBar, { top: statusBarHeight }]}>
       {Platform.OS === 'web' ? (

@@ -44,7 +44,11 @@ export function useAddDevice(navigation: Navigator, sn: unknown) {
 
   const submit = useCallback(() => {
     const input: AddDeviceInput = latest.current;
-    if (!addDeviceCheck(input)) return;
+    const problem = addDeviceCheck(input);
+    if (problem) {
+      toast(problem);
+      return;
+    }
     void runAction({
       loadingText: '提交中',
       request: () => addDeviceSubmit(input),

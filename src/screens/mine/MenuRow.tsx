@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { s, w } from '../../core/scale';
-import { StyleEnum } from '../../core/tables';
+import { w } from '../../core/scale';
+import { colors, font } from '../../core/theme';
 
 const morePicture: ImageSourcePropType = require('../../images/MineSetting/mine_icon_more.png');
 
@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
   line: {
     height: 0.5,
     marginHorizontal: w(16),
-    backgroundColor: StyleEnum.NEUTRAL_COLOR.dividerColor,
+    backgroundColor: colors.divider,
   },
   row: {
     height: w(60),
@@ -53,13 +53,13 @@ const styles = StyleSheet.create({
   icon: { width: w(22), height: w(22), resizeMode: 'contain' },
   content: {
     marginLeft: w(12),
-    fontSize: s(16),
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.lg,
+    color: colors.text,
   },
   fill: { flex: 1 },
   right: {
-    fontSize: s(16),
-    color: StyleEnum.NEUTRAL_COLOR.assistColor,
+    ...font.lg,
+    color: colors.textDim,
   },
   more: { width: w(14), height: w(14), marginLeft: w(6), resizeMode: 'contain' },
 });

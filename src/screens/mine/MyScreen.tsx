@@ -5,11 +5,12 @@ import { Card } from '../../components/Card';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { HeaderBar } from '../../components/HeaderBar';
 import type { TabScreenProps } from '../../core/navigation/navigationTypes';
-import { s, w } from '../../core/scale';
+import { w } from '../../core/scale';
 import { isLogin, logout } from '../../core/session';
-import { EnvEnum, StyleEnum } from '../../core/tables';
+import { EnvEnum } from '../../core/tables';
 import { mineMenu } from './mineMenu';
 import { MenuRow } from './MenuRow';
+import { colors, font } from '../../core/theme';
 
 const avatarPicture = require('../../images/common/icon_user.png');
 
@@ -73,7 +74,7 @@ export default function MyScreen({ navigation }: TabScreenProps<'MyScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { alignItems: 'center', paddingBottom: w(30) },
   user: {
     alignSelf: 'stretch',
@@ -84,9 +85,9 @@ const styles = StyleSheet.create({
   },
   avatar: { width: w(60), height: w(60), borderRadius: w(30) },
   lines: { marginLeft: w(14) },
-  phone: { fontSize: s(16), fontWeight: 'bold', color: StyleEnum.NEUTRAL_COLOR.titleColor },
-  phoneGrey: { marginTop: w(4), fontSize: s(15), color: StyleEnum.NEUTRAL_COLOR.assistColor },
+  phone: { ...font.lg, ...font.bold, color: colors.text },
+  phoneGrey: { marginTop: w(4), ...font.body, color: colors.textDim },
   card: { marginTop: w(12) },
   logout: { height: w(50), alignItems: 'center', justifyContent: 'center' },
-  logoutText: { fontSize: s(16), color: StyleEnum.THEME_COLOR },
+  logoutText: { ...font.lg, color: colors.brand },
 });

@@ -1,5 +1,5 @@
 /** The service calls of the personal centre: shares, announcements, account alerts, contacts. */
-import { get, post, type ApiResponse, type PageData } from '../../api/http';
+import { get, pageParams, paramsGet, post, type ApiResponse, type PageData } from '../../api/http';
 import { UrlEnum } from '../../core/tables';
 import type { AccountAlert, Announcement, Contact, Share, ShareRole } from './mineTypes';
 
@@ -17,8 +17,6 @@ export interface ShareCreateBody {
 export interface ShareUpdateBody extends ShareCreateBody {
   ID: number;
 }
-
-const pageQuery = (page: number) => `?pageSize=${UrlEnum.pageSize}&page=${page}`;
 
 /** The account's shares. */
 export function shareList(): Promise<ApiResponse<ListData<Share>>> {
@@ -42,12 +40,12 @@ export function shareDeleteSubmit(ID: number): Promise<ApiResponse> {
 
 /** One page (10) of the service's announcements. */
 export function announceList(page: number): Promise<ApiResponse<PageData<Announcement>>> {
-  return get(`${UrlEnum.announceListUrl}${pageQuery(page)}`);
+  return paramsGet(UrlEnum.announceListUrl, pageParams(page));
 }
 
 /** One page (10) of the alerts of all the account's devices. */
 export function alertList(page: number): Promise<ApiResponse<PageData<AccountAlert>>> {
-  return get(`${UrlEnum.alertListUrl}${pageQuery(page)}`);
+  return paramsGet(UrlEnum.alertListUrl, pageParams(page));
 }
 
 /** The contacts of the maker. */

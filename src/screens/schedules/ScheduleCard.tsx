@@ -4,12 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Card } from '../../components/Card';
 import { LabelValueRow } from '../../components/LabelValueRow';
 import { Tag } from '../../components/Tag';
-import { s, w, width } from '../../core/scale';
-import { StyleEnum } from '../../core/tables';
+import { w, width } from '../../core/scale';
 import { cardHeader, scheduleCardRows } from './scheduleCardRows';
 import type { Schedule } from './scheduleTypes';
+import { colors, font } from '../../core/theme';
 
-const TAG_GREEN = StyleEnum.THEME_COLOR;
+const TAG_GREEN = colors.brand;
 
 interface ScheduleCardProps {
   item: Schedule;
@@ -64,9 +64,9 @@ const styles = StyleSheet.create({
   header: {
     paddingHorizontal: w(16),
     paddingVertical: w(14),
-    fontSize: s(15),
-    fontWeight: '600',
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.body,
+    ...font.semibold,
+    color: colors.text,
   },
   tags: {
     flexDirection: 'row',

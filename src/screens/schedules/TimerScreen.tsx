@@ -8,12 +8,12 @@ import { HeaderBar } from '../../components/HeaderBar';
 import { PagedCardList } from '../../components/PagedCardList';
 import type { TabScreenProps } from '../../core/navigation/navigationTypes';
 import { navTo } from '../../core/navigation/routing';
-import { StyleEnum } from '../../core/tables';
 import { usePagedList } from '../../core/usePagedList';
 import { ScheduleCard } from './ScheduleCard';
 import { scheduleList } from './scheduleService';
 import type { Schedule } from './scheduleTypes';
 import { useScheduleDelete } from './useScheduleDelete';
+import { colors } from '../../core/theme';
 
 /** The schedule tab: the account's schedules page by page, with edit, delete and the add button. */
 export default function TimerScreen({ navigation }: TabScreenProps<'TimerScreen'>) {
@@ -58,6 +58,6 @@ export default function TimerScreen({ navigation }: TabScreenProps<'TimerScreen'
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor,
+    backgroundColor: colors.background,
   },
 });

@@ -2,15 +2,13 @@
  * The schedule service: one asynchronous call per schedule endpoint, each resolving with the
  * answer envelope unchanged. Only a transport failure rejects.
  */
-import { get, post, type ApiResponse, type PageData } from '../../api/http';
+import { pageParams, paramsGet, post, type ApiResponse, type PageData } from '../../api/http';
 import { UrlEnum } from '../../core/tables';
 import type { Schedule, SchedulePayload } from './scheduleTypes';
 
-const enc = (value: string | number) => encodeURIComponent(String(value));
-
 /** One page (from 1) of the account's schedules: `list` and `total` in `data`. */
 export function scheduleList(page: number): Promise<ApiResponse<PageData<Schedule>>> {
-  return get(`${UrlEnum.scheduleListUrl}?pageSize=${UrlEnum.pageSize}&page=${enc(page)}`);
+  return paramsGet(UrlEnum.scheduleListUrl, pageParams(page));
 }
 
 /** Deletes one schedule; the body holds only `id`. */
@@ -20,7 +18,7 @@ export function scheduleDeleteSubmit(ID: number): Promise<ApiResponse> {
 
 /** One schedule: `item` in `data`. */
 export function getTimerDetail(ID: number): Promise<ApiResponse<{ item?: Schedule }>> {
-  return get(`${UrlEnum.scheduleGetUrl}?ID=${enc(ID)}`);
+  return paramsGet(UrlEnum.scheduleGetUrl, { ID });
 }
 
 /** Creates the schedule, or updates it when the payload carries an `ID`. */

@@ -1,18 +1,15 @@
-import { toast } from '../../core/toast';
+import { leadingInteger } from '../../dict/numbers';
 import {
   check,
   editParams,
   firstProblem,
   formFromSchedule,
   initialForm,
-  leadingInteger,
   taskOptionsOf,
   weekDayEntries,
   weekDaysLabel,
   type TimerForm,
 } from './timerForm';
-
-jest.mock('../../core/toast', () => ({ toast: jest.fn() }));
 
 const ONCE = { label: '一次性任务', value: 1 };
 const CONTINUOUS = { label: '持续运行任务', value: 2 };
@@ -32,8 +29,6 @@ const full: TimerForm = {
   intervalTime: '2',
   intervalUnitText: HOURS,
 };
-
-beforeEach(() => jest.mocked(toast).mockClear());
 
 describe('check: the tests in their order, each with its text', () => {
   it.each<[string, Partial<TimerForm>, string | null]>([
@@ -60,15 +55,12 @@ describe('check: the tests in their order, each with its text', () => {
   ])('%s', (_name, patch, text) => {
     const form = { ...full, ...patch };
     expect(firstProblem(form)).toBe(text);
-    expect(check(form)).toBe(text === null);
-    if (text) expect(toast).toHaveBeenCalledWith(text);
-    else expect(toast).not.toHaveBeenCalled();
+    expect(check(form)).toBe(text);
   });
 
-  it('an unexpected error while checking answers false with its own text', () => {
+  it('an unexpected error while checking gives its own text', () => {
     const broken = { ...full, weekDaysText: null } as unknown as TimerForm;
-    expect(check(broken)).toBe(false);
-    expect(toast).toHaveBeenCalledWith('校验失败,请重试');
+    expect(check(broken)).toBe('校验失败,请重试');
   });
 });
 

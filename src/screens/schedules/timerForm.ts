@@ -2,7 +2,7 @@
  * The schedule editor's form without any view: its state, the checks before sending, the payload
  * built from it, and the form filled from a stored schedule. Dates and times are local time.
  */
-import { toast } from '../../core/toast';
+import { leadingInteger } from '../../dict/numbers';
 import { intervalUnitOptions, scheduleTypeOptions, shownValue, valueText, type Option } from '../../dict';
 import { ALL_WEEK_DAYS, SCHEDULE_CONTINUOUS, SCHEDULE_ONCE, type Schedule, type SchedulePayload } from './scheduleTypes';
 
@@ -94,18 +94,6 @@ export function rangeDays(text?: string): [Date | null, Date | null] {
   return [localInstant(first, '00:00'), localInstant(last, '00:00')];
 }
 
-/**
- * The typed interval as the service takes it: the leading integer (blanks skipped, an optional
- * sign, then digits); 0 when nothing was typed; null when the text holds no such number.
- */
-export function leadingInteger(text: string): number | null {
-  if (text === '') return 0;
-  const m = /^\s*([+-]?\d+)/.exec(text);
-  if (!m) return null;
-  const n = Number(m[1]);
-  return Number.isFinite(n) ? n : null;
-}
-
 const seconds = (value: Date | number) => Math.floor((typeof value === 'number' ? value : value.getTime()) / 1000);
 
 /** An instant with seconds and milliseconds set to 0. */
@@ -145,19 +133,16 @@ export function firstProblem(form: TimerForm): string | null {
   return null;
 }
 
-/** Whether the form may be sent; otherwise its first problem is toasted. */
-export function check(form: TimerForm): boolean {
-  let problem: string | null;
+/**
+ * The check before sending: the text of the first failing test (an unexpected error gives the
+ * retry text), or null when the form may be sent. The caller shows the text.
+ */
+export function check(form: TimerForm): string | null {
   try {
-    problem = firstProblem(form);
+    return firstProblem(form);
   } catch {
-    problem = '校验失败,请重试';
+    return '校验失败,请重试';
   }
-  if (problem) {
-    toast(problem);
-    return false;
-  }
-  return true;
 }
 
 /** The payload of a checked form, fields in the service's order. */
@@ -203,6 +188,7 @@ export function editParams(form: TimerForm): SchedulePayload {
           .map((d) => d.value)
           .sort((a, b) => a - b)
           .join(','),
+    // The typed interval's leading integer (blanks skipped); 0 when nothing was typed.
     intervalTime: leadingInteger(form.intervalTime),
     intervalUnit: once ? 0 : Number(form.intervalUnitText?.value),
     status: form.statusBool ? 1 : 0,

@@ -2,16 +2,14 @@
  * The task service: one asynchronous operation per task endpoint, each resolving with the
  * service's answer envelope unchanged. Judging the answer is the caller's part.
  */
-import { get, post, type ApiResponse, type PageData } from '../../api/http';
+import { get, pageParams, paramsGet, post, rangeParams, type ApiResponse, type PageData } from '../../api/http';
 import { UrlEnum } from '../../core/tables';
 import type { Device } from '../devices/deviceTypes';
 import type { Task, TaskAction, TaskDeviceReceived, TaskLogEntry, TaskPayload } from './taskTypes';
 
-const enc = (value: string | number) => encodeURIComponent(String(value));
-
 /** One page (from 1) of the account's tasks. */
 export function taskList(page: number): Promise<ApiResponse<PageData<Task>>> {
-  return get(`${UrlEnum.taskListUrl}?pageSize=${UrlEnum.pageSize}&page=${enc(page)}`);
+  return paramsGet(UrlEnum.taskListUrl, pageParams(page));
 }
 
 /** Every task of the account: the same path without any query. */
@@ -27,7 +25,7 @@ export interface TaskDetail {
 
 /** One task with its devices. */
 export function getTaskDetail(ID: number): Promise<ApiResponse<TaskDetail>> {
-  return get(`${UrlEnum.taskGetUrl}?ID=${enc(ID)}`);
+  return paramsGet(UrlEnum.taskGetUrl, { ID });
 }
 
 /** Creates the task when `Id` is 0, otherwise updates the task `Id`. */
@@ -56,7 +54,5 @@ export function taskLogList(
   start: string = '',
   end: string = '',
 ): Promise<ApiResponse<PageData<TaskLogEntry>>> {
-  let path = `${UrlEnum.taskLogUrl}?pageSize=${UrlEnum.pageSize}&page=${enc(page)}&taskId=${enc(taskId)}&batchId=${enc(batchId ?? '')}`;
-  if (start && end) path += `&startCreatedAt=${enc(start)}&endCreatedAt=${enc(end)}`;
-  return get(path);
+  return paramsGet(UrlEnum.taskLogUrl, { ...pageParams(page), taskId, batchId: batchId ?? '', ...rangeParams(start, end) });
 }

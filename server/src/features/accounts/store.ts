@@ -9,6 +9,7 @@ import crypto from 'node:crypto';
 
 import type { Account } from '../../core/auth';
 import { tx, type Db, type Migration } from '../../core/db';
+import { prepared } from '../../core/prepared';
 
 export const ACCOUNT_MIGRATIONS: readonly Migration[] = [
   {
@@ -145,43 +146,46 @@ export class AccountStore {
   // ---- accounts ----
 
   findByMobile(mobile: string): AccountRow | undefined {
-    return this.db.prepare('SELECT id, mobile, password_hash FROM accounts WHERE mobile = ?').get(mobile) as AccountRow | undefined;
+    return prepared(this.db, 'SELECT id, mobile, password_hash FROM accounts WHERE mobile = ?').get(mobile) as AccountRow | undefined;
   }
 
   create(mobile: string, passwordHash: string | null, now: number): Account {
-    const info = this.db
-      .prepare('INSERT INTO accounts (mobile, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?)')
-      .run(mobile, passwordHash, now, now);
+    const info = prepared(this.db, 'INSERT INTO accounts (mobile, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?)').run(
+      mobile,
+      passwordHash,
+      now,
+      now,
+    );
     return { id: Number(info.lastInsertRowid), mobile };
   }
 
   setPassword(id: number, passwordHash: string, now: number): void {
-    this.db.prepare('UPDATE accounts SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, now, id);
+    prepared(this.db, 'UPDATE accounts SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, now, id);
   }
 
   // ---- captchas ----
 
   /** Drops expired and used captchas, then stores a new one. */
   addCaptcha(id: string, answer: string, now: number, ttlMs: number): void {
-    this.db.prepare(CAPTCHA_SQL.dropExpired).run(now);
-    this.db.prepare(CAPTCHA_SQL.dropUsed).run();
-    this.db.prepare('INSERT INTO captchas (id, answer, created_at, expires_at) VALUES (?, ?, ?, ?)').run(id, answer, now, now + ttlMs);
+    prepared(this.db, CAPTCHA_SQL.dropExpired).run(now);
+    prepared(this.db, CAPTCHA_SQL.dropUsed).run();
+    prepared(this.db, 'INSERT INTO captchas (id, answer, created_at, expires_at) VALUES (?, ?, ?, ?)').run(id, answer, now, now + ttlMs);
   }
 
   findCaptcha(id: string): CaptchaRow | undefined {
-    return this.db.prepare('SELECT answer, expires_at, used_at FROM captchas WHERE id = ?').get(id) as CaptchaRow | undefined;
+    return prepared(this.db, 'SELECT answer, expires_at, used_at FROM captchas WHERE id = ?').get(id) as CaptchaRow | undefined;
   }
 
   useCaptcha(id: string, now: number): void {
-    this.db.prepare('UPDATE captchas SET used_at = ? WHERE id = ?').run(now, id);
+    prepared(this.db, 'UPDATE captchas SET used_at = ? WHERE id = ?').run(now, id);
   }
 
   // ---- SMS codes ----
 
   lastCodeSentAt(mobile: string): number | undefined {
-    const row = this.db
-      .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-      .get(mobile) as { created_at: number } | undefined;
+    const row = prepared(this.db, 'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(
+      mobile,
+    ) as { created_at: number } | undefined;
     return row?.created_at;
   }
 
@@ -190,46 +194,48 @@ export class AccountStore {
    * that expired more than `keepExpiredMs` ago are dropped.
    */
   addCode(mobile: string, codeHash: string, salt: string, now: number, ttlMs: number, keepExpiredMs: number): void {
-    this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(now, mobile);
-    this.db.prepare(CAPTCHA_SQL.dropExpiredCodes).run(now - keepExpiredMs);
-    this.db
-      .prepare('INSERT INTO sms_codes (mobile, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(mobile, codeHash, salt, now, now + ttlMs);
+    prepared(this.db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(now, mobile);
+    prepared(this.db, CAPTCHA_SQL.dropExpiredCodes).run(now - keepExpiredMs);
+    prepared(this.db, 'INSERT INTO sms_codes (mobile, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      mobile,
+      codeHash,
+      salt,
+      now,
+      now + ttlMs,
+    );
   }
 
   /** The newest unused, unexpired code of the number. */
   currentCode(mobile: string, now: number): SmsCodeRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT id, code_hash, salt FROM sms_codes
+    return prepared(
+      this.db,
+      `SELECT id, code_hash, salt FROM sms_codes
          WHERE mobile = ? AND used_at IS NULL AND expires_at > ?
          ORDER BY created_at DESC, id DESC LIMIT 1`,
-      )
-      .get(mobile, now) as SmsCodeRow | undefined;
+    ).get(mobile, now) as SmsCodeRow | undefined;
   }
 
   useCode(id: number, now: number): void {
-    this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, id);
+    prepared(this.db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, id);
   }
 
   // ---- login attempts ----
 
   attempts(mobile: string, kind: LoginKind): AttemptRow | undefined {
-    return this.db.prepare('SELECT failures, locked_until, locks FROM login_locks WHERE mobile = ? AND kind = ?').get(mobile, kind) as
+    return prepared(this.db, 'SELECT failures, locked_until, locks FROM login_locks WHERE mobile = ? AND kind = ?').get(mobile, kind) as
       AttemptRow | undefined;
   }
 
   setAttempts(mobile: string, kind: LoginKind, row: AttemptRow, now: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO login_locks (mobile, kind, failures, locked_until, locks, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+    prepared(
+      this.db,
+      `INSERT INTO login_locks (mobile, kind, failures, locked_until, locks, updated_at) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT(mobile, kind) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
            locks = excluded.locks, updated_at = excluded.updated_at`,
-      )
-      .run(mobile, kind, row.failures, row.locked_until, row.locks, now);
+    ).run(mobile, kind, row.failures, row.locked_until, row.locks, now);
   }
 
   clearAttempts(mobile: string, kind: LoginKind): void {
-    this.db.prepare('DELETE FROM login_locks WHERE mobile = ? AND kind = ?').run(mobile, kind);
+    prepared(this.db, 'DELETE FROM login_locks WHERE mobile = ? AND kind = ?').run(mobile, kind);
   }
 }

@@ -9,6 +9,7 @@
  * follow: shares ending or lowered, devices deleted).
  */
 import type { FeatureModule } from '../../core/feature';
+import { retention } from '../../core/retention';
 import { deviceDevRoutes } from './devRoutes';
 import { registerDeviceHistoryRoutes } from './history';
 import { registerDeviceRoutes } from './routes';
@@ -43,9 +44,12 @@ export const devicesFeature: FeatureModule = {
     seedDemoDevices(deviceRuntime(ctx).store, account.id, ctx.now());
   },
   start(ctx) {
-    const moved = deviceRuntime(ctx).store.alignLogDays();
+    const { store, sim } = deviceRuntime(ctx);
+    const moved = store.alignLogDays();
     if (moved > 0) ctx.print(`设备日志：${moved} 条记录的日期已按时区 ${ctx.calendar.name} 重新计算`);
-    deviceRuntime(ctx).sim.start();
+    retention(ctx).add({ what: 'device logs', prune: (before, limit) => store.pruneLogsBefore(before, limit) });
+    retention(ctx).add({ what: 'alerts', prune: (before, limit) => store.pruneAlertsBefore(before, limit) });
+    sim.start();
     applySimFaults(ctx);
   },
   stop(ctx) {

@@ -2,7 +2,7 @@ import type { DeviceRow } from './codes';
 import { deviceRuntime } from './runtime';
 import { DEMO_DEVICES } from './seed';
 import { SIM_STEP } from '../../sim/controllers';
-import { deviceEnv, openSocket, OTHER_MOBILE, settle, type DeviceEnv } from '../../testing/deviceEnv';
+import { DEMO_MOBILE, deviceEnv, openSocket, OTHER_MOBILE, type DeviceEnv } from '../../testing/deviceEnv';
 import { loginDemo, startTestApp, type TestApp } from '../../testing/testkit';
 import { accountsFeature } from '../accounts';
 import { alertsFeature } from '../alerts';
@@ -101,7 +101,7 @@ describe('commands', () => {
   it('opens a valve through 开启中 to open with its opening, pushed over the socket and logged', async () => {
     const { rt, post, get, demo, t } = env;
     const valve = env.byName('东区阀门1');
-    const socket = await openSocket(t, demo);
+    const socket = await openSocket(t, demo, DEMO_MOBILE);
     const res = await post('/device/operation', { id: valve.id, on_off: 'on', opening: 50, pressure: 0, frequency: 0 }, demo);
     expect(res).toMatchObject({ code: 0, msg: '指令已下发' });
     expect(await socket.next((m) => m.id === valve.id && m.status === 4)).toMatchObject({ opening: 0 });
@@ -123,7 +123,7 @@ describe('commands', () => {
   it('closes an open valve through 关闭中 to closed', async () => {
     const { rt, post, demo, t } = env;
     const valve = env.byName('西区阀门1'); // seeded open at 100 %
-    const socket = await openSocket(t, demo);
+    const socket = await openSocket(t, demo, DEMO_MOBILE);
     expect((await post('/device/operation', { id: valve.id, on_off: 'off' }, demo)).code).toBe(0);
     await socket.next((m) => m.id === valve.id && m.status === 3);
     rt.sim.tick(SIM_STEP.VALVE);
@@ -237,8 +237,8 @@ describe('access', () => {
     expect(list.data.total).toBe(DEMO_DEVICES.length);
 
     const valve = env.byName('东区阀门2');
-    const ownerSocket = await openSocket(t, demo);
-    const memberSocket = await openSocket(t, other);
+    const ownerSocket = await openSocket(t, demo, DEMO_MOBILE);
+    const memberSocket = await openSocket(t, other, OTHER_MOBILE);
     const res = await post('/device/operation', { id: valve.id, on_off: 'on', opening: 30, pressure: 0, frequency: 0 }, other);
     expect(res.code).toBe(0);
     rt.sim.tick(SIM_STEP.VALVE);
@@ -261,11 +261,11 @@ describe('access', () => {
     await post('/device/create', { type: 2, sn: 'MEMBER-1', name: '自己的阀门' }, other);
     const own = env.bySn('MEMBER-1');
     expect((await get(`/device/detail?ID=${own.id}`, demo)).code).not.toBe(0);
-    await settle();
+    await ownerSocket.drain();
     const before = ownerSocket.messages.length;
     await post('/device/operation', { id: own.id, on_off: 'on', opening: 20, pressure: 0, frequency: 0 }, other);
     await memberSocket.next((m) => m.id === own.id);
-    await settle();
+    await ownerSocket.drain();
     expect(ownerSocket.messages.slice(before).some((m) => m.id === own.id)).toBe(false);
     ownerSocket.close();
     memberSocket.close();

@@ -4,6 +4,7 @@
  * shipped are never edited; a change is the next one.
  */
 import type { Migration } from '../../core/db';
+import { keptCountSql } from '../../core/paging';
 
 export const DEVICE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS devices (
@@ -123,6 +124,16 @@ CREATE TRIGGER IF NOT EXISTS device_logs_count_out AFTER DELETE ON device_logs B
 END;
 `;
 
+/**
+ * The number of devices of each owner, kept by triggers, so that a list's total is a few rows
+ * whatever the number of devices; and the indexes of retention (oldest first).
+ */
+const COUNTS_SQL = `${keptCountSql('devices', 'owner_id', 'device_counts')}
+CREATE INDEX IF NOT EXISTS devices_tanks ON devices(id) WHERE type = 1 AND water_level_sensor_type IN (1, 3);
+CREATE INDEX IF NOT EXISTS device_logs_age ON device_logs(created_at);
+CREATE INDEX IF NOT EXISTS device_alerts_age ON device_alerts(updated_at);
+`;
+
 export const DEVICE_MIGRATIONS: readonly Migration[] = [
   { id: 'devices/001-init', sql: DEVICE_SCHEMA },
   { id: 'devices/002-share-roles', sql: SHARE_ROLES_SQL },
@@ -136,4 +147,5 @@ ALTER TABLE device_alerts ADD COLUMN cond TEXT NOT NULL DEFAULT '';
 CREATE INDEX IF NOT EXISTS device_alerts_cond ON device_alerts(device_id, cond, id) WHERE cond <> '';
 `,
   },
+  { id: 'devices/005-counts-and-indexes', sql: COUNTS_SQL },
 ];

@@ -4,6 +4,8 @@
  */
 import { z } from 'zod';
 
+import type { Paging } from '../../core/paging';
+
 const Key = z.number().int().positive('须为正整数');
 const Flag = z.union([z.literal(0), z.literal(1)], { error: '须为0或1' });
 // Every number has a range: a stored value must read back as the same number.
@@ -103,11 +105,7 @@ export const AlertQuery = PageQuery.extend({ sn: z.string().optional() });
 
 export const DEFAULT_PAGE_SIZE = 10;
 
-/** One page of a list: how many records and how many to skip. */
-export interface Paging {
-  limit: number;
-  offset: number;
-}
+export type { Paging } from '../../core/paging';
 
 /** `?pageSize&page` → limit and offset; null when neither is given (all records). */
 export function pagingOf(q: { pageSize?: number; page?: number }, defaultSize = DEFAULT_PAGE_SIZE): Paging | null {

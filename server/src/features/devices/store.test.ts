@@ -59,4 +59,37 @@ describe('DeviceStore', () => {
       expect((db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n).toBe(0);
     }
   });
+
+  it('pages the visible devices exactly as a plain query does, with the kept total, through adds and deletes', () => {
+    const { store, share, db } = setup();
+    const ids: number[] = [];
+    for (let i = 0; i < 37; i += 1) ids.push(store.insert({ owner_id: 1 + (i % 3), sn: `S${i}`, name: `设备${i}`, type: 2, now: 0 }).id);
+    share(2, '13800000001'); // 2 shares with 1
+    for (const id of [ids[4], ids[5], ids[30]]) store.delete(id);
+    const plain = (viewer: Viewer) =>
+      (
+        db
+          .prepare(
+            `SELECT id FROM devices WHERE owner_id = ? OR owner_id IN (SELECT owner_id FROM shares WHERE member_mobile = ?) ORDER BY id`,
+          )
+          .all(viewer.id, viewer.mobile) as { id: number }[]
+      ).map((r) => r.id);
+    for (const viewer of [me(1), me(2), me(3)]) {
+      const all = plain(viewer);
+      for (const limit of [1, 5, 10]) {
+        for (let offset = 0; offset <= all.length + limit; offset += limit) {
+          const page = store.listVisible(viewer, { limit, offset });
+          expect([viewer.id, limit, offset, page.total, page.list.map((d) => d.id)]).toEqual([
+            viewer.id,
+            limit,
+            offset,
+            all.length,
+            all.slice(offset, offset + limit),
+          ]);
+        }
+      }
+      expect(store.listVisible(viewer, null).list.map((d) => d.id)).toEqual(all);
+    }
+    expect(store.countOwned(1)).toBe(12);
+  });
 });

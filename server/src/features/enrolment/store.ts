@@ -3,6 +3,7 @@
  * while no device row carries its serial; deleting a device makes it spare again.
  */
 import { tx, type Db, type Migration } from '../../core/db';
+import { prepared } from '../../core/prepared';
 
 export const ENROLMENT_MIGRATIONS: readonly Migration[] = [
   {
@@ -34,7 +35,7 @@ export class EnrolmentStore {
   constructor(readonly db: Db) {}
 
   find(sn: string): ControllerRow | undefined {
-    return this.db.prepare('SELECT * FROM controllers WHERE sn = @sn').get({ sn }) as ControllerRow | undefined;
+    return prepared(this.db, 'SELECT * FROM controllers WHERE sn = @sn').get({ sn }) as ControllerRow | undefined;
   }
 
   transaction<T>(fn: () => T): T {
@@ -43,12 +44,11 @@ export class EnrolmentStore {
 
   /** Adds a controller to the inventory (a known serial is left as it is); answers 1 when added. */
   add(c: ControllerRow): number {
-    return this.db
-      .prepare(
-        `INSERT OR IGNORE INTO controllers (sn, type, model, version, created_at)
+    return prepared(
+      this.db,
+      `INSERT OR IGNORE INTO controllers (sn, type, model, version, created_at)
          VALUES (@sn, @type, @model, @version, @created_at)`,
-      )
-      .run(c).changes;
+    ).run(c).changes;
   }
 
   /** Records every device already bound as a known controller. */
@@ -59,11 +59,10 @@ export class EnrolmentStore {
 
   /** Controllers that belong to nobody, by serial. */
   spares(): ControllerRow[] {
-    return this.db
-      .prepare(
-        `SELECT c.* FROM controllers c WHERE NOT EXISTS (SELECT 1 FROM devices d WHERE d.sn = c.sn)
+    return prepared(
+      this.db,
+      `SELECT c.* FROM controllers c WHERE NOT EXISTS (SELECT 1 FROM devices d WHERE d.sn = c.sn)
          ORDER BY c.type, c.sn`,
-      )
-      .all() as ControllerRow[];
+    ).all() as ControllerRow[];
   }
 }

@@ -1,5 +1,6 @@
 /** Announcements of the service: a title, a text and the time they are published from. */
 import type { Db, Migration } from '../../core/db';
+import { prepared } from '../../core/prepared';
 import { isoTime } from '../devices';
 
 export const NOTICES_MIGRATIONS: readonly Migration[] = [
@@ -41,21 +42,20 @@ export class NoticeStore {
   constructor(readonly db: Db) {}
 
   add(a: { title: string; content: string; publishedAt: number }): number {
-    const info = this.db
-      .prepare(
-        `INSERT INTO announcements (title, content, published_at, updated_at)
+    const info = prepared(
+      this.db,
+      `INSERT INTO announcements (title, content, published_at, updated_at)
          VALUES (@title, @content, @publishedAt, @publishedAt)`,
-      )
-      .run(a);
+    ).run(a);
     return Number(info.lastInsertRowid);
   }
 
   /** Announcements published by `now`, the newest first; all of them without paging. */
   page(now: number, paging: { limit: number; offset: number } | null): { list: AnnouncementRow[]; total: number } {
-    const total = (this.db.prepare('SELECT COUNT(*) AS n FROM announcements WHERE published_at <= @now').get({ now }) as { n: number }).n;
+    const total = (prepared(this.db, 'SELECT COUNT(*) AS n FROM announcements WHERE published_at <= @now').get({ now }) as { n: number }).n;
     const sql = 'SELECT * FROM announcements WHERE published_at <= @now ORDER BY published_at DESC, id DESC';
     const list = (
-      paging ? this.db.prepare(`${sql} LIMIT @limit OFFSET @offset`).all({ now, ...paging }) : this.db.prepare(sql).all({ now })
+      paging ? prepared(this.db, `${sql} LIMIT @limit OFFSET @offset`).all({ now, ...paging }) : prepared(this.db, sql).all({ now })
     ) as AnnouncementRow[];
     return { list, total };
   }

@@ -11,3 +11,5 @@ export { perContext } from '../../core/perContext';
 export { deviceRuntime } from '../devices';
 export { SimClock, type SimTimer } from '../../core/clock';
 export { isTimeZone, ZoneCalendar, type LocalTime } from '../../core/calendar';
+export { keptCountSql, pageOf, type Paging } from '../../core/paging';
+export { prepared } from '../../core/prepared';

@@ -4,7 +4,7 @@
  * exactly like one that does not exist. Instants are stored as the client sends them (seconds);
  * `last_start_at` (ms) is the scheduler's: the last start it handled (run, skipped or missed).
  */
-import { tx, type Db, type Migration } from './infra';
+import { keptCountSql, pageOf, prepared, tx, type Db, type Migration, type Paging } from './infra';
 import type { ScheduleTimes } from './nextRun';
 
 export const SCHEDULE_MIGRATIONS: readonly Migration[] = [
@@ -46,6 +46,11 @@ CREATE TRIGGER IF NOT EXISTS schedules_follow_task AFTER DELETE ON tasks BEGIN
 END;
 `,
   },
+  {
+    // The number of schedules of each account, kept by triggers (a list's total is one row).
+    id: 'schedules/003-counts',
+    sql: keptCountSql('schedules', 'account_id', 'schedule_counts'),
+  },
 ];
 
 /** The fields a client sets (wire names, instants in seconds). */
@@ -84,11 +89,6 @@ export interface ScheduleRow {
   last_start_at: number | null;
 }
 
-export interface Paging {
-  limit: number;
-  offset: number;
-}
-
 const COLUMNS = `name = @name, task_id = @taskId, type = @type, start_at = @startAt, end_at = @endAt,
   start_and_end_date = @startAndEndDate, day_start_time = @dayStartTime, day_end_time = @dayEndTime,
   week_days = @weekDays, interval_time = @intervalTime, interval_unit = @intervalUnit, status = @status`;
@@ -96,57 +96,70 @@ const COLUMNS = `name = @name, task_id = @taskId, type = @type, start_at = @star
 export class ScheduleStore {
   constructor(readonly db: Db) {}
 
+  /** A statement prepared once. */
+  private sql(text: string) {
+    return prepared(this.db, text);
+  }
+
   /** Runs `fn` in one transaction: all of its writes or none. */
   transaction<T>(fn: () => T): T {
     return tx(this.db, fn);
   }
 
   insert(accountId: number, f: ScheduleFields, now: number): number {
-    const info = this.db
-      .prepare(
-        `INSERT INTO schedules (account_id, name, task_id, type, start_at, end_at, start_and_end_date,
+    const info = this.sql(
+      `INSERT INTO schedules (account_id, name, task_id, type, start_at, end_at, start_and_end_date,
            day_start_time, day_end_time, week_days, interval_time, interval_unit, status, created_at, updated_at)
          VALUES (@accountId, @name, @taskId, @type, @startAt, @endAt, @startAndEndDate, @dayStartTime,
            @dayEndTime, @weekDays, @intervalTime, @intervalUnit, @status, @now, @now)`,
-      )
-      .run({ ...f, accountId, now });
+    ).run({ ...f, accountId, now });
     return Number(info.lastInsertRowid);
   }
 
   /** Replaces the client's fields; the scheduler's `last_start_at` stays. */
   update(id: number, f: ScheduleFields, now: number): void {
-    this.db.prepare(`UPDATE schedules SET ${COLUMNS}, updated_at = @now WHERE id = @id`).run({ ...f, id, now });
+    this.sql(`UPDATE schedules SET ${COLUMNS}, updated_at = @now WHERE id = @id`).run({ ...f, id, now });
   }
 
   delete(id: number): void {
-    this.db.prepare('DELETE FROM schedules WHERE id = ?').run(id);
+    this.sql('DELETE FROM schedules WHERE id = ?').run(id);
   }
 
   get(id: number): ScheduleRow | undefined {
-    return this.db.prepare('SELECT * FROM schedules WHERE id = ?').get(id) as ScheduleRow | undefined;
+    return this.sql('SELECT * FROM schedules WHERE id = ?').get(id) as ScheduleRow | undefined;
   }
 
   getOwned(accountId: number, id: number): ScheduleRow | undefined {
-    return this.db.prepare('SELECT * FROM schedules WHERE id = ? AND account_id = ?').get(id, accountId) as ScheduleRow | undefined;
+    return this.sql('SELECT * FROM schedules WHERE id = ? AND account_id = ?').get(id, accountId) as ScheduleRow | undefined;
   }
 
-  /** The account's schedules, newest first; every one when `paging` is null. */
+  /**
+   * The account's schedules, newest first; every one when `paging` is null. The total is the
+   * count the triggers keep; a page is read from the nearer end (core/paging.ts).
+   */
   list(accountId: number, paging: Paging | null): { rows: ScheduleRow[]; total: number } {
-    const total = (this.db.prepare('SELECT COUNT(*) AS n FROM schedules WHERE account_id = ?').get(accountId) as { n: number }).n;
-    const rows = paging
-      ? this.db
-          .prepare('SELECT * FROM schedules WHERE account_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-          .all(accountId, paging.limit, paging.offset)
-      : this.db.prepare('SELECT * FROM schedules WHERE account_id = ? ORDER BY id DESC').all(accountId);
-    return { rows: rows as ScheduleRow[], total };
+    const total = (this.sql('SELECT n FROM schedule_counts WHERE account_id = ?').get(accountId) as { n: number } | undefined)?.n ?? 0;
+    if (!paging)
+      return { rows: this.sql('SELECT * FROM schedules WHERE account_id = ? ORDER BY id DESC').all(accountId) as ScheduleRow[], total };
+    const rows = pageOf(
+      total,
+      paging,
+      (reversed, limit, offset) =>
+        this.sql(`SELECT * FROM schedules WHERE account_id = ? ORDER BY id ${reversed ? 'ASC' : 'DESC'} LIMIT ? OFFSET ?`).all(
+          accountId,
+          limit,
+          offset,
+        ) as ScheduleRow[],
+    );
+    return { rows, total };
   }
 
   enabled(): ScheduleRow[] {
-    return this.db.prepare('SELECT * FROM schedules WHERE status = 1 ORDER BY id').all() as ScheduleRow[];
+    return this.sql('SELECT * FROM schedules WHERE status = 1 ORDER BY id').all() as ScheduleRow[];
   }
 
   markStarted(id: number, atMs: number): void {
-    this.db.prepare('UPDATE schedules SET last_start_at = ? WHERE id = ?').run(atMs, id);
+    this.sql('UPDATE schedules SET last_start_at = ? WHERE id = ?').run(atMs, id);
   }
 }
 

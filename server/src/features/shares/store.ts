@@ -4,6 +4,7 @@
  * change here takes effect at once); this store holds the owner's own operations on it.
  */
 import { tx, type Db } from '../../core/db';
+import { prepared } from '../../core/prepared';
 import { isoTime } from '../devices';
 
 export interface ShareRow {
@@ -44,36 +45,34 @@ export class ShareStore {
 
   /** The owner's shares, the newest first. */
   list(ownerId: number): ShareRow[] {
-    return this.db.prepare('SELECT * FROM shares WHERE owner_id = @ownerId ORDER BY id DESC').all({ ownerId }) as ShareRow[];
+    return prepared(this.db, 'SELECT * FROM shares WHERE owner_id = @ownerId ORDER BY id DESC').all({ ownerId }) as ShareRow[];
   }
 
   /** The owner's share with this key, or undefined (also for another owner's share). */
   get(ownerId: number, id: number): ShareRow | undefined {
-    return this.db.prepare('SELECT * FROM shares WHERE owner_id = @ownerId AND id = @id').get({ ownerId, id }) as ShareRow | undefined;
+    return prepared(this.db, 'SELECT * FROM shares WHERE owner_id = @ownerId AND id = @id').get({ ownerId, id }) as ShareRow | undefined;
   }
 
   byMember(ownerId: number, mobile: string): ShareRow | undefined {
-    return this.db.prepare('SELECT * FROM shares WHERE owner_id = @ownerId AND member_mobile = @mobile').get({ ownerId, mobile }) as
+    return prepared(this.db, 'SELECT * FROM shares WHERE owner_id = @ownerId AND member_mobile = @mobile').get({ ownerId, mobile }) as
       ShareRow | undefined;
   }
 
   insert(s: NewShare): ShareRow {
-    const info = this.db
-      .prepare(
-        `INSERT INTO shares (owner_id, member_mobile, member_username, role, created_at, updated_at)
+    const info = prepared(
+      this.db,
+      `INSERT INTO shares (owner_id, member_mobile, member_username, role, created_at, updated_at)
          VALUES (@owner_id, @member_mobile, @member_username, @role, @now, @now)`,
-      )
-      .run(s);
+    ).run(s);
     return this.get(s.owner_id, Number(info.lastInsertRowid)) as ShareRow;
   }
 
   update(ownerId: number, id: number, patch: { member_mobile: string; member_username: string; role: number; now: number }): void {
-    this.db
-      .prepare(
-        `UPDATE shares SET member_mobile = @member_mobile, member_username = @member_username, role = @role,
+    prepared(
+      this.db,
+      `UPDATE shares SET member_mobile = @member_mobile, member_username = @member_username, role = @role,
          updated_at = @now WHERE owner_id = @ownerId AND id = @id`,
-      )
-      .run({ ...patch, ownerId, id });
+    ).run({ ...patch, ownerId, id });
   }
 
   /** The account registered with the member's number, if any. */
@@ -83,6 +82,6 @@ export class ShareStore {
   }
 
   delete(ownerId: number, id: number): boolean {
-    return this.db.prepare('DELETE FROM shares WHERE owner_id = @ownerId AND id = @id').run({ ownerId, id }).changes > 0;
+    return prepared(this.db, 'DELETE FROM shares WHERE owner_id = @ownerId AND id = @id').run({ ownerId, id }).changes > 0;
   }
 }

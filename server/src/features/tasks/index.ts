@@ -4,6 +4,7 @@
  */
 import { deviceRuntime } from '../devices';
 import type { FeatureModule } from '../../core/feature';
+import { retention } from '../../core/retention';
 import { registerTaskRoutes } from './routes';
 import { dropTaskRuntime, taskRuntime } from './runtime';
 import { seedDemoTasks } from './seed';
@@ -21,7 +22,9 @@ export const tasksFeature: FeatureModule = {
     seedDemoTasks(taskRuntime(ctx).store, deviceRuntime(ctx).store, account.id, ctx.now());
   },
   start(ctx) {
-    taskRuntime(ctx).runner.restore();
+    const { store, runner } = taskRuntime(ctx);
+    retention(ctx).add({ what: 'task logs', prune: (before, limit) => store.pruneLogBefore(before, limit) });
+    runner.restore();
   },
   stop(ctx) {
     dropTaskRuntime(ctx);

@@ -54,3 +54,28 @@ describe('a task and its valves are stored together or not at all', () => {
     expect(devices.get(a)).toBeDefined();
   });
 });
+
+describe('the task list', () => {
+  it('pages exactly as a plain query does, newest first, with the kept total, through creates and deletes', () => {
+    const { store, valve, draft, db } = setup();
+    const a = valve('A');
+    const ids: number[] = [];
+    for (let i = 0; i < 26; i += 1) ids.push(store.insert(1 + (i % 2), draft([a]), i).id);
+    for (const id of [ids[0], ids[7], ids[25]]) store.delete(id);
+    for (const owner of [1, 2, 3]) {
+      const all = (db.prepare('SELECT id FROM tasks WHERE owner_id = ? ORDER BY id DESC').all(owner) as { id: number }[]).map((r) => r.id);
+      for (const limit of [1, 4, 10]) {
+        for (let offset = 0; offset <= all.length + limit; offset += limit) {
+          const page = store.list(owner, { limit, offset });
+          expect([owner, limit, offset, page.total, page.list.map((t) => t.id)]).toEqual([
+            owner,
+            limit,
+            offset,
+            all.length,
+            all.slice(offset, offset + limit),
+          ]);
+        }
+      }
+    }
+  });
+});

@@ -11,6 +11,8 @@
 import type { Statement } from 'better-sqlite3';
 
 import { tx, type Db, type Migration } from '../../core/db';
+import { keptCountSql, pageOf, type Paging } from '../../core/paging';
+import { prepared } from '../../core/prepared';
 import { isoTime } from '../devices';
 
 export const TASK_STATUS = { NOT_RUN: 0, WAITING: 1, RUNNING: 2, PAUSED: 3, ENDED: 4 } as const;
@@ -83,7 +85,18 @@ CREATE TABLE task_runs (
 );
 `;
 
-export const TASK_MIGRATIONS: readonly Migration[] = [{ id: 'tasks/001-init', sql: TASK_SCHEMA }];
+export const TASK_MIGRATIONS: readonly Migration[] = [
+  { id: 'tasks/001-init', sql: TASK_SCHEMA },
+  {
+    // The number of tasks of each owner, kept by triggers (a list's total is one row), and the
+    // index of the log's retention (oldest first).
+    id: 'tasks/002-counts-and-retention',
+    sql: `
+${keptCountSql('tasks', 'owner_id', 'task_counts')}
+CREATE INDEX IF NOT EXISTS task_logs_age ON task_logs(created_at);
+`,
+  },
+];
 
 export interface TaskRow {
   id: number;
@@ -187,7 +200,6 @@ export function toWireTaskDevices(task: TaskRow, valves: TaskValveRow[]) {
 const TASK_COLUMNS = ['name', 'mode', 'scene', 'water_level_sensor', 'control_pump_in', 'fill_water', 'pump_id', 'set_time_type'] as const;
 
 export class TaskStore {
-  private readonly statements = new Map<string, Statement>();
   constructor(readonly db: Db) {}
 
   /** Runs `fn` in one transaction (nested calls join the outer one as a savepoint). */
@@ -195,14 +207,9 @@ export class TaskStore {
     return tx(this.db, fn);
   }
 
-  /** A prepared statement, prepared once per store (runs write many small rows). */
+  /** A statement prepared once (runs write many small rows). */
   private sql(text: string): Statement {
-    let s = this.statements.get(text);
-    if (!s) {
-      s = this.db.prepare(text);
-      this.statements.set(text, s);
-    }
-    return s;
+    return prepared(this.db, text);
   }
 
   /** The account behind a run (device access is checked with its mobile number). */
@@ -220,12 +227,23 @@ export class TaskStore {
     return this.sql('SELECT * FROM tasks WHERE id = ? AND owner_id = ?').get(id, ownerId) as TaskRow | undefined;
   }
 
-  list(ownerId: number, paging: { limit: number; offset: number } | null): { list: TaskRow[]; total: number } {
-    const total = (this.sql('SELECT COUNT(*) AS n FROM tasks WHERE owner_id = ?').get(ownerId) as { n: number }).n;
-    const sql = 'SELECT * FROM tasks WHERE owner_id = @ownerId ORDER BY id DESC';
-    const list = (
-      paging ? this.sql(`${sql} LIMIT @limit OFFSET @offset`).all({ ownerId, ...paging }) : this.sql(sql).all({ ownerId })
-    ) as TaskRow[];
+  /**
+   * The owner's tasks, newest first: one page, or all of them without paging. The total is the
+   * count the triggers keep; a page is read from the nearer end (core/paging.ts).
+   */
+  list(ownerId: number, paging: Paging | null): { list: TaskRow[]; total: number } {
+    const total = (this.sql('SELECT n FROM task_counts WHERE owner_id = ?').get(ownerId) as { n: number } | undefined)?.n ?? 0;
+    if (!paging) return { list: this.sql('SELECT * FROM tasks WHERE owner_id = ? ORDER BY id DESC').all(ownerId) as TaskRow[], total };
+    const list = pageOf(
+      total,
+      paging,
+      (reversed, limit, offset) =>
+        this.sql(`SELECT * FROM tasks WHERE owner_id = ? ORDER BY id ${reversed ? 'ASC' : 'DESC'} LIMIT ? OFFSET ?`).all(
+          ownerId,
+          limit,
+          offset,
+        ) as TaskRow[],
+    );
     return { list, total };
   }
 
@@ -349,6 +367,14 @@ export class TaskStore {
   }
 
   // ---- log ------------------------------------------------------------------------------
+
+  /** Deletes at most `limit` of the oldest log lines written before `before`; answers how many. */
+  pruneLogBefore(before: number, limit: number): number {
+    return this.sql('DELETE FROM task_logs WHERE id IN (SELECT id FROM task_logs WHERE created_at < ? ORDER BY created_at LIMIT ?)').run(
+      before,
+      limit,
+    ).changes;
+  }
 
   addLog(line: NewLogLine): void {
     this.sql(

@@ -1,17 +1,16 @@
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { h, s, w } from '../../../core/scale';
-import { ColorEnum, StyleEnum } from '../../../core/tables';
-import { touchArea } from '../../../core/theme';
+import { h, w } from '../../../core/scale';
+import { colors, font, touchArea } from '../../../core/theme';
 
-const THEME = StyleEnum.THEME_COLOR;
-const GREY = StyleEnum.NEUTRAL_COLOR.assistColor;
+const THEME = colors.brand;
+const GREY = colors.textDim;
 
 /** One text field of the login form, in the form's own look. */
 export function Field(props: TextInputProps) {
   return (
     <TextInput
-      placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
+      placeholderTextColor={colors.textDisabled}
       autoCorrect={false}
       autoCapitalize="none"
       underlineColorAndroid="transparent"
@@ -40,12 +39,12 @@ const styles = StyleSheet.create({
     marginVertical: touchArea(44, h(28)).marginVertical,
   },
   tabText: {
-    fontSize: s(16),
+    ...font.lg,
     color: GREY,
   },
   tabTextActive: {
     color: THEME,
-    fontWeight: '600',
+    ...font.semibold,
   },
   tabBar: {
     marginTop: h(6),
@@ -55,13 +54,13 @@ const styles = StyleSheet.create({
     backgroundColor: THEME,
   },
   tabBarOff: {
-    backgroundColor: ColorEnum.SPEC.OPC,
+    backgroundColor: colors.transparent,
   },
   input: {
     flex: 1,
     height: '100%',
     paddingVertical: 0,
-    fontSize: s(16),
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.lg,
+    color: colors.text,
   },
 });

@@ -8,8 +8,7 @@ import { StorageKeyEnum } from '../../../core/tables';
 import { toast } from '../../../core/toast';
 import { useMountedRef } from '../../../core/useMountedRef';
 import { login } from '../accountService';
-import { checkPhone } from '../checkPhone';
-import { loginRuleHolds, PASSWORD_MODE, SMS_MODE } from '../loginRules';
+import { loginProblem, loginRuleHolds, PASSWORD_MODE, SMS_MODE } from '../loginRules';
 import { returnRoute } from '../returnRoute';
 
 export interface LoginForm {
@@ -38,17 +37,9 @@ export function useLoginSubmit(navigation: Navigator, loginParams: LoginParams |
     async ({ mode, phone, code, password, agreed }: LoginForm) => {
       if (!loginRuleHolds(mode, phone, code, password)) return;
       if (busyRef.current) return;
-      if (!checkPhone(phone)) return;
-      if (mode === SMS_MODE && !code) {
-        toast('请输入验证码');
-        return;
-      }
-      if (mode === SMS_MODE && code.length < 4) {
-        toast('短信验证码错误');
-        return;
-      }
-      if (!agreed) {
-        toast('请先阅读并同意服务条款');
+      const problem = loginProblem(mode, phone, code, agreed);
+      if (problem) {
+        toast(problem);
         return;
       }
       busyRef.current = true;

@@ -3,8 +3,6 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { LabelValueRow } from '../../../components/LabelValueRow';
 import { OptionSheet } from '../../../components/OptionSheet';
-import { s } from '../../../core/scale';
-import { StyleEnum } from '../../../core/tables';
 import { toast } from '../../../core/toast';
 import { waterLevelSensorTypeOptions } from '../../../dict';
 
@@ -23,6 +21,7 @@ import { DeviceInfoCard } from '../detail/DeviceInfoCard';
 import { DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE } from '../deviceTypes';
 import { FloatSensorForm } from './FloatSensorForm';
 import { StaticSensorForm } from './StaticSensorForm';
+import { colors, font } from '../../../core/theme';
 
 export interface DeviceConfigCardProps {
   device: EditableDevice;
@@ -178,11 +177,11 @@ export function DeviceConfigCard(props: DeviceConfigCardProps) {
 
 const styles = StyleSheet.create({
   selected: {
-    fontSize: s(14),
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.md,
+    color: colors.text,
   },
   placeholder: {
-    fontSize: s(14),
-    color: StyleEnum.NEUTRAL_COLOR.disabledColor,
+    ...font.md,
+    color: colors.textDisabled,
   },
 });

@@ -1,9 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { s, w } from '../../../core/scale';
-import { ColorEnum, StyleEnum } from '../../../core/tables';
-import { MIN_TOUCH } from '../../../core/theme';
+import { w } from '../../../core/scale';
+import { colors, font, MIN_TOUCH } from '../../../core/theme';
 import { ToggleSwitch } from '../../../components/ToggleSwitch';
 
 import { inputText } from './deviceConfigLogic';
@@ -43,7 +42,7 @@ export const ConfigInputRow = memo(function ConfigInputRow({
           style={styles.input}
           value={inputText(value)}
           placeholder={placeholder}
-          placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
+          placeholderTextColor={colors.textDisabled}
           keyboardType={decimal ? 'decimal-pad' : 'number-pad'}
           onChangeText={onChangeText}
         />
@@ -71,7 +70,7 @@ export function ConfigSwitch({ label, value, onChange, testID }: ConfigSwitchPro
       accessibilityRole="switch"
       value={on}
       onValueChange={onChange}
-      trackColor={{ true: StyleEnum.THEME_COLOR, false: StyleEnum.NEUTRAL_COLOR.borderColor }}
+      trackColor={{ true: colors.brand, false: colors.border }}
     />
   );
 }
@@ -105,12 +104,12 @@ export function ConfigSectionHead({ title, hint }: { title: string; hint?: strin
 export const inputBox = {
   height: w(34),
   borderWidth: StyleSheet.hairlineWidth,
-  borderColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+  borderColor: colors.border,
   borderRadius: w(4),
   paddingHorizontal: w(8),
   paddingVertical: 0,
-  fontSize: s(14),
-  color: StyleEnum.NEUTRAL_COLOR.titleColor,
+  ...font.md,
+  color: colors.text,
 } as const;
 
 const styles = StyleSheet.create({
@@ -122,8 +121,8 @@ const styles = StyleSheet.create({
   },
   label: {
     flex: 1,
-    fontSize: s(14),
-    color: StyleEnum.NEUTRAL_COLOR.mainColor,
+    ...font.md,
+    color: colors.textMuted,
     paddingRight: w(8),
   },
   inputColumn: {
@@ -132,14 +131,14 @@ const styles = StyleSheet.create({
   input: inputBox,
   hint: {
     marginTop: w(4),
-    fontSize: s(12),
-    color: StyleEnum.NEUTRAL_COLOR.assistColor,
+    ...font.xs,
+    color: colors.textDim,
   },
   mark: {
     width: w(60),
     textAlign: 'right',
-    fontSize: s(12),
-    color: StyleEnum.NEUTRAL_COLOR.assistColor,
+    ...font.xs,
+    color: colors.textDim,
   },
   button: {
     marginHorizontal: w(16),
@@ -148,24 +147,24 @@ const styles = StyleSheet.create({
     borderRadius: w(6),
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: StyleEnum.BASE_COLOR[4],
+    backgroundColor: colors.link,
   },
   buttonText: {
-    fontSize: s(15),
-    color: ColorEnum.WHITE.NOR,
+    ...font.body,
+    color: colors.onAccent,
   },
   sectionHead: {
     paddingHorizontal: w(16),
     paddingBottom: w(12),
   },
   sectionTitle: {
-    fontSize: s(14),
-    fontWeight: '600',
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.md,
+    ...font.semibold,
+    color: colors.text,
   },
   sectionHint: {
     marginTop: w(4),
-    fontSize: s(12),
-    color: StyleEnum.NEUTRAL_COLOR.assistColor,
+    ...font.xs,
+    color: colors.textDim,
   },
 });

@@ -1,18 +1,13 @@
-import { toast } from '../../../core/toast';
 import {
   applySensorType,
   applyTankHeight,
   check,
-  configCheckMessage,
   editParams,
   filterConfigInput,
   filterLevelInput,
-  roundOneDecimal,
   sensorFormOf,
   type DeviceConfigFields,
 } from './deviceConfigLogic';
-
-jest.mock('../../../core/toast', () => ({ toast: jest.fn() }));
 
 /** A pump configuration that passes the check; cases change one field at a time. */
 const validPump: DeviceConfigFields = {
@@ -35,12 +30,9 @@ const validPump: DeviceConfigFields = {
   low_frequency: '30',
 };
 
-beforeEach(() => jest.mocked(toast).mockClear());
-
 describe('check', () => {
-  it('accepts a complete configuration without a toast', () => {
-    expect(check(validPump)).toBe(true);
-    expect(toast).not.toHaveBeenCalled();
+  it('accepts a complete configuration: no failure', () => {
+    expect(check(validPump)).toBeNull();
   });
 
   it.each<[string, Partial<DeviceConfigFields>, string]>([
@@ -96,10 +88,8 @@ describe('check', () => {
     ['pressure target negative', { low_pressure: -0.2 }, '任务运行时降压目标值 请输入大于等于0的整数'],
     ['frequency target empty', { low_frequency: null }, '请输入正确的任务运行时降频目标值'],
     ['frequency target negative', { low_frequency: '-1' }, '任务运行时降频目标值 请输入大于等于0的整数'],
-  ])('%s → toast of the first failure', (_name, change, message) => {
-    expect(check({ ...validPump, ...change })).toBe(false);
-    expect(toast).toHaveBeenCalledTimes(1);
-    expect(toast).toHaveBeenCalledWith(message);
+  ])('%s → the first failure', (_name, change, message) => {
+    expect(check({ ...validPump, ...change })).toBe(message);
   });
 
   it.each<[string, Partial<DeviceConfigFields>]>([
@@ -114,34 +104,32 @@ describe('check', () => {
     ['a target that rounds to 0 from below', { low_pressure: '-0.04' }],
     ['a target of points only', { low_frequency: '..' }],
   ])('%s passes', (_name, change) => {
-    expect(check({ ...validPump, ...change })).toBe(true);
-    expect(toast).not.toHaveBeenCalled();
+    expect(check({ ...validPump, ...change })).toBeNull();
   });
 
   it('with the static-pressure type an emptied threshold fails even when everything else is set', () => {
-    expect(configCheckMessage({ ...validPump, water_level_sensor_type: 3, level3: '' })).toBe(
+    expect(check({ ...validPump, water_level_sensor_type: 3, level3: '' })).toBe(
       '请输入(0-100)的水桶水位大于等于该百分比时打开出水泵(任务恢复运行)',
     );
     // the same emptied value passes with the float type and is sent as 0
     const float = { ...validPump, water_level_sensor_type: 1, level0: 0, level1: 1, level2: 2, level3: '', level4: 4, level5: 4 };
-    expect(configCheckMessage(float)).toBeNull();
+    expect(check(float)).toBeNull();
     expect(editParams(float, 0).level3).toBe(0);
   });
 
   it('with no sensor the linked valve, the tank values and both targets are still required', () => {
     const bare: DeviceConfigFields = { ID: 1, water_level_sensor_type: 0, pump_in_valve: '', bucket_empty_height: '' };
-    expect(configCheckMessage(bare)).toBe('请输入正确的液位传感器联控进水泵阀门ID');
+    expect(check(bare)).toBe('请输入正确的液位传感器联控进水泵阀门ID');
   });
 
   it('turns an unexpected record into the retry message', () => {
-    expect(check(null as unknown as DeviceConfigFields)).toBe(false);
-    expect(toast).toHaveBeenCalledWith('校验失败,请重试');
+    expect(check(null as unknown as DeviceConfigFields)).toBe('校验失败,请重试');
     const hostile = {
       get water_level_sensor_type(): number {
         throw new Error('broken');
       },
     } as DeviceConfigFields;
-    expect(configCheckMessage(hostile)).toBe('校验失败,请重试');
+    expect(check(hostile)).toBe('校验失败,请重试');
   });
 });
 
@@ -225,13 +213,6 @@ describe('editParams', () => {
     ['abc', 0],
   ])('a whole-number field %p is sent as %p', (value, sent) => {
     expect(editParams({ ...validPump, pump_in_valve: value as DeviceConfigFields['pump_in_valve'] }, 0).pump_in_valve).toBe(sent);
-  });
-
-  it('rounds negative halves up towards zero', () => {
-    expect(roundOneDecimal('-1.25')).toBe(-1.2);
-    expect(roundOneDecimal('-1.26')).toBe(-1.3);
-    expect(roundOneDecimal('-0.04')).toBe(0);
-    expect(roundOneDecimal(1.5e-1)).toBe(0.2);
   });
 });
 

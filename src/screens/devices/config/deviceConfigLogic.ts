@@ -5,8 +5,8 @@
  * The forms edit the detail tab's working copy of a device field by field; text inputs store
  * texts, so every configuration field may hold a text, a number (as loaded), null, or be missing.
  */
-import { toast } from '../../../core/toast';
 import { toNum, toNum1 } from '../../../dict/filters';
+import { leadingDecimal, leadingInteger, oneDecimal, roundOneDecimal, wholeNumber } from '../../../dict/numbers';
 import { valueText } from '../../../dict/shownValue';
 
 import type { Device } from '../deviceTypes';
@@ -80,92 +80,6 @@ export function isEmptyValue(value: unknown): boolean {
   return value === null || value === '';
 }
 
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-/** The leading base-10 integer of the value's text, or NaN when there is none. */
-export function leadingInt(value: unknown): number {
-  const match = /^\s*([+-]?\d+)/.exec(textOf(value));
-  if (!match) return NaN;
-  const n = parseInt(match[1], 10);
-  return Object.is(n, -0) ? 0 : n;
-}
-
-/** A whole number for the save body: the leading integer, 0 when there is none. */
-export function toWholeNumber(value: unknown): number {
-  const n = leadingInt(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-const LEADING_DECIMAL = /^\s*([+-]?)(?:(\d+)(?:\.(\d*))?|\.(\d+))(?:[eE]([+-]?\d+))?/;
-
-interface DecimalParts {
-  negative: boolean;
-  intDigits: string;
-  fracDigits: string;
-}
-
-/** The longest leading part of the text that reads as a decimal number, as exact digit strings. */
-function leadingDecimalParts(value: unknown): DecimalParts | null {
-  const match = LEADING_DECIMAL.exec(textOf(value));
-  if (!match) return null;
-  let intDigits = match[2] ?? '';
-  let fracDigits = match[3] ?? match[4] ?? '';
-  if (match[4] !== undefined) intDigits = '';
-  const exponent = match[5] ? parseInt(match[5], 10) : 0;
-  if (exponent !== 0) {
-    // Shift the decimal point by the exponent so the digits stay exact.
-    const digits = intDigits + fracDigits;
-    let point = intDigits.length + exponent;
-    let padded = digits;
-    if (point < 0) {
-      padded = '0'.repeat(-point) + digits;
-      point = 0;
-    } else if (point > digits.length) {
-      padded = digits + '0'.repeat(point - digits.length);
-    }
-    intDigits = padded.slice(0, point);
-    fracDigits = padded.slice(point);
-  }
-  return { negative: match[1] === '-', intDigits: intDigits || '0', fracDigits };
-}
-
-/** The leading decimal number of the value's text, unrounded, or NaN when there is none. */
-export function leadingDecimal(value: unknown): number {
-  const parts = leadingDecimalParts(value);
-  if (!parts) return NaN;
-  const n = Number(`${parts.negative ? '-' : ''}${parts.intDigits}.${parts.fracDigits || '0'}`);
-  return Object.is(n, -0) ? 0 : n;
-}
-
-/**
- * The leading decimal number rounded to one decimal place, halves rounded up (towards positive
- * infinity), computed on the digits so that 1.15 gives 1.2 and 1.25 gives 1.3. NaN without a number.
- */
-export function roundOneDecimal(value: unknown): number {
-  const parts = leadingDecimalParts(value);
-  if (!parts) return NaN;
-  const tenths = parts.fracDigits.charAt(0) || '0';
-  const rest = parts.fracDigits.slice(1);
-  let magnitude = Number(parts.intDigits + tenths);
-  const restDigit = rest.charAt(0) || '0';
-  const restAboveHalf = restDigit > '5' || (restDigit === '5' && /[1-9]/.test(rest.slice(1)));
-  const restAtLeastHalf = restDigit >= '5';
-  if (parts.negative ? restAboveHalf : restAtLeastHalf) magnitude += 1;
-  const result = (parts.negative ? -magnitude : magnitude) / 10;
-  return Object.is(result, -0) ? 0 : result;
-}
-
-/** A one-decimal number for the save body; 0 when the value holds no number. */
-export function toOneDecimal(value: unknown): number {
-  const n = roundOneDecimal(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** The value as a text for an input: empty when the field has no value. */
 export function inputText(value: unknown): string {
   return valueText(value);
@@ -215,8 +129,8 @@ export function filterLevelInput(sensor: 'float' | 'static', text: string): Filt
  * empty as 0) is above 0, the tank height becomes that difference; otherwise it stays.
  */
 export function applyTankHeight<T extends DeviceConfigFields>(device: T): T {
-  const empty = toWholeNumber(device.bucket_empty_height);
-  const full = toWholeNumber(device.bucket_full_height);
+  const empty = wholeNumber(device.bucket_empty_height);
+  const full = wholeNumber(device.bucket_full_height);
   const difference = full - empty;
   if (difference > 0) return { ...device, bucket_height: String(difference) };
   return device;
@@ -275,7 +189,7 @@ const STATIC_LEVEL_MESSAGES: Record<LevelField, string> = {
 export const CHECK_FAILED_MESSAGE = '校验失败,请重试';
 
 function negativeWhole(value: unknown): boolean {
-  return leadingInt(value) < 0;
+  return (leadingInteger(value) ?? 0) < 0;
 }
 
 /**
@@ -315,22 +229,17 @@ export function findConfigError(device: DeviceConfigFields): string | null {
   return null;
 }
 
-/** The first failure of the check, with any unexpected failure reported as the retry message. */
-export function configCheckMessage(device: DeviceConfigFields): string | null {
+/**
+ * The pump save check: the text of the first failure (any unexpected failure reported as the
+ * retry message), or null when the configuration may be saved. The caller shows the text.
+ */
+export function check(device: DeviceConfigFields): string | null {
   try {
     if (device === null || typeof device !== 'object') return CHECK_FAILED_MESSAGE;
     return findConfigError(device);
   } catch {
     return CHECK_FAILED_MESSAGE;
   }
-}
-
-/** The pump save check: true when the configuration may be saved, else toasts the first failure. */
-export function check(device: DeviceConfigFields): boolean {
-  const message = configCheckMessage(device);
-  if (message === null) return true;
-  toast(message);
-  return false;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -366,27 +275,27 @@ export interface ValveConfigBody {
 export function editParams(device: DeviceConfigFields, send: 0 | 1): PumpConfigBody {
   return {
     ID: device.ID,
-    has_opening: toWholeNumber(device.has_opening),
-    bucket_empty_height: toWholeNumber(device.bucket_empty_height),
-    bucket_full_height: toWholeNumber(device.bucket_full_height),
-    bucket_height: toWholeNumber(device.bucket_height),
-    has_pump_in: toWholeNumber(device.has_pump_in),
-    level0: toWholeNumber(device.level0),
-    level1: toWholeNumber(device.level1),
-    level2: toWholeNumber(device.level2),
-    level3: toWholeNumber(device.level3),
-    level4: toWholeNumber(device.level4),
-    level5: toWholeNumber(device.level5),
-    low_frequency: toOneDecimal(device.low_frequency),
-    low_pressure: toOneDecimal(device.low_pressure),
-    pump_in_position: toWholeNumber(device.pump_in_position),
-    pump_in_valve: toWholeNumber(device.pump_in_valve),
+    has_opening: wholeNumber(device.has_opening),
+    bucket_empty_height: wholeNumber(device.bucket_empty_height),
+    bucket_full_height: wholeNumber(device.bucket_full_height),
+    bucket_height: wholeNumber(device.bucket_height),
+    has_pump_in: wholeNumber(device.has_pump_in),
+    level0: wholeNumber(device.level0),
+    level1: wholeNumber(device.level1),
+    level2: wholeNumber(device.level2),
+    level3: wholeNumber(device.level3),
+    level4: wholeNumber(device.level4),
+    level5: wholeNumber(device.level5),
+    low_frequency: oneDecimal(device.low_frequency),
+    low_pressure: oneDecimal(device.low_pressure),
+    pump_in_position: wholeNumber(device.pump_in_position),
+    pump_in_valve: wholeNumber(device.pump_in_valve),
     send_to_device: send,
-    water_level_sensor_type: toWholeNumber(device.water_level_sensor_type),
+    water_level_sensor_type: wholeNumber(device.water_level_sensor_type),
   };
 }
 
 /** The valve save body: only the key and the opening switch. */
 export function buildValveConfigBody(device: DeviceConfigFields): ValveConfigBody {
-  return { ID: device.ID, has_opening: toWholeNumber(device.has_opening) };
+  return { ID: device.ID, has_opening: wholeNumber(device.has_opening) };
 }

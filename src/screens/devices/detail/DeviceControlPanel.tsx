@@ -1,9 +1,8 @@
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { s, w } from '../../../core/scale';
-import { ColorEnum, StyleEnum } from '../../../core/tables';
-import { MIN_TOUCH, palette } from '../../../core/theme';
+import { w } from '../../../core/scale';
+import { colors, font, MIN_TOUCH } from '../../../core/theme';
 import { formatDeviceOnline } from '../../../dict';
 
 import type { EditableDevice } from '../config/deviceConfigLogic';
@@ -15,7 +14,7 @@ import { useCommandChoice } from '../shared/useCommandChoice';
 import { PANEL_COMMAND_TEXTS, useDeviceCommand } from '../shared/useDeviceCommand';
 
 /** Fill of the control buttons, dark enough for their white labels. */
-export const PANEL_BUTTON = palette.greenStrong;
+export const PANEL_BUTTON = colors.brandStrong;
 
 export interface DeviceControlPanelProps {
   device: EditableDevice;
@@ -104,11 +103,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(8),
     paddingVertical: w(3),
     borderRadius: w(4),
-    backgroundColor: StyleEnum.NEUTRAL_COLOR.dividerColor,
+    backgroundColor: colors.divider,
   },
   offlineText: {
-    fontSize: s(13),
-    color: StyleEnum.NEUTRAL_COLOR.mainColor,
+    ...font.sm,
+    color: colors.textMuted,
   },
   row: {
     flexDirection: 'row',
@@ -125,7 +124,7 @@ const styles = StyleSheet.create({
     backgroundColor: PANEL_BUTTON,
   },
   buttonText: {
-    fontSize: s(14),
-    color: ColorEnum.WHITE.NOR,
+    ...font.md,
+    color: colors.onAccent,
   },
 });

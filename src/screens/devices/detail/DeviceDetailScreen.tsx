@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AppStackParamList, AppStackScreenProps } from '../../../core/navigation/navigationTypes';
 import { HeaderBar } from '../../../components/HeaderBar';
-import { StyleEnum } from '../../../core/tables';
 import { useActionFlow } from '../../../core/useActionFlow';
 
 import { DeviceAlertTab } from './DeviceAlertTab';
 import { DeviceInfoTab, type DeviceTabParams } from './DeviceInfoTab';
 import { DeviceLogTab } from './DeviceLogTab';
 import { DeviceTabBar } from './DeviceTabBar';
+import { colors } from '../../../core/theme';
 
 export type DeviceDetailScreenProps = AppStackScreenProps<'DeviceDetailScreen'>;
 
@@ -52,7 +52,7 @@ export default function DeviceDetailScreen({ navigation, route }: DeviceDetailSc
 const styles = StyleSheet.create({
   root: {
     flex: 1,
-    backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor,
+    backgroundColor: colors.background,
   },
   body: {
     flex: 1,

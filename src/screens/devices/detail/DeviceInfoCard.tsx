@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../../components/Card';
-import { s, w } from '../../../core/scale';
-import { StyleEnum } from '../../../core/tables';
+import { w } from '../../../core/scale';
+import { colors, font } from '../../../core/theme';
 
 /** One card of the device detail: a bold head line over its rows. */
 export function DeviceInfoCard({ title, testID, children }: { title: string; testID?: string; children?: ReactNode }) {
@@ -28,8 +28,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(16),
     paddingTop: w(14),
     paddingBottom: w(14),
-    fontSize: s(16),
-    fontWeight: 'bold',
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.lg,
+    ...font.bold,
+    color: colors.text,
   },
 });

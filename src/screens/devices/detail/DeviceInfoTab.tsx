@@ -3,12 +3,11 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, Vie
 
 import type { Navigator } from '../../../core/navigation/navigationTypes';
 import { ConfirmDialog } from '../../../components/ConfirmDialog';
-import { s, w } from '../../../core/scale';
+import { w } from '../../../core/scale';
 import { back } from '../../../core/navigation/routing';
-import { ColorEnum, StyleEnum } from '../../../core/tables';
 import { toast } from '../../../core/toast';
 import { useActionFlow, type ActionOutcome, type ActionSpec } from '../../../core/useActionFlow';
-import { palette } from '../../../core/theme';
+import { colors, font } from '../../../core/theme';
 
 import { buildValveConfigBody, check, editParams, type EditableDevice } from '../config/deviceConfigLogic';
 import { DeviceControlPanel } from './DeviceControlPanel';
@@ -19,8 +18,8 @@ import { deviceDeleteSubmit, editDeviceConfigSubmit, editDeviceSubmit } from '..
 import type { DeviceId } from '../deviceTypes';
 
 /** Colours of the two footer buttons. */
-const RENAME_COLOR = palette.actionBlue;
-const DELETE_COLOR = palette.deleteRed;
+const RENAME_COLOR = colors.add;
+const DELETE_COLOR = colors.deviceDelete;
 
 /** Texts of a rename or parameter save, and of a delete, whose answer has no message. */
 const CHANGE_TEXTS = { success: '修改成功', failure: '修改失败' };
@@ -95,7 +94,12 @@ export function DeviceInfoTab({ params, navigation, refreshKey = 0, screenFlow }
   /** Saves the pump configuration; `send` 1 also pushes the tank configuration to the device. */
   const editPumpConfigSubmit = useCallback(
     (send: 0 | 1) => {
-      if (!relsDevices || !check(relsDevices)) return;
+      if (!relsDevices) return;
+      const problem = check(relsDevices);
+      if (problem) {
+        toast(problem);
+        return;
+      }
       void saveConfig(editParams(relsDevices, send));
     },
     [relsDevices, saveConfig],
@@ -193,7 +197,7 @@ export function DeviceInfoTab({ params, navigation, refreshKey = 0, screenFlow }
             value={devicesName}
             onChangeText={setDevicesName}
             placeholder="请输入"
-            placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
+            placeholderTextColor={colors.textDisabled}
           />
         </View>
       </ConfirmDialog>
@@ -226,7 +230,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     paddingHorizontal: w(16),
     paddingVertical: w(10),
-    backgroundColor: ColorEnum.WHITE.NOR,
+    backgroundColor: colors.surface,
   },
   footerButton: {
     flex: 1,
@@ -237,8 +241,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   footerText: {
-    fontSize: s(15),
-    color: ColorEnum.WHITE.NOR,
+    ...font.body,
+    color: colors.onAccent,
   },
   nameRow: {
     flexDirection: 'row',
@@ -247,8 +251,8 @@ const styles = StyleSheet.create({
     marginBottom: w(16),
   },
   nameLabel: {
-    fontSize: s(14),
-    color: StyleEnum.NEUTRAL_COLOR.mainColor,
+    ...font.md,
+    color: colors.textMuted,
   },
   nameInput: {
     ...inputBox,

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { s, w, width } from '../../../core/scale';
-import { ColorEnum, StyleEnum } from '../../../core/tables';
+import { w, width } from '../../../core/scale';
+import { colors, font } from '../../../core/theme';
 
 export interface DeviceTab {
   key: string;
@@ -52,7 +52,7 @@ export const DeviceTabBar = memo(function DeviceTabBar({ selectIndex, onChange }
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: ColorEnum.WHITE.NOR,
+    backgroundColor: colors.surface,
   },
   tab: {
     width: width / 3,
@@ -60,18 +60,18 @@ const styles = StyleSheet.create({
     paddingTop: w(12),
   },
   label: {
-    fontSize: s(15),
-    color: StyleEnum.NEUTRAL_COLOR.assistColor,
+    ...font.body,
+    color: colors.textDim,
     marginBottom: w(8),
   },
   selectedLabel: {
-    color: StyleEnum.THEME_COLOR,
+    color: colors.brand,
   },
   indicator: {
     height: w(3),
-    backgroundColor: ColorEnum.SPEC.OPC,
+    backgroundColor: colors.transparent,
   },
   selectedIndicator: {
-    backgroundColor: StyleEnum.THEME_COLOR,
+    backgroundColor: colors.brand,
   },
 });

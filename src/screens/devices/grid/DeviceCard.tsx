@@ -3,9 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cardLook } from '../../../components/Card';
 import { CardPicture } from './CardPicture';
-import { h, s, w, width } from '../../../core/scale';
-import { StyleEnum } from '../../../core/tables';
-import { touchArea } from '../../../core/theme';
+import { h, w, width } from '../../../core/scale';
+import { colors, font, touchArea } from '../../../core/theme';
 import { OFFLINE_DOT_GREY, OFFLINE_NAME_GREY, ONLINE_GREEN, describeDeviceCard, type StatusIcon } from './deviceCardModel';
 import type { Device } from '../deviceTypes';
 
@@ -97,7 +96,7 @@ const pictureBoxes = {
 } as const;
 
 const dot = { width: w(10), height: w(10), borderRadius: w(5), marginRight: w(6) };
-const name = { marginTop: h(8), fontSize: s(15), fontWeight: '500' } as const;
+const name = { marginTop: h(8), ...font.body, ...font.medium } as const;
 
 // Every style is made once here: a card's render builds no style object of its own.
 const styles = StyleSheet.create({
@@ -116,8 +115,8 @@ const styles = StyleSheet.create({
   dotOffline: { ...dot, backgroundColor: OFFLINE_DOT_GREY },
   offline: {
     marginRight: w(4),
-    fontSize: s(12),
-    color: StyleEnum.NEUTRAL_COLOR.mainColor,
+    ...font.xs,
+    color: colors.textMuted,
   },
   // Pushed to the right end of the top row.
   // around the 30-unit status icon, a target of at least 44 × 44 without a larger picture
@@ -129,7 +128,7 @@ const styles = StyleSheet.create({
   nameOffline: { ...name, color: OFFLINE_NAME_GREY },
   line: {
     marginTop: h(4),
-    fontSize: s(13),
-    color: StyleEnum.NEUTRAL_COLOR.mainColor,
+    ...font.sm,
+    color: colors.textMuted,
   },
 });

@@ -8,7 +8,6 @@ import { OptionSheet } from '../../../components/OptionSheet';
 import type { TabScreenProps } from '../../../core/navigation/navigationTypes';
 import { isLogin } from '../../../core/session';
 import { navTo } from '../../../core/navigation/routing';
-import { StyleEnum } from '../../../core/tables';
 import { toast } from '../../../core/toast';
 import { useLiveStatus } from '../../../core/useLiveStatus';
 import { usePagedList } from '../../../core/usePagedList';
@@ -22,6 +21,7 @@ import { applyStatusText, operationDeviceSubmit } from '../deviceService';
 import type { Device, OperationBody } from '../deviceTypes';
 import { useCommandChoice } from '../shared/useCommandChoice';
 import { GRID_COMMAND_TEXTS, useDeviceCommand } from '../shared/useDeviceCommand';
+import { colors } from '../../../core/theme';
 
 /**
  * The device tab: the account's devices as a two-column grid of cards, kept current by the
@@ -105,6 +105,6 @@ export default function HomeScreen({ navigation }: TabScreenProps<'HomeScreen'>)
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor,
+    backgroundColor: colors.background,
   },
 });

@@ -4,11 +4,11 @@
  */
 import { deviceStatusOptions, filterDict, formatDeviceOnline, formatValveMode, shownValue, valueText } from '../../../dict';
 import { DEVICE_STATUS, DEVICE_TYPE_PUMP, DEVICE_TYPE_VALVE, type Device } from '../deviceTypes';
-import { palette } from '../../../core/theme';
+import { colors } from '../../../core/theme';
 
-export const ONLINE_GREEN = palette.onlineGreen;
-export const OFFLINE_DOT_GREY = palette.offlineGrey;
-export const OFFLINE_NAME_GREY = palette.neutral.assist;
+export const ONLINE_GREEN = colors.online;
+export const OFFLINE_DOT_GREY = colors.offline;
+export const OFFLINE_NAME_GREY = colors.textDim;
 
 export type StatusIcon = 'open' | 'closed' | 'abnormal' | 'busy';
 

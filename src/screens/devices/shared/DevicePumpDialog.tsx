@@ -1,8 +1,8 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ConfirmDialog } from '../../../components/ConfirmDialog';
-import { h, s, w } from '../../../core/scale';
-import { StyleEnum } from '../../../core/tables';
+import { h, w } from '../../../core/scale';
+import { colors, font } from '../../../core/theme';
 
 export interface DevicePumpDialogProps {
   visible: boolean;
@@ -79,7 +79,7 @@ function PumpField({ label, accessibilityLabel, testID, value, onChangeText }: P
         value={value}
         onChangeText={onChangeText}
         placeholder="请输入"
-        placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
+        placeholderTextColor={colors.textDisabled}
         keyboardType="decimal-pad"
         maxLength={10}
       />
@@ -95,17 +95,17 @@ const styles = StyleSheet.create({
     marginBottom: h(16),
   },
   label: {
-    fontSize: s(15),
-    color: StyleEnum.NEUTRAL_COLOR.mainColor,
+    ...font.body,
+    color: colors.textMuted,
   },
   input: {
     flex: 1,
     height: w(36),
     paddingHorizontal: w(8),
-    fontSize: s(15),
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.body,
+    color: colors.text,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+    borderColor: colors.border,
     borderRadius: w(4),
   },
 });

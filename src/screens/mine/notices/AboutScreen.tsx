@@ -5,13 +5,14 @@ import { Card } from '../../../components/Card';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { PagedCardList } from '../../../components/PagedCardList';
 import type { AppStackScreenProps } from '../../../core/navigation/navigationTypes';
-import { s, w, width } from '../../../core/scale';
-import { EnvEnum, StyleEnum } from '../../../core/tables';
+import { w, width } from '../../../core/scale';
+import { EnvEnum } from '../../../core/tables';
 import { toClipboard } from '../../../core/toast';
 import { useLoadedList } from '../../../core/useLoadedList';
 import { valueText } from '../../../dict/shownValue';
 import { contactList } from '../mineService';
 import type { Contact } from '../mineTypes';
+import { colors, font } from '../../../core/theme';
 
 const appPicture = require('../../../images/common/icon_user.png');
 const copyPicture = require('../../../images/common/copy.png');
@@ -67,17 +68,17 @@ export default function AboutScreen({ navigation }: AppStackScreenProps<'AboutSc
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor },
+  screen: { flex: 1, backgroundColor: colors.background },
   app: { alignItems: 'center', paddingVertical: w(20) },
   appPicture: { width: w(80), height: w(80) },
-  version: { marginTop: w(10), fontSize: s(14), color: StyleEnum.NEUTRAL_COLOR.mainColor },
+  version: { marginTop: w(10), ...font.md, color: colors.textMuted },
   listContent: { alignItems: 'center' },
   card: { marginTop: w(8) },
   row: { height: w(60), flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(16) },
   iconBox: { width: w(30), height: w(30) },
   icon: { width: w(30), height: w(30) },
   texts: { flex: 1, marginLeft: w(12) },
-  name: { fontSize: s(12), color: StyleEnum.NEUTRAL_COLOR.assistColor },
-  content: { marginTop: w(4), fontSize: s(12), color: StyleEnum.NEUTRAL_COLOR.titleColor },
+  name: { ...font.xs, color: colors.textDim },
+  content: { marginTop: w(4), ...font.xs, color: colors.text },
   copy: { width: w(20), height: w(20), resizeMode: 'contain' },
 });

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Card } from '../../../components/Card';
-import { s, w, width } from '../../../core/scale';
-import { StyleEnum } from '../../../core/tables';
+import { w, width } from '../../../core/scale';
+import { colors, font } from '../../../core/theme';
 
 /** A card of the notice lists: the header line (left out when empty) and its rows. */
 export function NoticeCard({ header, children, testID }: { header?: string; children: ReactNode; testID?: string }) {
@@ -21,9 +21,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(16),
     paddingTop: w(14),
     paddingBottom: w(14),
-    fontSize: s(15),
-    fontWeight: '600',
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.body,
+    ...font.semibold,
+    color: colors.text,
   },
   gap: { height: w(14) },
 });

@@ -5,8 +5,8 @@ import { HeaderBar } from '../../../components/HeaderBar';
 import { PagedCardList } from '../../../components/PagedCardList';
 import { useAppNavigation } from '../../../core/navigation/useAppNavigation';
 import { w } from '../../../core/scale';
-import { StyleEnum } from '../../../core/tables';
 import { usePagedList, type PageAnswer } from '../../../core/usePagedList';
+import { colors } from '../../../core/theme';
 
 export interface PagedNoticeListProps<T> {
   title: string;
@@ -34,6 +34,6 @@ export function PagedNoticeList<T>({ title, fetchPage, renderItem, testID }: Pag
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { alignItems: 'center', paddingTop: w(4) },
 });

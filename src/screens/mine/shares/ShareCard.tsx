@@ -5,9 +5,8 @@ import { Card } from '../../../components/Card';
 import { idHeading } from '../../../components/IdCard';
 import { LabelValueRow } from '../../../components/LabelValueRow';
 import { Tag } from '../../../components/Tag';
-import { s, w, width } from '../../../core/scale';
-import { StyleEnum } from '../../../core/tables';
-import { palette } from '../../../core/theme';
+import { w, width } from '../../../core/scale';
+import { colors, font } from '../../../core/theme';
 import { timeText } from '../../../dict/shownValue';
 import type { Share } from '../mineTypes';
 import { formatShareRole } from './shareRules';
@@ -32,8 +31,8 @@ function ShareCardBase({ share, onEdit, onDelete }: ShareCardProps) {
         title="管理"
         contentView={
           <View style={styles.tags}>
-            <Tag value="  修改  " colorValue={palette.actionBlue} onPress={() => onEdit(share)} testID={`${id}.edit`} />
-            <Tag value="  删除  " colorValue={palette.shareDeleteRed} onPress={() => onDelete(share)} testID={`${id}.delete`} />
+            <Tag value="  修改  " colorValue={colors.add} onPress={() => onEdit(share)} testID={`${id}.edit`} />
+            <Tag value="  删除  " colorValue={colors.shareDelete} onPress={() => onDelete(share)} testID={`${id}.delete`} />
           </View>
         }
       />
@@ -48,9 +47,9 @@ const styles = StyleSheet.create({
   header: {
     paddingHorizontal: w(16),
     paddingVertical: w(14),
-    fontSize: s(15),
-    fontWeight: '600',
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.body,
+    ...font.semibold,
+    color: colors.text,
   },
   tags: { flexDirection: 'row' },
 });

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ConfirmDialog } from '../../../components/ConfirmDialog';
-import { s, w } from '../../../core/scale';
-import { StyleEnum } from '../../../core/tables';
+import { w } from '../../../core/scale';
 import type { ShareDraft } from '../mineTypes';
 import { shareRoleOptions } from './shareRules';
+import { colors, font } from '../../../core/theme';
 
 export interface ShareEntryDialogProps {
   visible: boolean;
@@ -28,7 +28,7 @@ export function ShareEntryDialog({ visible, draft, onChange, onSure, onCancel }:
             accessibilityLabel="姓名"
             style={styles.input}
             placeholder="请输入姓名"
-            placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
+            placeholderTextColor={colors.textDisabled}
             value={draft?.shareMemberUsername ?? ''}
             onChangeText={(shareMemberUsername) => onChange({ shareMemberUsername })}
           />
@@ -40,7 +40,7 @@ export function ShareEntryDialog({ visible, draft, onChange, onSure, onCancel }:
             accessibilityLabel="手机号"
             style={styles.input}
             placeholder="请输入电话号码"
-            placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
+            placeholderTextColor={colors.textDisabled}
             keyboardType="numeric"
             maxLength={11}
             value={draft?.shareMemberMobile ?? ''}
@@ -74,16 +74,16 @@ export function ShareEntryDialog({ visible, draft, onChange, onSure, onCancel }:
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: w(20), paddingTop: w(20), paddingBottom: w(14) },
-  caption: { fontSize: s(16), fontWeight: '500', color: StyleEnum.NEUTRAL_COLOR.titleColor, marginBottom: w(8) },
+  caption: { ...font.lg, ...font.medium, color: colors.text, marginBottom: w(8) },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: w(44) },
-  label: { fontSize: s(15), color: StyleEnum.NEUTRAL_COLOR.mainColor, marginRight: w(8) },
+  label: { ...font.body, color: colors.textMuted, marginRight: w(8) },
   input: {
     flex: 1,
     height: w(40),
-    fontSize: s(15),
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.body,
+    color: colors.text,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+    borderBottomColor: colors.border,
   },
   choice: {
     minWidth: w(60),
@@ -92,11 +92,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(12),
     borderRadius: w(4),
     borderWidth: 1,
-    borderColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+    borderColor: colors.border,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  choiceOn: { borderColor: StyleEnum.THEME_COLOR, backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor },
-  choiceText: { fontSize: s(14), color: StyleEnum.NEUTRAL_COLOR.mainColor },
-  choiceTextOn: { color: StyleEnum.THEME_COLOR, fontWeight: '600' },
+  choiceOn: { borderColor: colors.brand, backgroundColor: colors.surface },
+  choiceText: { ...font.md, color: colors.textMuted },
+  choiceTextOn: { color: colors.brand, ...font.semibold },
 });

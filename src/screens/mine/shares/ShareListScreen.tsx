@@ -6,11 +6,11 @@ import { ConfirmDialog } from '../../../components/ConfirmDialog';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { PagedCardList } from '../../../components/PagedCardList';
 import type { AppStackScreenProps } from '../../../core/navigation/navigationTypes';
-import { StyleEnum } from '../../../core/tables';
 import type { Share } from '../mineTypes';
 import { ShareCard } from './ShareCard';
 import { ShareEntryDialog } from './ShareEntryDialog';
 import { useShares } from './useShares';
+import { colors } from '../../../core/theme';
 
 /** The account's shares (routes `ShareListScreen` and `TimerDetailScreen`). */
 export default function ShareListScreen({ navigation }: AppStackScreenProps<'ShareListScreen' | 'TimerDetailScreen'>) {
@@ -50,6 +50,6 @@ export default function ShareListScreen({ navigation }: AppStackScreenProps<'Sha
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { alignItems: 'center' },
 });

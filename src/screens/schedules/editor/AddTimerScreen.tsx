@@ -7,14 +7,14 @@ import { HeaderBar } from '../../../components/HeaderBar';
 import { MultiSelectSheet } from '../../../components/MultiSelectSheet';
 import { OptionSheet } from '../../../components/OptionSheet';
 import type { AppStackScreenProps } from '../../../core/navigation/navigationTypes';
-import { h, s, safeAreaBottomHeight, w } from '../../../core/scale';
-import { StyleEnum } from '../../../core/tables';
+import { h, safeAreaBottomHeight, w } from '../../../core/scale';
 import { useKeyboardShown } from '../../../core/useKeyboardShown';
 import { intervalUnitOptions, scheduleTypeOptions } from '../../../dict';
 import { rangeDays } from '../timerForm';
 import { DailyTimePicker } from './DailyTimePicker';
 import { TimerFormCard } from './TimerFormCard';
 import { useTimerEditor } from './useTimerEditor';
+import { colors, font } from '../../../core/theme';
 
 /** The `ID` parameter: a positive whole number, also as the text a web address carries. */
 function idOf(value: unknown): number | undefined {
@@ -111,7 +111,7 @@ export default function AddTimerScreen({ navigation, route }: AppStackScreenProp
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor,
+    backgroundColor: colors.background,
   },
   fill: {
     flex: 1,
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(16),
     paddingTop: w(10),
     paddingBottom: w(10) + safeAreaBottomHeight,
-    backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor,
+    backgroundColor: colors.surface,
   },
   submit: {
     height: w(46),
@@ -133,10 +133,10 @@ const styles = StyleSheet.create({
     borderRadius: w(6),
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: StyleEnum.BASE_COLOR[4],
+    backgroundColor: colors.link,
   },
   submitText: {
-    fontSize: s(16),
-    color: StyleEnum.NEUTRAL_COLOR.whiteColor,
+    ...font.lg,
+    color: colors.onAccent,
   },
 });

@@ -2,12 +2,12 @@ import { Text, TextInput } from 'react-native';
 
 import { Card } from '../../../components/Card';
 import { ToggleSwitch } from '../../../components/ToggleSwitch';
-import { StyleEnum } from '../../../core/tables';
 import { timeFormat } from '../../../dict';
 import { SCHEDULE_CONTINUOUS, SCHEDULE_ONCE } from '../scheduleTypes';
 import { weekDaysLabel, type TimerForm } from '../timerForm';
 import type { EditorSheet } from './useTimerEditor';
 import { Selector, TimerFormRow, formStyles } from './TimerFormRow';
+import { colors } from '../../../core/theme';
 
 const TYPE_NOTES: Record<number, string> = {
   [SCHEDULE_ONCE]: '只启动一次任务',
@@ -37,7 +37,7 @@ export function TimerFormCard({ form, update, open, onSubmitEditing }: TimerForm
           testID="timer.name"
           accessibilityLabel="计划名称"
           placeholder="请填写"
-          placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
+          placeholderTextColor={colors.textDisabled}
           value={form.name}
           onChangeText={(name) => update({ name })}
           onSubmitEditing={onSubmitEditing}
@@ -86,7 +86,7 @@ export function TimerFormCard({ form, update, open, onSubmitEditing }: TimerForm
               testID="timer.interval"
               accessibilityLabel="重复时间间隔"
               placeholder="请填写"
-              placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
+              placeholderTextColor={colors.textDisabled}
               keyboardType="numeric"
               value={form.intervalTime}
               onChangeText={(intervalTime) => update({ intervalTime })}
@@ -106,7 +106,7 @@ export function TimerFormCard({ form, update, open, onSubmitEditing }: TimerForm
           accessibilityRole="switch"
           value={form.statusBool}
           onValueChange={(statusBool) => update({ statusBool })}
-          trackColor={{ false: StyleEnum.NEUTRAL_COLOR.dividerColor, true: StyleEnum.THEME_COLOR }}
+          trackColor={{ false: colors.divider, true: colors.brand }}
         />
       </TimerFormRow>
     </Card>

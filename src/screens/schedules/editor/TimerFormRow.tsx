@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { s, w } from '../../../core/scale';
-import { StyleEnum } from '../../../core/tables';
+import { colors, font } from '../../../core/theme';
 
 const morePicture: ImageSourcePropType = require('../../../images/common/icon_os_more.png');
 
@@ -40,15 +40,15 @@ export const formStyles = StyleSheet.create({
     flex: 1,
     minHeight: 44,
     textAlign: 'right',
-    fontSize: s(14),
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.md,
+    color: colors.text,
   },
   note: {
     flex: 1,
     textAlign: 'right',
-    fontSize: s(13),
+    ...font.sm,
     lineHeight: s(19),
-    color: StyleEnum.NEUTRAL_COLOR.assistColor,
+    color: colors.textDim,
   },
 });
 
@@ -59,12 +59,12 @@ const styles = StyleSheet.create({
     minHeight: w(50),
     paddingHorizontal: w(16),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: StyleEnum.NEUTRAL_COLOR.dividerColor,
+    borderBottomColor: colors.divider,
   },
   title: {
     width: w(90),
-    fontSize: s(14),
-    color: StyleEnum.NEUTRAL_COLOR.mainColor,
+    ...font.md,
+    color: colors.textMuted,
   },
   value: {
     flex: 1,
@@ -81,12 +81,12 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   text: {
-    fontSize: s(14),
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.md,
+    color: colors.text,
     textAlign: 'right',
   },
   placeholder: {
-    color: StyleEnum.NEUTRAL_COLOR.disabledColor,
+    color: colors.textDisabled,
   },
   more: {
     width: w(16),

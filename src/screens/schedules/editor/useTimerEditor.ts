@@ -106,7 +106,12 @@ export function useTimerEditor(id?: number) {
   };
 
   const submit = useCallback(async () => {
-    if (sending.current || !check(form)) return;
+    if (sending.current) return;
+    const problem = check(form);
+    if (problem) {
+      toast(problem);
+      return;
+    }
     const payload = editParams(form);
     sending.current = true;
     await run({

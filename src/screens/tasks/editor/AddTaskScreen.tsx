@@ -3,7 +3,6 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { HeaderBar } from '../../../components/HeaderBar';
 import type { AppStackScreenProps } from '../../../core/navigation/navigationTypes';
 import { h } from '../../../core/scale';
-import { StyleEnum } from '../../../core/tables';
 import { AddTaskContext } from './AddTaskContext';
 import { taskIdParam } from './addTaskState';
 import { TaskBasicSettings } from './TaskBasicSettings';
@@ -11,6 +10,7 @@ import { TaskSubmitBar } from './TaskSubmitBar';
 import { UnifiedValveSettings } from './UnifiedValveSettings';
 import { useAddTaskEditor } from './useAddTaskEditor';
 import { ValveEntryList } from './ValveEntryList';
+import { colors } from '../../../core/theme';
 
 /** Creates a task (no parameter) or edits the task `ID`. */
 export default function AddTaskScreen({ navigation, route }: AppStackScreenProps<'AddTaskScreen'>) {
@@ -35,7 +35,7 @@ export default function AddTaskScreen({ navigation, route }: AppStackScreenProps
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor },
+  screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   content: { paddingBottom: h(24) },
 });

@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { s, safeAreaBottomHeight, w } from '../../../core/scale';
-import { palette } from '../../../core/theme';
-import { StyleEnum } from '../../../core/tables';
+import { safeAreaBottomHeight, w } from '../../../core/scale';
+import { colors, font } from '../../../core/theme';
 import { useKeyboardShown } from '../../../core/useKeyboardShown';
 
 /** The editor's footer: one full-width "提交", hidden while the on-screen keyboard is shown. */
@@ -23,8 +22,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(16),
     paddingTop: w(8),
     paddingBottom: w(8) + safeAreaBottomHeight,
-    backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor,
+    backgroundColor: colors.surface,
   },
-  button: { minHeight: 44, borderRadius: w(5), backgroundColor: palette.green, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: s(16), color: palette.white },
+  button: { minHeight: 44, borderRadius: w(5), backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
+  text: { ...font.lg, color: colors.onAccent },
 });

@@ -2,13 +2,13 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Tag } from '../../../components/Tag';
-import { s, w } from '../../../core/scale';
-import { StyleEnum } from '../../../core/tables';
+import { w } from '../../../core/scale';
 import { shownValue, valueText } from '../../../dict';
 import { useAddTask } from './AddTaskContext';
 import { highestSeq, isNoPumpMode, removeValveEntries, takeSheetEntry, templateOf, type ValveEntry } from './addTaskState';
 import { FormCard, entryColours, formStyles } from './formPieces';
 import { ValveEntrySheet } from './ValveEntrySheet';
+import { colors, font } from '../../../core/theme';
 
 /** "顺序1/压力0.3/频率45/开度50%/时间0:30:0" (no pressure or frequency in the mode without a pump). */
 export function entryDetail(e: ValveEntry, noPump: boolean): string {
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(16),
     paddingVertical: w(10),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+    borderBottomColor: colors.border,
   },
   texts: { flex: 1 },
   detail: { marginTop: w(4) },
@@ -108,9 +108,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+    borderColor: colors.border,
     borderRadius: w(5),
-    backgroundColor: StyleEnum.NEUTRAL_COLOR.whiteColor,
+    backgroundColor: colors.surface,
   },
-  addText: { fontSize: s(15), color: StyleEnum.NEUTRAL_COLOR.titleColor },
+  addText: { ...font.body, color: colors.text },
 });

@@ -4,13 +4,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ModalFrame } from '../../../components/ModalFrame';
 import { OptionSheet } from '../../../components/OptionSheet';
 import { sheetStyles } from '../../../components/sheetParts';
-import { h, s, w } from '../../../core/scale';
-import { StyleEnum } from '../../../core/tables';
+import { h, w } from '../../../core/scale';
 import { toast } from '../../../core/toast';
 import { deviceOpeningOptions, type Option } from '../../../dict';
 import { blankEntry, type ValveEntry } from './addTaskState';
 import { FormInput, FormRow, PickerRow, RunTimeFields } from './formPieces';
 import { entryFailure } from './taskForm';
+import { colors, font } from '../../../core/theme';
 
 export interface ValveEntrySheetProps {
   visible: boolean;
@@ -154,9 +154,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+    borderBottomColor: colors.border,
   },
   barButton: { minWidth: 64, minHeight: 44, paddingHorizontal: w(16), justifyContent: 'center' },
-  cancel: { fontSize: s(16), color: StyleEnum.NEUTRAL_COLOR.assistColor },
-  submit: { fontSize: s(16), color: StyleEnum.NEUTRAL_COLOR.titleColor, fontWeight: 'bold' },
+  cancel: { ...font.lg, color: colors.textDim },
+  submit: { ...font.lg, color: colors.text, ...font.bold },
 });

@@ -4,8 +4,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import { Card } from '../../../components/Card';
 import { s, w } from '../../../core/scale';
-import { StyleEnum } from '../../../core/tables';
-import { palette } from '../../../core/theme';
+import { colors, font } from '../../../core/theme';
 import { toNum, valueText } from '../../../dict';
 import type { Field } from './addTaskState';
 import { Icon } from '../../../components/Icon';
@@ -49,7 +48,7 @@ export function PickerRow(props: { title: string; title2?: string; label?: strin
         <Text style={[styles.pickerText, label ? null : styles.placeholder]} numberOfLines={1}>
           {label || '请选择'}
         </Text>
-        <Icon name="chevron-forward" size={s(16)} color={StyleEnum.NEUTRAL_COLOR.assistColor} />
+        <Icon name="chevron-forward" size={s(16)} color={colors.textDim} />
       </Pressable>
     </FormRow>
   );
@@ -72,7 +71,7 @@ export function FormInput(props: {
       value={valueText(value)}
       onChangeText={onChangeText}
       placeholder={compact ? undefined : '请填写'}
-      placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
+      placeholderTextColor={colors.textDisabled}
       keyboardType={numeric ? 'numeric' : 'default'}
       style={[styles.input, compact ? styles.compact : null]}
     />
@@ -142,8 +141,8 @@ export function Tick({
 }
 
 export const formStyles = StyleSheet.create({
-  text: { fontSize: s(14), color: StyleEnum.NEUTRAL_COLOR.mainColor },
-  title: { fontSize: s(14), color: StyleEnum.NEUTRAL_COLOR.titleColor },
+  text: { ...font.md, color: colors.textMuted },
+  title: { ...font.md, color: colors.text },
 });
 
 const styles = StyleSheet.create({
@@ -152,32 +151,32 @@ const styles = StyleSheet.create({
   cardTitle: {
     paddingHorizontal: w(16),
     paddingVertical: w(8),
-    fontSize: s(16),
-    fontWeight: 'bold',
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.lg,
+    ...font.bold,
+    color: colors.text,
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(16), minHeight: w(48) },
-  rowTitle: { width: w(90), fontSize: s(14), color: StyleEnum.NEUTRAL_COLOR.mainColor },
+  rowTitle: { width: w(90), ...font.md, color: colors.textMuted },
   rowValue: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   picker: { flex: 1, minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  pickerText: { flexShrink: 1, fontSize: s(14), color: StyleEnum.NEUTRAL_COLOR.titleColor, textAlign: 'right', marginRight: w(4) },
-  placeholder: { color: StyleEnum.NEUTRAL_COLOR.disabledColor },
+  pickerText: { flexShrink: 1, ...font.md, color: colors.text, textAlign: 'right', marginRight: w(4) },
+  placeholder: { color: colors.textDisabled },
   input: {
     flex: 1,
     minHeight: 40,
     paddingHorizontal: w(8),
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: StyleEnum.NEUTRAL_COLOR.borderColor,
+    borderColor: colors.border,
     borderRadius: w(4),
-    fontSize: s(14),
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.md,
+    color: colors.text,
     textAlign: 'right',
   },
   compact: { flex: 0, width: w(44), textAlign: 'center', paddingHorizontal: w(2) },
   timePart: { flexDirection: 'row', alignItems: 'center', marginLeft: w(6) },
-  unit: { marginLeft: w(4), fontSize: s(14), color: StyleEnum.NEUTRAL_COLOR.mainColor },
+  unit: { marginLeft: w(4), ...font.md, color: colors.textMuted },
   tick: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   tickImage: { width: w(20), height: w(20), resizeMode: 'contain' },
 });
 
-export const entryColours = { edit: palette.green, delete: palette.entryDeleteRed };
+export const entryColours = { edit: colors.brand, delete: colors.entryDelete };

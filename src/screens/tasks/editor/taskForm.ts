@@ -1,6 +1,7 @@
 /**
  * The editor's check before submission and the payload built from its state (`editParams`).
  */
+import { leadingInteger } from '../../../dict/numbers';
 import type { TaskDeviceSent, TaskPayload } from '../taskTypes';
 import { isNoPumpMode, type AddTaskState, type Field, type ValveEntry } from './addTaskState';
 
@@ -67,15 +68,11 @@ export function check(state: AddTaskState): string | null {
 }
 
 /**
- * The leading integer of a value: an optional sign and the digits after it (0.6 gives 0, 12.9
- * gives 12); an empty text gives 0; a text that does not start with a digit gives null.
+ * The integer a task field is sent as: its leading integer (0.6 gives 0, 12.9 gives 12); an empty
+ * text gives 0; a text that does not start with a sign or a digit (" 5", ".5") gives null.
  */
 export function integerOf(value: Field | null | undefined): number | null {
-  if (value === undefined || value === null || value === '') return 0;
-  const match = /^[+-]?\d+/.exec(String(value));
-  if (!match) return null;
-  const n = parseInt(match[0], 10);
-  return Object.is(n, -0) ? 0 : n;
+  return leadingInteger(value, { skipBlanks: false });
 }
 
 function sent(

@@ -4,9 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Card } from '../../../components/Card';
 import { LabelValueRow } from '../../../components/LabelValueRow';
 import { Tag } from '../../../components/Tag';
-import { s, w } from '../../../core/scale';
-import { StyleEnum } from '../../../core/tables';
-import { palette } from '../../../core/theme';
+import { w } from '../../../core/scale';
+import { colors, font } from '../../../core/theme';
 import type { Task, TaskProgress } from '../taskTypes';
 import { isLiveProgress, taskCardRows, taskCardStatus, taskCardTitle } from './taskListLogic';
 import { TaskProgressView } from './TaskProgressView';
@@ -34,7 +33,7 @@ function TaskCardView({ task, progress, onPressAction, onRender }: TaskCardProps
         <LabelValueRow
           testID={`${id}.status`}
           title="状态"
-          contentView={<Tag testID={`${id}.status.tag`} value={taskCardStatus(task.status)} colorValue={palette.taskTag} />}
+          contentView={<Tag testID={`${id}.status.tag`} value={taskCardStatus(task.status)} colorValue={colors.taskTag} />}
         />
         <LabelValueRow
           testID={`${id}.action`}
@@ -61,8 +60,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(16),
     paddingTop: w(16),
     paddingBottom: w(17),
-    fontSize: s(16),
-    fontWeight: 'bold',
-    color: StyleEnum.NEUTRAL_COLOR.titleColor,
+    ...font.lg,
+    ...font.bold,
+    color: colors.text,
   },
 });

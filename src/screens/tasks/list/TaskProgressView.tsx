@@ -1,9 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { s, w } from '../../../core/scale';
-import { StyleEnum } from '../../../core/tables';
-import { palette } from '../../../core/theme';
+import { w } from '../../../core/scale';
+import { colors, font } from '../../../core/theme';
 import type { TaskProgress } from '../taskTypes';
 import { durationText, shownValue } from '../../../dict';
 import { runDone } from './taskListLogic';
@@ -39,8 +38,8 @@ export const TaskProgressView = memo(TaskProgressViewBase);
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: w(16), paddingBottom: w(14) },
-  line: { fontSize: s(14), color: StyleEnum.NEUTRAL_COLOR.mainColor, marginBottom: w(6) },
-  track: { height: w(8), borderRadius: w(4), backgroundColor: palette.neutral.divider, overflow: 'hidden' },
-  fill: { height: '100%', backgroundColor: palette.taskTag },
-  percent: { marginTop: w(6), fontSize: s(12), color: StyleEnum.NEUTRAL_COLOR.assistColor },
+  line: { ...font.md, color: colors.textMuted, marginBottom: w(6) },
+  track: { height: w(8), borderRadius: w(4), backgroundColor: colors.divider, overflow: 'hidden' },
+  fill: { height: '100%', backgroundColor: colors.taskTag },
+  percent: { marginTop: w(6), ...font.xs, color: colors.textDim },
 });

@@ -8,13 +8,13 @@ import { HeaderBar } from '../../../components/HeaderBar';
 import { OptionSheet } from '../../../components/OptionSheet';
 import type { TabScreenProps } from '../../../core/navigation/navigationTypes';
 import { navTo } from '../../../core/navigation/routing';
-import { StyleEnum } from '../../../core/tables';
 import { usePagedList } from '../../../core/usePagedList';
 import { taskList } from '../taskService';
 import type { Task } from '../taskTypes';
 import { TaskList } from './TaskList';
 import { useTaskActions } from './useTaskActions';
 import { useTaskProgress } from './useTaskProgress';
+import { colors } from '../../../core/theme';
 
 /**
  * The task tab: the account's tasks as cards, page by page, with the action menu of each card,
@@ -63,5 +63,5 @@ export default function TaskScreen({ navigation }: TabScreenProps<'TaskScreen'>)
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: StyleEnum.NEUTRAL_COLOR.backgroundColor },
+  screen: { flex: 1, backgroundColor: colors.background },
 });

@@ -6,12 +6,12 @@ import { DateFilterRow } from '../../../components/DateFilterRow';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { PagedCardList } from '../../../components/PagedCardList';
 import type { AppStackScreenProps } from '../../../core/navigation/navigationTypes';
-import { s, w } from '../../../core/scale';
-import { ColorEnum, StyleEnum } from '../../../core/tables';
+import { w } from '../../../core/scale';
 import { rangeText } from '../../../core/useDayRangeFilter';
 import type { TaskLogEntry } from '../taskTypes';
 import { TaskLogCard } from './TaskLogCard';
 import { useTaskLog } from './useTaskLog';
+import { colors, font } from '../../../core/theme';
 
 type Props = AppStackScreenProps<'TaskLogListScreen'>;
 
@@ -42,7 +42,7 @@ export default function TaskLogListScreen({ navigation, route }: Props) {
             testID="taskLog.batch"
             accessibilityLabel="运行批次号"
             placeholder="请输入"
-            placeholderTextColor={StyleEnum.NEUTRAL_COLOR.disabledColor}
+            placeholderTextColor={colors.textDisabled}
             value={batchId}
             onChangeText={setBatchId}
             autoCorrect={false}
@@ -66,9 +66,9 @@ export default function TaskLogListScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ColorEnum.WHITE.BG },
-  band: { backgroundColor: ColorEnum.WHITE.NOR, paddingBottom: w(6) },
+  page: { flex: 1, backgroundColor: colors.page },
+  band: { backgroundColor: colors.surface, paddingBottom: w(6) },
   batchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: w(16) },
-  label: { fontSize: s(14), color: StyleEnum.NEUTRAL_COLOR.titleColor },
-  input: { flex: 1, minHeight: 40, fontSize: s(14), textAlign: 'right', color: StyleEnum.NEUTRAL_COLOR.titleColor },
+  label: { ...font.md, color: colors.text },
+  input: { flex: 1, minHeight: 40, ...font.md, textAlign: 'right', color: colors.text },
 });
