@@ -35,8 +35,12 @@ interface Entry {
   fn: () => void;
 }
 
-/** Real milliseconds a wake-up runs timers before it lets the event loop run. */
-export const CLOCK_SLICE_MS = 4;
+/**
+ * Real milliseconds of work before the event loop gets its turn (its I/O, the requests waiting).
+ * The timers of a slice run earliest first, so a longer slice does not make them later; it only
+ * holds the rest of the service back for that long.
+ */
+export const SLICE_MS = 4;
 
 export interface SimClockOptions {
   speed?: number;
@@ -61,6 +65,8 @@ export class SimClock {
   private real: ReturnType<typeof setTimeout> | null = null;
   /** The due time the real timer is armed for. */
   private realFor: number | null = null;
+  /** A wake-up that goes on after the event loop's turn. */
+  private soon: ReturnType<typeof setImmediate> | null = null;
   private closed = false;
   private readonly onError: (err: unknown) => void;
   private readonly batch: (run: () => void) => void;
@@ -129,7 +135,9 @@ export class SimClock {
     this.heap.clear();
     this.live.clear();
     if (this.real) clearTimeout(this.real);
+    if (this.soon) clearImmediate(this.soon);
     this.real = null;
+    this.soon = null;
     this.realFor = null;
   }
 
@@ -202,11 +210,14 @@ export class SimClock {
     this.realFor = null;
     if (this.closed) return;
     const now = this.now();
+    // Due within the real millisecond that runs now: the clock cannot tell finer (at SIM_SPEED
+    // 600 a real millisecond is 600 simulated ones), and waiting for the next would make it late.
+    const until = now + Math.max(0, this.speed - 1);
     const began = performance.now();
     let more = false;
     this.runBatch((ran) => {
-      for (let next = this.top(); next && next.at <= now; next = this.top()) {
-        if (ran.length > 0 && performance.now() - began > CLOCK_SLICE_MS) {
+      for (let next = this.top(); next && next.at <= until; next = this.top()) {
+        if (ran.length > 0 && performance.now() - began > SLICE_MS) {
           more = true;
           break;
         }
@@ -238,12 +249,17 @@ export class SimClock {
     }
   }
 
-  /** Goes on with the timers due once the event loop has had its turn. */
+  /** Goes on with the timers due once the event loop has had its turn (its I/O, other timers). */
   private armNow(): void {
     if (this.real) clearTimeout(this.real);
+    this.real = null;
     this.realFor = this.now();
-    this.real = setTimeout(() => this.runDue(), 0);
-    this.real.unref?.();
+    this.soon ??= setImmediate(() => {
+      this.soon = null;
+      if (this.realFor !== null && this.real === null) this.runDue();
+    });
+    // Not unref'd: an unref'd immediate does not keep the event loop from waiting in its poll for
+    // the next timer or I/O, which would hold the rest of the due timers back for that long.
   }
 
   private arm(): void {
@@ -253,7 +269,7 @@ export class SimClock {
     if (this.closed || this.speed <= 0) return;
     const next = this.top();
     if (!next) return;
-    const wait = Math.max(0, Math.ceil((next.at - this.now()) / this.speed));
+    const wait = Math.max(0, Math.floor((next.at - this.now()) / this.speed));
     this.realFor = next.at;
     this.real = setTimeout(() => this.runDue(), Math.min(wait, 2 ** 31 - 1));
     // A pending simulated timer must not keep the process alive on its own.

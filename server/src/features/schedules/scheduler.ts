@@ -15,7 +15,7 @@
  * passed while it was down is ended. A continuous schedule saved inside today's window with no
  * round today starts one at once (`startOnSave`).
  */
-import { MinHeap, type SimClock, type SimTimer, type ZoneCalendar } from './infra';
+import { MinHeap, SLICE_MS, type SimClock, type SimTimer, type ZoneCalendar } from './infra';
 import {
   dayEndOf,
   firstStart,
@@ -32,9 +32,6 @@ import {
 } from './nextRun';
 import type { TaskPort } from './ports';
 import { timesOf, type ScheduleRow } from './store';
-
-/** Real milliseconds a tick works before it lets the event loop run. */
-export const TICK_SLICE_MS = 4;
 
 /** The task log's reason for a round ended at the daily end (the editor's own words: 强制结束). */
 export const endReason = (name: string) => `定时计划「${name}」到达每日结束时间，强制结束`;
@@ -280,7 +277,7 @@ export class Scheduler {
         for (let top = this.heap.peek(); top && top.at <= now; top = this.heap.peek()) {
           // A few milliseconds a tick: the rest (thousands of starts due together) follow at once
           // after the event loop has had its turn.
-          if ((++n & 15) === 0 && performance.now() - began > TICK_SLICE_MS) break;
+          if ((++n & 15) === 0 && performance.now() - began > SLICE_MS) break;
           this.heap.pop();
           this.examined += 1;
           const s = this.tracked.get(top.id);

@@ -3,6 +3,8 @@ import WebSocket from 'ws';
 import { loginBySms } from '../../testing/testkit';
 import { SIM_STEP } from '../../sim/controllers';
 import { payload, taskEnv, type TaskEnv } from '../../testing/taskEnv';
+import { PROGRESS_MS } from './decide';
+import { firstProgress } from './draft';
 
 const OTHER = '13900139000';
 const S = 1000;
@@ -319,7 +321,7 @@ describe('live progress', () => {
     ws.on('message', (d) => {
       const m = JSON.parse(String(d));
       messages.push(m);
-      if (m.taskProgress?.stepLeft === 4495) periodic(m);
+      if (m.taskProgress?.status === 2 && m.taskProgress.stepLeft < 4500) periodic(m);
     });
     await new Promise((resolve) => ws.once('open', resolve));
     const id = (await env.post('/task/create', { ...mode2(), mode: 3 })).data.ID;
@@ -330,7 +332,8 @@ describe('live progress', () => {
     const progress = messages.filter((m) => 'taskProgress' in m);
     expect(progress.length).toBeGreaterThan(0);
     expect(progress.every((m) => !('id' in m))).toBe(true);
-    // the last push is the periodic one, 5 s into the valve's run
+    // the last push is the first periodic one, at the task's own instant in the valve's first 5 s
+    const left = Math.ceil((4500 * S - firstProgress(PROGRESS_MS, id)) / S);
     expect(progress.at(-1).taskProgress).toEqual({
       ID: id,
       status: 2,
@@ -338,9 +341,9 @@ describe('live progress', () => {
       valveId: env.device('东区阀门2').id,
       valveName: '东区阀门2',
       seq: 1,
-      stepLeft: 4495,
+      stepLeft: left,
       stepTotal: 4500,
-      runLeft: 4585,
+      runLeft: left + 90,
       runTotal: 4590,
     });
   });
