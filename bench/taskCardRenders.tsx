@@ -6,7 +6,7 @@
  * Runs under jest (it spies on the card's row function to count card renders).
  */
 import { render } from '@testing-library/react-native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { usePagedList } from '../src/core/usePagedList';
 import * as listLogic from '../src/screens/tasks/list/taskListLogic';
@@ -32,6 +32,7 @@ function benchTasks(count: number): Task[] {
 }
 
 const noop = () => undefined;
+const noLoad = () => 0;
 
 function BenchTaskList({ tasks, onHandler }: { tasks: Task[]; onHandler: (handle: (text: string) => void) => void }) {
   const paged = usePagedList<Task>(async () => ({ code: 0, msg: '', data: { list: tasks, total: tasks.length } }), {
@@ -39,7 +40,11 @@ function BenchTaskList({ tasks, onHandler }: { tasks: Task[]; onHandler: (handle
   });
   const { refresh } = paged;
   const [progress, setProgress] = useState<ProgressByTask>({});
-  const handleMessage = useCallback((text: string) => setProgress((record) => withProgress(record, text)), []);
+  const pushes = useRef(0);
+  const handleMessage = useCallback((text: string) => {
+    const at = ++pushes.current;
+    setProgress((record) => withProgress(record, text, at));
+  }, []);
 
   useEffect(() => {
     void refresh();
@@ -50,6 +55,7 @@ function BenchTaskList({ tasks, onHandler }: { tasks: Task[]; onHandler: (handle
     <TaskList
       source={paged}
       progress={progress}
+      loadedAt={noLoad}
       onPressAction={noop}
       // Every card mounted, so that a card rendering again anywhere in the list is counted.
       initialNumToRender={tasks.length}

@@ -125,3 +125,28 @@ export async function poll(fn: () => Promise<boolean>, timeout: number) {
 
 /** The one shown element with that test ID (stack screens below the top one stay in the page). */
 export const shownTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"] >> visible=true`).first();
+
+/**
+ * Whether the shown element of `selector` (the last one whose text is `text`, when given) is
+ * drawn on top at its centre: nothing lies over it there. Elements that let touches through
+ * (toasts) are hit-tested as if they took them.
+ */
+export async function drawnOnTop(page: Page, selector: string, text?: string): Promise<boolean> {
+  return page.evaluate(
+    ({ selector, text }) => {
+      const shown = Array.from(document.querySelectorAll(selector)).filter(
+        (e) => e.getBoundingClientRect().width > 0 && (text === undefined || e.textContent === text),
+      );
+      const el = shown[shown.length - 1];
+      if (!el) return false;
+      const probe = document.createElement('style');
+      probe.textContent = `${selector}, ${selector} * { pointer-events: auto !important; }`;
+      document.head.appendChild(probe);
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      probe.remove();
+      return !!hit && el.contains(hit);
+    },
+    { selector, text },
+  );
+}

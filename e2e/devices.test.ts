@@ -41,15 +41,15 @@ describeBrowser('device grid and detail', () => {
     await byTestId(page, 'device.openingSheet.item.1').click(); // "50%"
     await page.getByText('确定操作？').waitFor();
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/device/operation'));
-    // no reload: the card moves with the pushed status (watched from the start: the answer's
-    // toast may wait its turn behind the start's toasts while the valve moves on)
+    // no reload: the card moves with the pushed status (watched from the start: the valve may
+    // be moving on while the answer is read)
     const opening = card.getByText('开启中').waitFor({ timeout: 15000 });
     await byTestId(page, 'device.confirm.sure').click();
     await byTestId(page, 'loading.tip').filter({ hasText: '设置中' }).waitFor();
     const body = await (await answer).json();
     expect(body.code).toBe(0);
     await opening;
-    await page.getByText(body.msg).first().waitFor({ timeout: 15000 });
+    await byTestId(page, 'toast').filter({ hasText: body.msg }).last().waitFor();
     await card.getByText('开度 50%').waitFor({ timeout: 15000 });
   });
 

@@ -31,7 +31,7 @@ describeBrowser('adding a device by hand', () => {
 
     // the checks come first: nothing chosen yet
     await byTestId(page, 'addDevice.submit').click();
-    await byTestId(page, 'toast').filter({ hasText: '请选择设备类型' }).waitFor();
+    await byTestId(page, 'toast').filter({ hasText: '请选择设备类型' }).last().waitFor();
 
     await page.getByRole('radio', { name: '阀门' }).click();
     expect(await page.getByRole('radio', { name: '阀门' }).getAttribute('aria-checked')).toBe('true');
@@ -40,7 +40,7 @@ describeBrowser('adding a device by hand', () => {
     // (Enter in the name field submits too, but not straight after Chinese text is put in, while
     // the browser still counts the input as composing — as with a real input method.)
     await byTestId(page, 'addDevice.submit').click();
-    await byTestId(page, 'toast').filter({ hasText: '添加成功' }).waitFor();
+    await byTestId(page, 'toast').filter({ hasText: '添加成功' }).last().waitFor();
     await byTestId(page, 'addDevice.screen').waitFor({ state: 'detached' });
 
     // back on the grid, which loads again: the new card, online from the start

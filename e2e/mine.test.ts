@@ -15,7 +15,7 @@ async function openMine(page: Page) {
 }
 
 async function toastSays(page: Page, text: string) {
-  await byTestId(page, 'toast').filter({ hasText: text }).waitFor({ timeout: 10000 });
+  await byTestId(page, 'toast').filter({ hasText: text }).last().waitFor({ timeout: 10000 });
 }
 
 describeBrowser('personal centre', () => {

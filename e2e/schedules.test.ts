@@ -224,7 +224,7 @@ describeBrowser('schedule tab and editor', () => {
     // removed again, so the next journeys see only their own schedule
     await byTestId(page, `schedule.card.${id}.delete`).click();
     await byTestId(page, 'schedule.deleteDialog').getByText('确认', { exact: true }).click();
-    await byTestId(page, 'toast').filter({ hasText: '删除成功' }).waitFor();
+    await byTestId(page, 'toast').filter({ hasText: '删除成功' }).last().waitFor();
     await page.getByText('暂无数据', { exact: true }).waitFor({ timeout: 15000 });
   }, 180000);
 
@@ -319,7 +319,7 @@ describeBrowser('schedule tab and editor', () => {
     await byTestId(page, `schedule.card.${id}.delete`).click();
     await page.getByText('确实删除吗', { exact: true }).waitFor();
     await byTestId(page, 'schedule.deleteDialog').getByText('确认', { exact: true }).click();
-    await byTestId(page, 'toast').filter({ hasText: '删除成功' }).waitFor();
+    await byTestId(page, 'toast').filter({ hasText: '删除成功' }).last().waitFor();
     await page.getByText('暂无数据', { exact: true }).waitFor({ timeout: 15000 });
 
     const starts = await scheduleStarts();

@@ -10,7 +10,7 @@ const VIEW_ONLY = '您对该设备只有查看权限，不能操作';
 const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"] >> visible=true`).first();
 
 async function toastSays(page: Page, text: string) {
-  await byTestId(page, 'toast').filter({ hasText: text }).waitFor({ timeout: 10000 });
+  await byTestId(page, 'toast').filter({ hasText: text }).last().waitFor({ timeout: 10000 });
 }
 
 /** Taps a device card's status icon and confirms; answers the service's answer. */

@@ -36,7 +36,7 @@ async function runAction(page: Page, taskId: number, label: string) {
   await byTestId(page, 'task.confirm.sure').click();
   const body = await (await answer).json();
   expect(body.code).toBe(0);
-  await byTestId(page, 'toast').filter({ hasText: '设置成功' }).waitFor();
+  await byTestId(page, 'toast').filter({ hasText: '设置成功' }).last().waitFor();
 }
 
 async function statusOf(page: Page, taskId: number) {

@@ -38,17 +38,19 @@ jest.setTimeout(20000);
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 
-/** The API paths the app asked for, in order (the requests still go to the local service). */
+/** The API paths (with their queries) the app asked for, in order (the requests still go to the local service). */
 function recordRequests(): string[] {
   const paths: string[] = [];
   const realFetch = globalThis.fetch;
   jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    paths.push(new URL(url).pathname.replace(/^\/api/, ''));
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    paths.push(url.pathname.replace(/^\/api/, '') + url.search);
     return realFetch(input, init);
   });
   return paths;
 }
+
+const FIRST_PAGE = '/device/list?pageSize=10&page=1';
 
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -88,7 +90,7 @@ describe('start-up order', () => {
     // let anything that was started settle: the captcha of the login screen answers
     await waitFor(() => expect(asked).toContain('/captcha'));
     await act(async () => new Promise((r) => setTimeout(r, 300)));
-    expect(asked).not.toContain('/device/list');
+    expect(asked.filter((p) => p.startsWith('/device/list'))).toEqual([]);
     expect(asked).not.toContain('/checkNewVersion');
     expect(screen.queryByText('设备列表')).toBeNull();
     expect(screen.queryByTestId('toast')).toBeNull();
@@ -101,8 +103,8 @@ describe('start-up order', () => {
     render(<App />);
     expect(await screen.findByText('东区阀门1', {}, { timeout: 5000 })).toBeTruthy();
     await waitFor(() => expect(asked).toContain('/checkNewVersion'));
-    expect(asked.filter((p) => p === '/device/list')).toHaveLength(1);
-    expect(asked.indexOf('/device/list')).toBeLessThan(asked.indexOf('/checkNewVersion'));
+    expect(asked.filter((p) => p === FIRST_PAGE)).toHaveLength(1);
+    expect(asked.indexOf(FIRST_PAGE)).toBeLessThan(asked.indexOf('/checkNewVersion'));
     expect(asked.filter((p) => p === '/checkNewVersion')).toHaveLength(1);
   });
 });

@@ -1,8 +1,14 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
 import { Icon, type IconName } from '../components/Icon';
 import { tabBarLook } from '../components/tabBarLook';
 import { createAppStackNavigator } from '../core/navigation/appStack';
 import { createMainTabNavigator } from '../core/navigation/mainTabs';
 import type { AppStackParamList, MainTabParamList } from '../core/navigation/navigationTypes';
+import { newAlertsText } from '../screens/overview/alertSeen';
+import { AccountWatchProvider, useWatchState } from '../screens/overview/AccountWatchProvider';
+import { FaultBanner } from '../screens/overview/FaultBanner';
 import { APP_SCREENS, TABS } from './routes';
 
 export { default as HomeScreen } from '../screens/devices/grid/HomeScreen';
@@ -39,8 +45,15 @@ function tabIcon(glyph: IconName) {
   return TabIcon;
 }
 
+/** What the "我的" tab adds to its icon and its name: the count of new alerts. */
+function mineTabBadge(count: number | null) {
+  const text = newAlertsText(count);
+  return text ? { tabBarBadge: text, tabBarAccessibilityLabel: `我的，${text}条新告警` } : {};
+}
+
 /** The `Main` tab container. */
 export function MainTabs() {
+  const newAlerts = useWatchState((state) => state.newAlerts);
   return (
     <Tabs.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false, ...tabBarLook }}>
       {TABS.map((t) => (
@@ -48,20 +61,43 @@ export function MainTabs() {
           key={t.name}
           name={t.name}
           component={t.component}
-          options={{ title: t.title, tabBarLabel: t.label, tabBarIcon: tabIcon(t.glyph), tabBarButtonTestID: `tab.${t.name}` }}
+          options={{
+            title: t.title,
+            tabBarLabel: t.label,
+            tabBarIcon: tabIcon(t.glyph),
+            tabBarButtonTestID: `tab.${t.name}`,
+            ...(t.name === 'MyScreen' ? mineTabBadge(newAlerts) : {}),
+          }}
         />
       ))}
     </Tabs.Navigator>
   );
 }
 
-/** The App stack, in its registration order; it draws no title bar (every screen draws its own). */
-export function AppStack() {
+/** Above every screen of the stack (the tabs are one): the banner of the devices that went wrong. */
+function withFaultBanner({ children }: { children: ReactNode }) {
   return (
-    <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false, gestureEnabled: true }}>
-      {APP_SCREENS.map((s) => (
-        <Stack.Screen key={s.name} name={s.name} component={s.component} options={{ title: s.title }} />
-      ))}
-    </Stack.Navigator>
+    <View style={styles.fill}>
+      <FaultBanner />
+      <View style={styles.fill}>{children}</View>
+    </View>
   );
 }
+
+/**
+ * The App stack, in its registration order; it draws no title bar (every screen draws its own).
+ * The account's watch (faults, new alerts, every device's state) lives as long as it does.
+ */
+export function AppStack() {
+  return (
+    <AccountWatchProvider>
+      <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false, gestureEnabled: true }} screenLayout={withFaultBanner}>
+        {APP_SCREENS.map((s) => (
+          <Stack.Screen key={s.name} name={s.name} component={s.component} options={{ title: s.title }} />
+        ))}
+      </Stack.Navigator>
+    </AccountWatchProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -41,7 +41,7 @@ function ActionButtonBase({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ disabled: isDisable, busy: loading }}
+      aria-busy={loading}
       disabled={isDisable}
       onPress={isDisable ? undefined : onPress}
       style={[styles.button, { height, backgroundColor, borderColor, borderRadius: height / 2 }, style]}

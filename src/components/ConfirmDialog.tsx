@@ -84,7 +84,7 @@ export function ConfirmDialog({
             <Pressable
               testID={`${testID}.sure`}
               accessibilityRole="button"
-              accessibilityState={{ disabled: isLoading, busy: isLoading }}
+              aria-busy={isLoading}
               disabled={isLoading}
               onPress={isLoading ? undefined : surePress}
               style={styles.button}

@@ -98,16 +98,18 @@ function HeaderBarBase({
     if (navigator.canGoBack()) navigator.goBack();
   }, [navigator, onLeftPress, routeName]);
   const hasRight = Boolean(rightImgUrl || rightTitle);
-  const backIsControl = leftShowImg || Boolean(onLeftPress);
+  // Without its picture the back area is not seen: it is no control to announce or to reach with
+  // the Tab key (a tap on the area still does what it does).
+  const backShown = leftShowImg;
 
   return (
     <View style={[styles.bar, { backgroundColor }, style]}>
       <Pressable
         testID="header.back"
-        // A tab's first screen keeps the tappable area but has no back control to announce or focus.
-        accessible={backIsControl}
-        focusable={backIsControl}
-        aria-hidden={!backIsControl}
+        accessible={backShown}
+        focusable={backShown}
+        tabIndex={backShown ? 0 : -1}
+        aria-hidden={!backShown}
         accessibilityRole="button"
         accessibilityLabel="返回"
         onPress={onBack}
@@ -123,8 +125,11 @@ function HeaderBarBase({
       <View style={[styles.right, rightStyle]}>
         <Pressable
           testID="header.right"
-          // Only an area that shows something is a control a screen reader announces.
+          // Only an area that shows something is a control to announce or to reach with Tab.
           accessible={hasRight}
+          focusable={hasRight}
+          tabIndex={hasRight ? 0 : -1}
+          aria-hidden={!hasRight}
           accessibilityRole={hasRight ? 'button' : undefined}
           accessibilityLabel={rightImgUrl ? rightAccessibilityLabel : rightTitle || undefined}
           onPress={onRightPress}

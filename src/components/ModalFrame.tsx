@@ -1,7 +1,9 @@
 import { useRef, type ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, View } from 'react-native';
 
 import { useModalKeys } from '../core/modalKeys';
+import { modalLayerStyles } from '../core/modalLayer';
+import { ToastLayer } from '../core/toast';
 
 export { enterSubmits } from '../core/modalKeys';
 
@@ -20,10 +22,18 @@ export interface ModalFrameProps {
 const keepShown = () => undefined;
 
 /**
- * A transparent modal layer over the whole screen; the content draws its own backdrop. Every
- * dialog and sheet of the kit is drawn in it, so Escape and Enter behave the same in all of them.
+ * A transparent modal layer over the whole screen (on the web: over the app's column); the
+ * content draws its own backdrop. Every dialog and sheet of the kit is drawn in it, so Escape
+ * and Enter behave the same in all of them, and toasts come above it, never under it.
  */
-export function ModalFrame({ isShowModal = false, children, animationType = 'slide', onEscape, onEnter, testID }: ModalFrameProps) {
+export function ModalFrame({
+  isShowModal = false,
+  children,
+  animationType = 'slide',
+  onEscape,
+  onEnter,
+  testID = 'modal.layer',
+}: ModalFrameProps) {
   const box = useRef<View>(null);
   useModalKeys(isShowModal, { onEscape, onEnter }, box);
   return (
@@ -35,13 +45,10 @@ export function ModalFrame({ isShowModal = false, children, animationType = 'sli
       navigationBarTranslucent
       onRequestClose={keepShown}
     >
-      <View ref={box} testID={testID} style={styles.fill}>
+      <View ref={box} testID={testID} style={modalLayerStyles.content}>
         {children}
+        <ToastLayer />
       </View>
     </Modal>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -70,7 +70,7 @@ export function MultiSelectSheet<T extends MultiSelectEntry>({
                     testID={`${testID}.item.${index}`}
                     accessibilityRole="checkbox"
                     accessibilityLabel={entry.label}
-                    accessibilityState={{ checked: ticked, disabled }}
+                    aria-checked={ticked}
                     disabled={disabled}
                     onPress={disabled ? undefined : () => flip(index)}
                     style={styles.cell}

@@ -60,7 +60,6 @@ export function OptionSheet<T extends SheetOption>({
                   key={index}
                   testID={`${testID}.item.${index}`}
                   accessibilityRole="button"
-                  accessibilityState={{ disabled }}
                   disabled={disabled}
                   onPress={disabled ? undefined : () => pick(entry)}
                   style={index > 0 ? styles.divided : null}

@@ -26,7 +26,7 @@ function RefreshButtonBase({ onRefresh, refreshing = false, testID = 'header.ref
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel="刷新"
-      accessibilityState={{ busy: refreshing }}
+      aria-busy={refreshing}
       onPress={onRefresh}
       style={styles.button}
     >

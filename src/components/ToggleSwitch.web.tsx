@@ -17,7 +17,6 @@ export function ToggleSwitch({ value, onValueChange, disabled, trackColor, testI
       testID={testID}
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: on, disabled: Boolean(disabled) }}
       aria-checked={on}
       disabled={disabled}
       onPress={() => onValueChange?.(!on)}

@@ -14,6 +14,10 @@ export const ICON_GLYPHS = {
   'chevron-back': 61993,
   'chevron-forward': 62011,
   refresh: 62740,
+  warning: 63016,
+  close: 62026,
+  'stop-circle': 62879,
+  'calendar-outline': 61910,
 } as const;
 
 export type IconName = keyof typeof ICON_GLYPHS;

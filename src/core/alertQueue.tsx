@@ -1,7 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alertTypes';
+import { useModalKeys } from './modalKeys';
+import { modalLayerStyles } from './modalLayer';
+import { ToastLayer } from './toast';
 import { w } from './scale';
 import { colors, font } from './theme';
 
@@ -49,50 +52,65 @@ export function clearAlerts(): void {
   publish();
 }
 
-/** Draws the first queued alert over the app; a button closes it and then runs its action. */
+/** The button that Escape presses: the one styled "cancel", or the only one. */
+function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return buttons.find((b) => b.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+}
+
+/**
+ * Draws the first queued alert over the app; a button closes it and then runs its action.
+ * The alert is a modal layer of its own, so it lies above everything the app draws, the loading
+ * overlay and any open sheet included: its buttons can always be reached.
+ */
 export function AlertQueueHost() {
   const alerts = useSyncExternalStore(subscribe, snapshot, snapshot);
-
   const current = alerts[0];
-  if (!current) return null;
 
+  const press = (button: AlertButton) => {
+    if (!current) return;
+    dismiss(current.id);
+    button.onPress?.();
+  };
+  const onEscape = current ? escapeButton(current.buttons) : undefined;
+  useModalKeys(Boolean(current), { onEscape: onEscape ? () => press(onEscape) : undefined });
+
+  if (!current) return null;
   return (
-    <View style={styles.backdrop} testID="alert" accessibilityViewIsModal accessibilityRole="alert">
-      <View style={styles.box}>
-        {current.title ? (
-          <Text style={styles.title} testID="alert.title">
-            {current.title}
-          </Text>
-        ) : null}
-        {current.message ? (
-          <Text style={styles.message} testID="alert.message">
-            {current.message}
-          </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          {current.buttons.map((button, index) => (
-            <Pressable
-              key={index}
-              testID={`alert.button.${index}`}
-              accessibilityRole="button"
-              style={[styles.button, index > 0 && styles.buttonDivider]}
-              onPress={() => {
-                dismiss(current.id);
-                button.onPress?.();
-              }}
-            >
-              <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>{button.text}</Text>
-            </Pressable>
-          ))}
+    <Modal visible transparent animationType="none" onRequestClose={() => undefined}>
+      <View style={[modalLayerStyles.content, styles.backdrop]} testID="alert" accessibilityViewIsModal accessibilityRole="alert">
+        <View style={styles.box}>
+          {current.title ? (
+            <Text style={styles.title} testID="alert.title">
+              {current.title}
+            </Text>
+          ) : null}
+          {current.message ? (
+            <Text style={styles.message} testID="alert.message">
+              {current.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                key={index}
+                testID={`alert.button.${index}`}
+                accessibilityRole="button"
+                style={[styles.button, index > 0 && styles.buttonDivider]}
+                onPress={() => press(button)}
+              >
+                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
+        <ToastLayer />
       </View>
-    </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
-    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.backdrop,

@@ -35,6 +35,13 @@ export interface ListSource<T> {
   retry: () => void;
 }
 
+/** A row's key: its `ID` when that is a text or a number; none otherwise. */
+export function idOf(row: unknown): string | number | undefined {
+  if (!row || typeof row !== 'object') return undefined;
+  const id = (row as { ID?: unknown }).ID;
+  return typeof id === 'string' || typeof id === 'number' ? id : undefined;
+}
+
 /** The empty place of a list from where its load stands. */
 export function emptyStateOf(rows: number, status: 'loading' | 'answered' | 'failed'): EmptyState {
   if (rows > 0) return 'none';

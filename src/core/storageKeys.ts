@@ -5,6 +5,8 @@ export const StorageKeyEnum = {
     TOKEN: 'TOKEN',
     PHONE: 'PHONE',
     INFO: 'INFO',
+    /** The newest alert each account has seen in "告警通知" (by number; kept over logouts). */
+    ALERTS_SEEN: 'ALERTS_SEEN',
   },
 } as const;
 

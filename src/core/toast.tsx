@@ -1,24 +1,77 @@
-import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { writeClipboard } from './clipboard';
 import { h, w } from './scale';
-import { systemToast } from './systemToast';
 import { colors, font } from './theme';
 
-/** How long a toast stays up where the client draws its own. */
+/** How long each toast stays up. */
 export const TOAST_DURATION = 2000;
+/** At most this many toasts are up at once; a newer one pushes the oldest out. */
+export const TOAST_LIMIT = 3;
 
-type Listener = (text: string, id: number) => void;
-const listeners = new Set<Listener>();
+interface Shown {
+  text: string;
+  id: number;
+}
+
+/** The toasts up now, oldest first, and the layer that draws them (0: the root view). */
+interface ToastState {
+  shown: readonly Shown[];
+  top: number;
+}
+
+let state: ToastState = { shown: [], top: 0 };
 let nextId = 1;
+let duration = TOAST_DURATION;
+/** Open modal layers that draw the toasts while they are the topmost, oldest first. */
+const layers: number[] = [];
+let nextLayer = 1;
+const timers = new Map<number, ReturnType<typeof setTimeout>>();
+const listeners = new Set<() => void>();
 
-/** Shows a short toast. The second argument is accepted for callers that pass one; it has no effect. */
+function set(next: Partial<ToastState>): void {
+  state = { ...state, ...next };
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+    // The last host went away (the app closed, a test ended): nothing is kept for the next one.
+    if (listeners.size === 0) {
+      timers.forEach((timer) => clearTimeout(timer));
+      timers.clear();
+      state = { ...state, shown: [] };
+    }
+  };
+}
+
+const snapshot = () => state;
+
+function remove(id: number): void {
+  const timer = timers.get(id);
+  if (timer) clearTimeout(timer);
+  timers.delete(id);
+  if (state.shown.some((t) => t.id === id)) set({ shown: state.shown.filter((t) => t.id !== id) });
+}
+
+/**
+ * Shows a short toast at once, whatever is up already (see `ToastHost`). The second argument is
+ * accepted for callers that pass one; it has no effect.
+ */
 export function toast(text: string, _flag?: number | boolean): void {
-  const message = String(text ?? '');
-  if (systemToast(message)) return;
+  // Nothing draws toasts (a test without the hosts): nothing to keep.
+  if (listeners.size === 0) return;
   const id = nextId++;
-  listeners.forEach((listener) => listener(message, id));
+  const next = [...state.shown, { text: String(text ?? ''), id }];
+  for (const dropped of next.slice(0, Math.max(0, next.length - TOAST_LIMIT))) remove(dropped.id);
+  timers.set(
+    id,
+    setTimeout(() => remove(id), duration),
+  );
+  set({ shown: next.slice(-TOAST_LIMIT) });
 }
 
 /** Puts the value, as text, on the clipboard and says so. */
@@ -28,35 +81,49 @@ export async function toClipboard(value: unknown): Promise<void> {
 }
 
 /**
- * Draws the toasts on platforms without a system toast: a small dark pill near the bottom for
- * about two seconds. Toasts that come while one is shown wait their turn and are shown one after
- * the other, each for its own time (as Android's system toast queues them), so none is lost.
+ * Draws the toasts of the root view: small dark pills near the bottom, each for about two
+ * seconds. A new toast is shown the moment it comes, whatever is up already: the pills stack
+ * (newest at the bottom, at most three, the oldest leaving first), so the result of what the
+ * user just did is never held back behind older news, and the same text twice shows as two
+ * pills. While a dialog or sheet is open, the topmost one draws them instead (`ToastLayer`), so
+ * that they are never under it. Drawn by the app on every platform: the system toasts of phones
+ * queue, each waiting for the one before it.
  */
-export function ToastHost() {
-  const [queue, setQueue] = useState<{ text: string; id: number }[]>([]);
-  const current = queue[0];
-
+export function ToastHost({ duration: shownFor = TOAST_DURATION }: { duration?: number }) {
   useEffect(() => {
-    const listener: Listener = (text, id) => setQueue((q) => [...q, { text, id }]);
-    listeners.add(listener);
+    duration = shownFor;
     return () => {
-      listeners.delete(listener);
+      duration = TOAST_DURATION;
     };
-  }, []);
+  }, [shownFor]);
+  return <Toasts layer={0} />;
+}
 
-  const currentId = current?.id;
+/** The toasts inside a modal layer while it is open: drawn here while it is the topmost layer. */
+export function ToastLayer() {
+  const [layer] = useState(() => nextLayer++);
   useEffect(() => {
-    if (currentId === undefined) return;
-    const timer = setTimeout(() => setQueue((q) => (q[0]?.id === currentId ? q.slice(1) : q)), TOAST_DURATION);
-    return () => clearTimeout(timer);
-  }, [currentId]);
+    layers.push(layer);
+    set({ top: layer });
+    return () => {
+      const index = layers.indexOf(layer);
+      if (index >= 0) layers.splice(index, 1);
+      set({ top: layers[layers.length - 1] ?? 0 });
+    };
+  }, [layer]);
+  return <Toasts layer={layer} />;
+}
 
-  if (!current || Platform.OS === 'android') return null;
+function Toasts({ layer }: { layer: number }) {
+  const { shown, top } = useSyncExternalStore(subscribe, snapshot, snapshot);
+  if (top !== layer || shown.length === 0) return null;
   return (
     <View style={styles.layer} pointerEvents="none">
-      <View style={styles.pill} testID="toast" accessibilityLiveRegion="polite" accessibilityRole="alert">
-        <Text style={styles.text}>{current.text}</Text>
-      </View>
+      {shown.map((t) => (
+        <View key={t.id} style={styles.pill} testID="toast" accessibilityLiveRegion="polite" accessibilityRole="alert">
+          <Text style={styles.text}>{t.text}</Text>
+        </View>
+      ))}
     </View>
   );
 }
@@ -68,6 +135,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: h(90),
     alignItems: 'center',
+    gap: w(8),
   },
   pill: {
     maxWidth: w(300),

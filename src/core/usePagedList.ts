@@ -56,7 +56,7 @@
  */
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { emptyStateOf, type EmptyState, type ListEnd, type ListSource } from './listSource';
+import { emptyStateOf, idOf, type EmptyState, type ListEnd, type ListSource } from './listSource';
 import { UrlEnum } from './tables';
 
 export type { EmptyState, ListEnd } from './listSource';
@@ -116,12 +116,6 @@ const INITIAL: PagedListState<never> = {
   listEnd: 'end',
 };
 
-function defaultKeyOf(row: unknown): RowKey | null | undefined {
-  if (!row || typeof row !== 'object') return undefined;
-  const id = (row as { ID?: unknown }).ID;
-  return typeof id === 'string' || typeof id === 'number' ? id : undefined;
-}
-
 function isRow(value: unknown): boolean {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
@@ -173,7 +167,7 @@ export class PagedListController<T> {
       first = undefined;
     }
     this.pageSize = options.pageSize ?? UrlEnum.pageSize;
-    this.keyOf = options.keyOf ?? (defaultKeyOf as (row: T) => RowKey | undefined);
+    this.keyOf = options.keyOf ?? (idOf as (row: T) => RowKey | undefined);
     if (first?.settled) {
       this.snapshot = this.answered(INITIAL as PagedListState<T>, 1, true, first.answer);
       this.early = true;

@@ -84,6 +84,9 @@ export const intervalUnitOptions: readonly Option[] = [
   { label: '周', value: 5 },
 ];
 
+/** Seconds of one interval unit, by its value. */
+export const INTERVAL_UNIT_SECONDS: Readonly<Record<number, number>> = { 1: 1, 2: 60, 3: 3_600, 4: 86_400, 5: 604_800 };
+
 export const scheduleTypeOptions: readonly Option[] = [
   { label: '一次性任务', value: 1 },
   { label: '持续运行任务', value: 2 },

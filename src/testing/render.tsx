@@ -14,9 +14,11 @@ export interface ProviderOptions {
   container?: boolean;
   /** Draw the loading overlay, toast and alert hosts beside the screen, as the root view does. */
   hosts?: boolean;
+  /** How long the toast host keeps each toast up (its own default unless given). */
+  toastDuration?: number;
 }
 
-function providers({ container = true, hosts = false }: ProviderOptions) {
+function providers({ container = true, hosts = false, toastDuration }: ProviderOptions) {
   return function Providers({ children }: { children: ReactNode }) {
     const body = container ? <NavigationContainer>{children}</NavigationContainer> : children;
     return (
@@ -25,7 +27,7 @@ function providers({ container = true, hosts = false }: ProviderOptions) {
         {hosts ? (
           <>
             <LoadingOverlay />
-            <ToastHost />
+            <ToastHost duration={toastDuration} />
             <AlertHost />
           </>
         ) : null}
@@ -36,8 +38,8 @@ function providers({ container = true, hosts = false }: ProviderOptions) {
 
 /** Renders a screen inside the providers every screen expects; the one wrapper of the screen tests. */
 export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'> & ProviderOptions) {
-  const { container, hosts, ...rest } = options ?? {};
-  return render(ui, { wrapper: providers({ container, hosts }), ...rest });
+  const { container, hosts, toastDuration, ...rest } = options ?? {};
+  return render(ui, { wrapper: providers({ container, hosts, toastDuration }), ...rest });
 }
 
 /**

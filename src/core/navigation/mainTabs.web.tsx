@@ -15,6 +15,7 @@ import {
 import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 
+import { colors } from '../theme/colors';
 import { withChineseFace } from '../theme/textFaces';
 
 /** The options of a tab, as the phone's bottom tabs take them. */
@@ -27,6 +28,10 @@ export type MainTabOptions = {
   tabBarStyle?: StyleProp<ViewStyle>;
   tabBarActiveTintColor?: string;
   tabBarInactiveTintColor?: string;
+  /** A count on the tab's icon (new alerts, say); nothing when empty. */
+  tabBarBadge?: string | number;
+  /** What a screen reader says for the tab, when its label alone does not say all (the count). */
+  tabBarAccessibilityLabel?: string;
 };
 
 type TabEvents = { tabPress: { data: undefined; canPreventDefault: true } };
@@ -124,11 +129,19 @@ function MainTabNavigator({
                   {...link}
                   role="tab"
                   aria-selected={focused}
+                  aria-label={options.tabBarAccessibilityLabel}
                   testID={options.tabBarButtonTestID}
                   onPress={onPress}
                   style={styles.tab}
                 >
-                  <View style={styles.icon}>{options.tabBarIcon?.({ focused, color: tint, size: ICON_SIZE })}</View>
+                  <View style={styles.icon}>
+                    {options.tabBarIcon?.({ focused, color: tint, size: ICON_SIZE })}
+                    {options.tabBarBadge !== undefined && options.tabBarBadge !== '' ? (
+                      <View testID={options.tabBarButtonTestID ? `${options.tabBarButtonTestID}.badge` : undefined} style={styles.badge}>
+                        <Text style={[styles.badgeText, labelFont]}>{options.tabBarBadge}</Text>
+                      </View>
+                    ) : null}
+                  </View>
                   <Text numberOfLines={1} style={[styles.label, labelFont, { color: tint }]}>
                     {label}
                   </Text>
@@ -164,4 +177,17 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', flexDirection: 'column', padding: 5, borderRadius: 10 },
   icon: { width: 31, height: 28, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 10, textAlign: 'center', backgroundColor: 'transparent' },
+  badge: {
+    position: 'absolute',
+    top: -2,
+    left: 20,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 11, lineHeight: 18, color: colors.onAccent },
 });

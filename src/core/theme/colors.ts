@@ -52,8 +52,13 @@ export const colors = {
   tabActive: palette.blue[5],
   /** The floating add buttons and the rename action. */
   add: palette.actionBlue,
-  /** Destructive actions and refusals. */
+  /** Destructive actions and refusals; the counts of new alerts. */
   danger: palette.red,
+  /** The banner of devices that went wrong: its ground and its lower edge. */
+  alertBackground: palette.redPale,
+  alertLine: palette.redLight,
+  /** Its "查看" (the link blue reads too faint on that ground). */
+  alertAction: palette.blue[5],
   /** The delete action of the device detail. */
   deviceDelete: palette.deleteRed,
   /** The delete tag of a valve entry of the task editor. */

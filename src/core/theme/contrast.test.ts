@@ -19,6 +19,9 @@ describe('text colours chosen by the app', () => {
     ['offline word of a device card', palette.neutral.main, palette.white],
     ['inactive tab label', palette.neutral.main, palette.white],
     ['active tab label', palette.blue[5], palette.white],
+    ['fault banner text', palette.neutral.title, palette.redPale],
+    ['fault banner "查看"', palette.blue[5], palette.redPale],
+    ['count of new alerts', palette.white, palette.red],
   ])('%s', (_name, text, background) => {
     expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
   });

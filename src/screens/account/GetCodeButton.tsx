@@ -95,7 +95,6 @@ export function GetCodeButton({ phone, captcha, captchaId, now = Date.now, testI
       disabled={!ready}
       accessibilityRole="button"
       accessibilityLabel={ready ? '获取验证码' : `${count}秒后可重新获取`}
-      accessibilityState={{ disabled: !ready }}
       style={styles.button}
     >
       <Text style={[styles.text, !phone && styles.faded]}>{label}</Text>

@@ -84,8 +84,10 @@ async function renderLogin(params?: Record<string, unknown>) {
 }
 
 const toastText = () => screen.queryByTestId('toast');
+/** The newest toast on screen says `text`. */
 function expectToast(text: string) {
-  expect(screen.getByTestId('toast')).toHaveTextContent(text, { exact: true });
+  const shown = screen.getAllByTestId('toast');
+  expect(shown[shown.length - 1]).toHaveTextContent(text, { exact: true });
 }
 
 /** Each control of the screen by its role and name, or a text field by its label. */
@@ -294,9 +296,9 @@ describe('get code', () => {
     await renderLogin();
     fillSmsRows(PHONE, '1234');
     press('login.getCode');
-    // the captcha's own failure was said first; toasts are shown one after the other
-    await waitFor(() => expectToast('验证码服务不可用'));
-    await waitFor(() => expectToast('请点击图形验证码区域重新刷新'), { timeout: 4000 });
+    // the captcha's own failure was said first and is still up beside the newer one
+    await waitFor(() => expectToast('请点击图形验证码区域重新刷新'));
+    expect(screen.getAllByTestId('toast')[0]).toHaveTextContent('验证码服务不可用', { exact: true });
     expect(sentTo('/getMobileCode')).toHaveLength(0);
   });
 

@@ -171,14 +171,14 @@ export default function LoginScreen({ navigation, route, now }: LoginScreenProps
             testID="login.agree"
             accessibilityRole="checkbox"
             accessibilityLabel="同意用户协议和隐私政策"
-            accessibilityState={{ checked: agreed }}
+            aria-checked={agreed}
             onPress={() => setAgreed((v) => !v)}
             style={styles.checkTarget}
           >
             <Image source={agreed ? selectedImg : noSelectedImg} style={styles.check} />
+            <Text style={styles.agreementText}>我已同意并阅读：</Text>
           </Pressable>
           <Text style={styles.agreementText}>
-            我已同意并阅读：
             <Text
               testID="login.link.agreement"
               accessibilityRole="link"
@@ -297,7 +297,8 @@ const styles = StyleSheet.create({
     height: w(16),
     marginRight: w(6),
   },
-  checkTarget: touchArea(w(22), w(16)),
+  // The picture and its words are one control; the row is a target of 44 without taking more room.
+  checkTarget: { ...touchArea(w(22), w(16)), flexDirection: 'row', alignItems: 'center' },
   agreementText: {
     flexShrink: 1,
     ...font.xs,

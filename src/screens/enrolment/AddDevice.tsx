@@ -94,7 +94,6 @@ const KindRow = memo(function KindRow({ typeId, label, chosen, onChoose }: KindR
       testID={`addDevice.type.${typeId}`}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: chosen }}
       aria-checked={chosen}
       onPress={() => onChoose(typeId)}
       style={styles.kind}

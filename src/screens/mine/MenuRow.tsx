@@ -16,12 +16,16 @@ export interface MenuRowProps {
   hideRightArrow?: boolean;
   /** No divider above the row. */
   hideLine?: boolean;
+  /** A count in a red pill before the arrow (new alerts); nothing when empty. */
+  badge?: string;
+  /** What a screen reader says of the count ("3条新告警"). */
+  badgeLabel?: string;
   testID?: string;
 }
 
 /** One row of the personal centre's menu: icon, text, optional grey text and the arrow. */
-function MenuRowBase({ content, leftIconSrc, onPress, rightContent, hideRightArrow, hideLine, testID }: MenuRowProps) {
-  const label = rightContent ? `${content}，${rightContent}` : content;
+function MenuRowBase({ content, leftIconSrc, onPress, rightContent, hideRightArrow, hideLine, badge, badgeLabel, testID }: MenuRowProps) {
+  const label = [content, rightContent, badge ? (badgeLabel ?? badge) : ''].filter(Boolean).join('，');
   return (
     <View>
       {hideLine ? null : <View style={styles.line} />}
@@ -30,6 +34,11 @@ function MenuRowBase({ content, leftIconSrc, onPress, rightContent, hideRightArr
         <Text style={styles.content}>{content}</Text>
         <View style={styles.fill} />
         {rightContent ? <Text style={styles.right}>{rightContent}</Text> : null}
+        {badge ? (
+          <View testID={testID ? `${testID}.badge` : undefined} style={styles.badge}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
         {hideRightArrow ? null : <Image source={morePicture} style={styles.more} />}
       </Pressable>
     </View>
@@ -61,5 +70,15 @@ const styles = StyleSheet.create({
     ...font.lg,
     color: colors.textDim,
   },
+  badge: {
+    minWidth: w(20),
+    height: w(20),
+    borderRadius: w(10),
+    paddingHorizontal: w(6),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.danger,
+  },
+  badgeText: { ...font.xs, color: colors.onAccent },
   more: { width: w(14), height: w(14), marginLeft: w(6), resizeMode: 'contain' },
 });

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../components/Card';
@@ -8,6 +9,8 @@ import type { TabScreenProps } from '../../core/navigation/navigationTypes';
 import { w } from '../../core/scale';
 import { isLogin, logout } from '../../core/session';
 import { EnvEnum } from '../../core/tables';
+import { newAlertsText } from '../overview/alertSeen';
+import { useAccountWatch, useWatchState } from '../overview/AccountWatchProvider';
 import { mineMenu } from './mineMenu';
 import { MenuRow } from './MenuRow';
 import { colors, font } from '../../core/theme';
@@ -36,7 +39,15 @@ export default function MyScreen({ navigation }: TabScreenProps<'MyScreen'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const rows = useMemo(() => mineMenu(navigation, EnvEnum.version), [navigation]);
+  // The count of new alerts is taken again each time the tab is shown.
+  const watch = useAccountWatch();
+  useFocusEffect(
+    useCallback(() => {
+      void watch?.recountAlerts();
+    }, [watch]),
+  );
+  const newAlerts = newAlertsText(useWatchState((state) => state.newAlerts));
+  const rows = useMemo(() => mineMenu(navigation, EnvEnum.version, newAlerts), [navigation, newAlerts]);
 
   return (
     <View style={styles.screen} testID="screen.MyScreen">

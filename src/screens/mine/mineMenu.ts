@@ -16,14 +16,21 @@ const icons = {
   version: require('../../images/MineSetting/icon_version.png') as ImageSourcePropType,
 };
 
-/** The ten rows of the personal centre's menu, in their order. */
-export function mineMenu(nav: Navigator, version: string): (MenuRowProps & { testID: string })[] {
+/** The ten rows of the personal centre's menu, in their order; `newAlerts` is the alert row's count ("3", "99+"). */
+export function mineMenu(nav: Navigator, version: string, newAlerts = ''): (MenuRowProps & { testID: string })[] {
   return [
     { testID: 'mine.menu.scan', content: '扫码添加设备', leftIconSrc: icons.scan, hideLine: true, onPress: () => navTo(nav, 'QRCode') },
     { testID: 'mine.menu.addDevice', content: '手动添加设备', leftIconSrc: icons.add, onPress: () => navTo(nav, 'AddDevice') },
     { testID: 'mine.menu.addTask', content: '创建灌溉任务', leftIconSrc: icons.task, onPress: () => navTo(nav, 'AddTaskScreen') },
     { testID: 'mine.menu.addTimer', content: '创建定时计划', leftIconSrc: icons.timer, onPress: () => navTo(nav, 'AddTimerScreen') },
-    { testID: 'mine.menu.alerts', content: '告警通知', leftIconSrc: icons.bell, onPress: () => navTo(nav, 'AlertListScreen') },
+    {
+      testID: 'mine.menu.alerts',
+      content: '告警通知',
+      leftIconSrc: icons.bell,
+      badge: newAlerts,
+      badgeLabel: newAlerts ? `${newAlerts}条新告警` : undefined,
+      onPress: () => navTo(nav, 'AlertListScreen'),
+    },
     { testID: 'mine.menu.shares', content: '分享设备', leftIconSrc: icons.share, onPress: () => navTo(nav, 'ShareListScreen') },
     { testID: 'mine.menu.announce', content: '公告通知', leftIconSrc: icons.share, onPress: () => navTo(nav, 'AnnounceListScreen') },
     { testID: 'mine.menu.password', content: '设置密码', leftIconSrc: icons.password, onPress: () => navTo(nav, 'SetPassword') },

@@ -47,11 +47,36 @@ describe('check: the tests in their order, each with its text', () => {
     ['no daily start', { startAtTime: undefined, endAtTime: undefined }, '请选择启动时间'],
     ['no daily end', { endAtTime: undefined, intervalTime: '' }, '请选择结束时间'],
     ['start after end', { startAtTime: at(18, 1), intervalTime: '' }, '启动时间要小于结束时间'],
+    [
+      "a loaded start on next week's first day and an end picked today: the daily window counts",
+      { filterDateText: '2026-12-28 至 2027-01-10', startAtTime: new Date(2026, 11, 28, 6, 0), endAtTime: at(20, 0) },
+      null,
+    ],
+    [
+      'a loaded start late in the first day, before a loaded end early on the last: the daily start is after the end',
+      { startAtTime: new Date(2026, 11, 20, 19, 0), endAtTime: new Date(2026, 11, 31, 18, 0) },
+      '启动时间要小于结束时间',
+    ],
+    ['a range whose first day is after its last', { filterDateText: '2026-12-31 至 2026-12-20' }, '启动时间要小于结束时间'],
+    ['a one-day range', { filterDateText: '2026-12-20 至 2026-12-20' }, null],
     ['equal start and end pass test 9', { startAtTime: at(18, 0), intervalTime: '', intervalUnitText: undefined }, '请填写重复时间间隔'],
     ['empty interval', { intervalTime: '', intervalUnitText: undefined }, '请填写重复时间间隔'],
     ['"0" is a typed interval', { intervalTime: '0', intervalUnitText: undefined }, '请选择间隔时间单位'],
     ['no unit', { intervalUnitText: undefined }, '请选择间隔时间单位'],
     ['a full continuous form', {}, null],
+    [
+      'an enabled one-shot whose start has passed, last of all',
+      { typeText: ONCE, statusBool: true, dateText: new Date(Date.now() - 60_000) },
+      '启动时间已过，请重新选择',
+    ],
+    ['an enabled one-shot still to come', { typeText: ONCE, statusBool: true, dateText: new Date(Date.now() + 3600_000) }, null],
+    [
+      'an enabled one-shot started less than a minute ago (the minute now running, the earliest the wheel offers)',
+      { typeText: ONCE, statusBool: true, dateText: new Date(Date.now() - 30_000) },
+      null,
+    ],
+    ['a disabled one-shot whose start has passed is kept as it is', { typeText: ONCE, dateText: new Date(Date.now() - 60_000) }, null],
+    ["an enabled continuous schedule over past days is the service's to judge", { statusBool: true }, null],
   ])('%s', (_name, patch, text) => {
     const form = { ...full, ...patch };
     expect(firstProblem(form)).toBe(text);

@@ -108,8 +108,27 @@ export function todayAt(hour: number, minute: number, now: Date = new Date()): D
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, 0, 0);
 }
 
+const MINUTE = 60_000;
+
+/** Minutes since midnight of an instant's local time of day. */
+const minuteOfDay = (value: Date) => value.getHours() * 60 + value.getMinutes();
+
+/**
+ * The daily start comes after the daily end, or the range's first day after its last. Times of
+ * day are compared as such: the instants carry different days (a loaded start holds the range's
+ * first day, a time picked anew today's), which says nothing about the daily window.
+ */
+function startsAfterEnd(f: TimerForm): boolean {
+  if (!f.startAtTime || !f.endAtTime) return false;
+  if (minuteOfDay(f.startAtTime) > minuteOfDay(f.endAtTime)) return true;
+  const [first, last] = rangeDays(f.filterDateText);
+  return !!first && !!last && first.getTime() > last.getTime();
+}
+
+type Check = readonly [failed: (f: TimerForm, type: number | undefined, now: number) => boolean, text: string];
+
 /** The checks in their order; the first that fails gives its text. */
-const CHECKS: readonly [failed: (f: TimerForm, type: number | undefined) => boolean, text: string][] = [
+const CHECKS: readonly Check[] = [
   [(f) => !f.name, '请填写计划名称'],
   [(f) => !f.taskName, '请选择任务'],
   [(_f, type) => type !== SCHEDULE_ONCE && type !== SCHEDULE_CONTINUOUS, '请选择计划类型'],
@@ -118,18 +137,21 @@ const CHECKS: readonly [failed: (f: TimerForm, type: number | undefined) => bool
   [(f, type) => type === SCHEDULE_CONTINUOUS && !f.weekDaysText.some((d) => d.select), '请选择运行日期'],
   [(f, type) => type === SCHEDULE_CONTINUOUS && !f.startAtTime, '请选择启动时间'],
   [(f, type) => type === SCHEDULE_CONTINUOUS && !f.endAtTime, '请选择结束时间'],
-  [
-    (f, type) => type === SCHEDULE_CONTINUOUS && !!f.startAtTime && !!f.endAtTime && f.startAtTime.getTime() > f.endAtTime.getTime(),
-    '启动时间要小于结束时间',
-  ],
+  [(f, type) => type === SCHEDULE_CONTINUOUS && startsAfterEnd(f), '启动时间要小于结束时间'],
   [(f, type) => type === SCHEDULE_CONTINUOUS && f.intervalTime === '', '请填写重复时间间隔'],
   [(f, type) => type === SCHEDULE_CONTINUOUS && !f.intervalUnitText, '请选择间隔时间单位'],
+  // An enabled one-shot whose start has passed would never run: the service refuses it too. Its
+  // start is a whole minute, so the minute now running is not past yet.
+  [
+    (f, type, now) => type === SCHEDULE_ONCE && f.statusBool && !!f.dateText && f.dateText.getTime() + MINUTE <= now,
+    '启动时间已过，请重新选择',
+  ],
 ];
 
 /** The text of the first failing check, or null when the form may be sent. Throws on a broken form. */
-export function firstProblem(form: TimerForm): string | null {
+export function firstProblem(form: TimerForm, now: number = Date.now()): string | null {
   const type = form.typeText?.value;
-  for (const [failed, text] of CHECKS) if (failed(form, type)) return text;
+  for (const [failed, text] of CHECKS) if (failed(form, type, now)) return text;
   return null;
 }
 

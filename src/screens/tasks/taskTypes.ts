@@ -15,6 +15,8 @@ export interface Task {
   CreatedAt: string;
   lastStartTime?: string | null;
   lastEndTime?: string | null;
+  /** The progress of a run under way, as the list gives it (read with `readTaskProgress`). */
+  progress?: unknown;
 }
 
 /** One item of `taskDevices` in the detail answer: the pump (`deviceType` 1) or a valve (2). */

@@ -348,3 +348,27 @@ describe('live progress', () => {
     });
   });
 });
+
+describe('where a run stands, in the list', () => {
+  it('gives each task of a run under way its progress (running, then paused) and none to the others', async () => {
+    const id = (await env.post('/task/create', { ...mode2(), mode: 3 })).data.ID;
+    const progressOf = async () => {
+      const list = (await env.get('/task/list?pageSize=10&page=1')).data.list as { ID: number; progress: unknown }[];
+      return Object.fromEntries(list.map((t) => [t.ID, t.progress]));
+    };
+    expect(Object.values(await progressOf())).toEqual([null, null, null]);
+
+    await env.post('/task/action', { id, action: 'start' });
+    env.advance(SIM_STEP.VALVE + 5 * S);
+    const running = { ID: id, status: 2, valveName: '东区阀门2', seq: 1, stepLeft: 4495, runLeft: 4585 };
+    expect((await progressOf())[id]).toMatchObject(running);
+
+    await env.post('/task/action', { id, action: 'pause' });
+    env.advance(60 * S);
+    // paused: the valve it stopped on and the time that was left, however long the pause lasts
+    expect((await progressOf())[id]).toMatchObject({ ...running, status: 3 });
+
+    await env.post('/task/action', { id, action: 'end' });
+    expect((await progressOf())[id]).toBeNull();
+  });
+});

@@ -66,8 +66,11 @@ export function registerTaskRoutes(api: FastifyInstance, ctx: ServiceContext): v
 
   api.get('/task/list', async (request) => {
     const me = requireAccount(request);
-    const { list, total } = rt().store.list(me.id, pagingOf(parseQuery(PageQuery, request.query)));
-    return ok({ list: list.map(toWireTask), total });
+    const { store, runner } = rt();
+    const { list, total } = store.list(me.id, pagingOf(parseQuery(PageQuery, request.query)));
+    // A task with a run under way (waiting, running or paused) carries that run's progress, as
+    // the detail does: a list shown afresh needs no push to tell where the run stands.
+    return ok({ list: list.map((task) => ({ ...toWireTask(task), progress: runner.progress(task.id) })), total });
   });
 
   api.get('/task/get', async (request) => {

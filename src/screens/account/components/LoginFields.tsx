@@ -23,7 +23,7 @@ export function Field(props: TextInputProps) {
 /** One of the two login-mode tabs. */
 export function ModeTab({ label, active, testID, onPress }: { label: string; active: boolean; testID: string; onPress: () => void }) {
   return (
-    <Pressable testID={testID} accessibilityRole="tab" accessibilityState={{ selected: active }} onPress={onPress} style={styles.tab}>
+    <Pressable testID={testID} accessibilityRole="tab" aria-selected={active} onPress={onPress} style={styles.tab}>
       <Text style={[styles.tabText, active ? styles.tabTextActive : null]}>{label}</Text>
       <View style={[styles.tabBar, active ? null : styles.tabBarOff]} />
     </Pressable>

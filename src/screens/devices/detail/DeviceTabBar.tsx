@@ -36,7 +36,7 @@ export const DeviceTabBar = memo(function DeviceTabBar({ selectIndex, onChange }
             key={tab.key}
             testID={`detail.tab.${tab.key}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             style={styles.tab}
             onPress={() => onChange(index)}
           >

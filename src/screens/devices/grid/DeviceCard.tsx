@@ -36,50 +36,55 @@ export interface DeviceCardProps {
 function DeviceCardView({ device, onPress, onPressStatus }: DeviceCardProps) {
   const model = describeDeviceCard(device);
   const id = `device.card.${String(device.ID)}`;
+  // The card and its status icon are two buttons side by side (a button holds no other): the
+  // card's face keeps a place for the icon, and the icon's button lies over that place.
   return (
-    <Pressable
-      testID={id}
-      accessibilityRole="button"
-      accessibilityLabel={model.cardLabel}
-      onPress={() => onPress(device)}
-      style={styles.cell}
-    >
-      <View style={styles.top}>
-        <View testID={`${id}.online`} accessibilityLabel={model.onlineText} style={model.online ? styles.dotOnline : styles.dotOffline} />
-        {model.online ? null : (
-          <Text testID={`${id}.offline`} style={styles.offline}>
-            {model.onlineText}
-          </Text>
-        )}
-        <CardPicture
-          testID={`${id}.type`}
-          accessibilityLabel={TYPE_LABELS[model.typePicture]}
-          source={TYPE_PICTURES[model.typePicture]}
-          style={pictureBoxes.typePicture}
-        />
-        <Pressable
-          testID={`${id}.status`}
-          accessibilityRole="button"
-          accessibilityLabel={model.switchLabel}
-          style={styles.status}
-          onPress={() => onPressStatus(device)}
-        >
+    <View testID={`${id}.cell`} style={styles.cell}>
+      <Pressable
+        testID={id}
+        accessibilityRole="button"
+        accessibilityLabel={model.cardLabel}
+        onPress={() => onPress(device)}
+        style={styles.face}
+      >
+        <View style={styles.top}>
+          <View testID={`${id}.online`} accessibilityLabel={model.onlineText} style={model.online ? styles.dotOnline : styles.dotOffline} />
+          {model.online ? null : (
+            <Text testID={`${id}.offline`} style={styles.offline}>
+              {model.onlineText}
+            </Text>
+          )}
           <CardPicture
-            testID={`${id}.status.${model.statusIcon}`}
-            source={STATUS_PICTURES[model.statusIcon]}
-            style={pictureBoxes.statusIcon}
+            testID={`${id}.type`}
+            accessibilityLabel={TYPE_LABELS[model.typePicture]}
+            source={TYPE_PICTURES[model.typePicture]}
+            style={pictureBoxes.typePicture}
           />
-        </Pressable>
-      </View>
-      <Text testID={`${id}.name`} numberOfLines={1} ellipsizeMode="clip" style={model.online ? styles.nameOnline : styles.nameOffline}>
-        {model.name}
-      </Text>
-      {model.lines.map((line) => (
-        <Text key={line.key} testID={`${id}.${line.key}`} numberOfLines={1} style={styles.line}>
-          {line.text}
+          <View style={styles.statusPlace} />
+        </View>
+        <Text testID={`${id}.name`} numberOfLines={1} ellipsizeMode="clip" style={model.online ? styles.nameOnline : styles.nameOffline}>
+          {model.name}
         </Text>
-      ))}
-    </Pressable>
+        {model.lines.map((line) => (
+          <Text key={line.key} testID={`${id}.${line.key}`} numberOfLines={1} style={styles.line}>
+            {line.text}
+          </Text>
+        ))}
+      </Pressable>
+      <Pressable
+        testID={`${id}.status`}
+        accessibilityRole="button"
+        accessibilityLabel={model.switchLabel}
+        style={styles.status}
+        onPress={() => onPressStatus(device)}
+      >
+        <CardPicture
+          testID={`${id}.status.${model.statusIcon}`}
+          source={STATUS_PICTURES[model.statusIcon]}
+          style={pictureBoxes.statusIcon}
+        />
+      </Pressable>
+    </View>
   );
 }
 
@@ -98,14 +103,19 @@ const pictureBoxes = {
 const dot = { width: w(10), height: w(10), borderRadius: w(5), marginRight: w(6) };
 const name = { marginTop: h(8), ...font.body, ...font.medium } as const;
 
+const PAD_X = w(12);
+const PAD_Y = h(12);
+
 // Every style is made once here: a card's render builds no style object of its own.
 const styles = StyleSheet.create({
-  // The cell is the card itself (no wrapping view a card).
+  // The cell is the card itself (no wrapping view a card); its face fills it.
   cell: {
     ...cardLook({ width: DEVICE_CARD_WIDTH }),
     marginBottom: w(16),
-    paddingHorizontal: w(12),
-    paddingVertical: h(12),
+  },
+  face: {
+    paddingHorizontal: PAD_X,
+    paddingVertical: PAD_Y,
   },
   top: {
     flexDirection: 'row',
@@ -118,11 +128,18 @@ const styles = StyleSheet.create({
     ...font.xs,
     color: colors.textMuted,
   },
-  // Pushed to the right end of the top row.
-  // around the 30-unit status icon, a target of at least 44 × 44 without a larger picture
+  // The icon's place at the right end of the top row.
+  statusPlace: {
+    ...pictureBoxes.statusIcon,
+    marginLeft: 'auto',
+  },
+  // Over that place: the 30-unit icon in a target of at least 44 × 44, centred on the top row
+  // (as high as the 40-unit type picture).
   status: {
     ...touchArea(w(30), w(30)),
-    marginLeft: 'auto',
+    position: 'absolute',
+    top: PAD_Y + (pictureBoxes.typePicture.height - pictureBoxes.statusIcon.height) / 2,
+    right: PAD_X,
   },
   nameOnline: { ...name, color: ONLINE_GREEN },
   nameOffline: { ...name, color: OFFLINE_NAME_GREY },

@@ -43,7 +43,8 @@ const textOf = (children: unknown): string =>
     .join('');
 
 function cardTexts(ID: number): string {
-  const card = screen.getByTestId(`device.card.${ID}`);
+  // the whole cell: the card's face and its status icon beside it
+  const card = screen.getByTestId(`device.card.${ID}.cell`);
   const parts = card
     .findAll((node: Node) => typeof node.type === 'string')
     .map((node: Node) => [node.props.testID, node.props.accessibilityLabel, textOf(node.props.children)]);

@@ -17,6 +17,9 @@ import { colors, font } from '../../../core/theme';
 const appPicture = require('../../../images/common/icon_user.png');
 const copyPicture = require('../../../images/common/copy.png');
 
+/** Contacts have no key of their own: each is drawn by its place in the list. */
+const noKey = () => undefined;
+
 const ContactCard = memo(function ContactCard({ item, index }: { item: Contact; index: number }) {
   const name = valueText(item.name);
   const content = valueText(item.content);
@@ -41,12 +44,10 @@ const ContactCard = memo(function ContactCard({ item, index }: { item: Contact; 
   );
 });
 
-const keyOf = (_item: Contact, index: number) => String(index);
-
 /** The contact page: the app's picture and version, then the contacts; a tap copies one. */
 export default function AboutScreen({ navigation }: AppStackScreenProps<'AboutScreen'>) {
   // An answer without contacts keeps the ones shown.
-  const list = useLoadedList<Contact>(contactList, keyOf, { keepRows: true });
+  const list = useLoadedList<Contact>(contactList, { keepRows: true, keyOf: noKey });
   const { reload } = list;
 
   useEffect(() => {

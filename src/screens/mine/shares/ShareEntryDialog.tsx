@@ -58,7 +58,7 @@ export function ShareEntryDialog({ visible, draft, onChange, onSure, onCancel }:
                 testID={`share.entry.role.${option.value}`}
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
-                accessibilityState={{ selected, checked: selected }}
+                aria-checked={selected}
                 onPress={() => onChange({ role: option.value })}
                 style={[styles.choice, selected && styles.choiceOn]}
               >

@@ -175,6 +175,16 @@ describe('share list', () => {
     await waitFor(() => expect(fake.seen.filter((r) => r.path === '/share/list')).toHaveLength(2));
   });
 
+  it('shows each share once: a repeated ID once, rows whose ID is no number or text each by itself', async () => {
+    const row = (ID: unknown, name: string) => ({ ID, shareMemberUsername: name, shareMemberMobile: '13900000000', role: 1 });
+    installFakeFetch({
+      '/share/list': () => ({ code: 0, msg: '', data: { list: [row(3, '甲'), row(3, '甲again'), row({}, '乙'), row({}, '丙')] } }),
+    });
+    await open();
+    await screen.findByText('丙');
+    expect(screen.getAllByText(/^(甲|甲again|乙|丙)$/).map((t) => t.props.children)).toEqual(['甲', '乙', '丙']);
+  });
+
   it('shows the newest load when an older one answers after it', async () => {
     const answers: ((body: unknown) => void)[] = [];
     installFakeFetch({ '/share/list': () => new Promise((resolve) => answers.push(resolve)) });

@@ -7,8 +7,6 @@ import { shareCreateSubmit, shareDeleteSubmit, shareList, shareUpdateSubmit } fr
 import type { Share, ShareDraft } from '../mineTypes';
 import { draftOf, newShareDraft, shareEntryProblem } from './shareRules';
 
-const keyOf = (share: Share, index: number) => (share.ID !== undefined ? String(share.ID) : `#${index}`);
-
 /**
  * The state and flows of the share list: loading, the entry dialog (new or edited share), the
  * delete dialog. The list is loaded when the screen opens, on pull-down and after every answer
@@ -17,7 +15,7 @@ const keyOf = (share: Share, index: number) => (share.ID !== undefined ? String(
  */
 export function useShares() {
   const run = useActionFlow();
-  const shares = useLoadedList<Share>(shareList, keyOf);
+  const shares = useLoadedList<Share>(shareList);
   const getList = shares.reload;
   const [selectItem, setSelectItem] = useState<ShareDraft | null>(null);
   const [entryShown, setEntryShown] = useState(false);

@@ -193,3 +193,65 @@ describe('editing a demo task', () => {
     expect(screen.queryByTestId('task.editor.entry.0')).toBeNull();
   });
 });
+
+describe('pressure and frequency, sent as whole numbers', () => {
+  const opened = async () => {
+    await openEditor();
+    await screen.findByText(/东区阀门1 在线/, {}, { timeout: 5000 });
+  };
+  const entrySheet = async () => {
+    await opened();
+    await press('task.editor.valveType.2');
+    await press('task.editor.addEntry');
+  };
+
+  it.each<[string, () => Promise<void>, string, string, string | null]>([
+    ['a common pressure with a fraction', opened, 'task.editor.pressure', '0.3', '将按整数 0 提交'],
+    ['a common frequency with a fraction', opened, 'task.editor.frequency', '49.9', '将按整数 49 提交'],
+    ['a whole common pressure', opened, 'task.editor.pressure', '1', null],
+    ["an entry's pressure with a fraction", entrySheet, 'task.entrySheet.pressure', '0.6', '将按整数 0 提交'],
+    ["an entry's whole frequency", entrySheet, 'task.entrySheet.frequency', '45', null],
+  ])('%s: the note under the field says what is sent', async (_name, open, field, typed, note) => {
+    await open();
+    expect(screen.queryByTestId(`${field}.note`)).toBeNull();
+    fireEvent.changeText(screen.getByTestId(field), typed);
+    if (note === null) expect(screen.queryByTestId(`${field}.note`)).toBeNull();
+    else expect(screen.getByTestId(`${field}.note`)).toHaveTextContent(note, { exact: true });
+  });
+
+  it('a task saved with a typed 0.3 opens with its 0 and is submitted again unchanged', async () => {
+    const devices = (await api('/device/list')).data.list as { ID: number; name: string; type: number }[];
+    const id = (name: string) => devices.find((d) => d.name === name)!.ID;
+    const valve = { hour: 0, minute: 1, second: 0, opening: 50, deviceId: id('东区阀门1'), seq: 1 };
+    const saved = await t.post(
+      '/api/task/create',
+      {
+        Id: 0,
+        name: '低压轮灌',
+        mode: 1,
+        scene: 1,
+        controlPumpIn: 0,
+        fillWater: 0,
+        pumpId: id('2号水泵'),
+        setTimeType: 2,
+        valveIds: [valve.deviceId],
+        // what the editor sends for a typed 0.3 MPa
+        taskDevices: [{ pressure: 0, frequency: 40, ...valve }],
+        pressure: 0,
+        frequency: 40,
+        hour: 0,
+        minute: 1,
+        second: 0,
+        opening: 50,
+      },
+      { AUTHORIZATION: token, version: '9.9.9' },
+    );
+    expect(saved.body.code).toBe(0);
+    await openEditor({ ID: saved.body.data.ID });
+    await screen.findByTestId('task.editor.entry.0', {}, { timeout: 5000 });
+    expect(screen.getByTestId('task.editor.entry.0.detail').props.children).toBe('顺序1/压力0/频率40/开度50%/时间0:1:0');
+    await press('task.editor.submit');
+    await waitFor(() => expect(screen.queryByTestId('task.editor')).toBeNull(), { timeout: 5000 });
+    expect(toasts()).toEqual(['修改成功']);
+  });
+});

@@ -66,3 +66,29 @@ describe('answers to the opening load', () => {
     expect(seen).toEqual([]);
   });
 });
+
+describe("a task's pump that the detail does not name", () => {
+  const detail = {
+    code: 0,
+    msg: '',
+    data: {
+      task: { ID: 5, name: '东区', mode: 1, scene: 1, controlPumpIn: 0, fillWater: 0 },
+      devices: [{ ID: 7, name: '东1' }],
+      taskDevices: [
+        { deviceType: 1, deviceId: 3, seq: 0, opening: 0, pressure: 0, frequency: 0, duration: 0 },
+        { deviceType: 2, deviceId: 7, seq: 1, opening: 50, pressure: 1, frequency: 40, duration: 60 },
+      ],
+    },
+  };
+
+  it.each<[string, unknown[], string]>([
+    ['and the device list names', [{ ID: 3, name: '2号水泵', type: 1, online: 1, water_level_sensor_type: 1 }], '2号水泵 在线 浮漂式'],
+    ['and nothing else names either', [], '水泵3'],
+  ])('%s: its row shows it as chosen', async (_name, pumps, shown) => {
+    handlers['/device/list'] = () => ({ code: 0, msg: '', data: { list: [...pumps, { ID: 7, name: '东1', type: 2, online: 1 }] } });
+    handlers['/task/get'] = () => detail;
+    open({ ID: 5 });
+    await screen.findByTestId('task.editor.entry.0', {}, { timeout: 5000 });
+    expect(screen.getByLabelText(`选择水泵：${shown}`)).toBeTruthy();
+  });
+});

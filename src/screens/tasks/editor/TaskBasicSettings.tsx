@@ -1,12 +1,10 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { OptionSheet } from '../../../components/OptionSheet';
-import { w } from '../../../core/scale';
 import { deviceControlPumpInOptions, deviceFillWaterOptions, deviceSceneOptions, modeListOptions, type Option } from '../../../dict';
 import { useAddTask } from './AddTaskContext';
 import { isNoPumpMode, type AddTaskState } from './addTaskState';
-import { FormCard, FormInput, FormRow, PickerRow, Tick, formStyles } from './formPieces';
+import { FormCard, FormInput, FormRow, PickerRow, RadioRow } from './formPieces';
 
 type PickerField = 'modes' | 'pump' | 'scene' | 'controlPumpIn' | 'fillWater';
 
@@ -84,16 +82,13 @@ export function TaskBasicSettings() {
             [2, '单独设置'],
           ] as const
         ).map(([kind, label]) => (
-          <View key={kind} style={styles.radioRow}>
-            <Tick
-              radio
-              testID={`task.editor.valveType.${kind}`}
-              label={label}
-              on={state.valveType === kind}
-              onPress={() => update({ valveType: kind })}
-            />
-            <Text style={formStyles.text}>{label}</Text>
-          </View>
+          <RadioRow
+            key={kind}
+            testID={`task.editor.valveType.${kind}`}
+            label={label}
+            on={state.valveType === kind}
+            onPress={() => update({ valveType: kind })}
+          />
         ))}
       </FormCard>
       <OptionSheet
@@ -106,7 +101,3 @@ export function TaskBasicSettings() {
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  radioRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(10) },
-});

@@ -6,7 +6,7 @@ import { h, w } from '../../../core/scale';
 import { deviceOpeningOptions, shownValue, valueText, type Option } from '../../../dict';
 import { useAddTask } from './AddTaskContext';
 import { isNoPumpMode, toggleUnifyValve } from './addTaskState';
-import { FormCard, FormInput, FormRow, PickerRow, RunTimeFields, Tick, formStyles } from './formPieces';
+import { FormCard, FormInput, PickerRow, PumpSettingRows, RunTimeFields, TapLabel, Tick, formStyles } from './formPieces';
 
 /** One setting for all valves, and the checklist of the account's valves with their order numbers. */
 export function UnifiedValveSettings() {
@@ -26,26 +26,12 @@ export function UnifiedValveSettings() {
     <>
       <FormCard title="阀门运行参数">
         {noPump ? null : (
-          <>
-            <FormRow title="运行时压" title2="力(Mpa)">
-              <FormInput
-                numeric
-                testID="task.editor.pressure"
-                label="运行时压力(Mpa)"
-                value={state.pressure}
-                onChangeText={(pressure) => update({ pressure })}
-              />
-            </FormRow>
-            <FormRow title="频率(Hz)">
-              <FormInput
-                numeric
-                testID="task.editor.frequency"
-                label="频率(Hz)"
-                value={state.frequency}
-                onChangeText={(frequency) => update({ frequency })}
-              />
-            </FormRow>
-          </>
+          <PumpSettingRows
+            testID="task.editor"
+            pressure={state.pressure}
+            frequency={state.frequency}
+            onChange={(field, text) => update({ [field]: text })}
+          />
         )}
         <PickerRow testID="task.editor.opening" title="阀门开度" label={state.opening?.label} onPress={() => setOpeningSheet(true)} />
         <RunTimeFields
@@ -59,9 +45,14 @@ export function UnifiedValveSettings() {
       <FormCard title="选择阀门" testID="task.editor.valves">
         {state.unifyValves.map((item, index) => {
           const title = `阀门${shownValue(item.value)}:${valueText(item.label)}`;
+          const toggle = () => update((s) => ({ unifyValves: toggleUnifyValve(s.unifyValves, index) }));
           return (
             <View key={item.value} style={styles.valveRow} testID={`task.editor.valve.${item.value}`}>
-              <Text style={[formStyles.title, styles.valveName]}>{title}</Text>
+              <TapLabel onPress={toggle} style={styles.valveName}>
+                <Text testID={`task.editor.valve.${item.value}.name`} style={formStyles.title}>
+                  {title}
+                </Text>
+              </TapLabel>
               <Text style={formStyles.text}>顺序</Text>
               <View style={styles.seq}>
                 <FormInput
@@ -72,12 +63,7 @@ export function UnifiedValveSettings() {
                   onChangeText={(seq) => update((s) => ({ unifyValves: s.unifyValves.map((v, i) => (i === index ? { ...v, seq } : v)) }))}
                 />
               </View>
-              <Tick
-                testID={`task.editor.valve.${item.value}.tick`}
-                label={title}
-                on={item.select}
-                onPress={() => update((s) => ({ unifyValves: toggleUnifyValve(s.unifyValves, index) }))}
-              />
+              <Tick testID={`task.editor.valve.${item.value}.tick`} label={title} on={item.select} onPress={toggle} />
             </View>
           );
         })}
@@ -96,6 +82,6 @@ export function UnifiedValveSettings() {
 
 const styles = StyleSheet.create({
   valveRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: w(16), paddingRight: w(6), minHeight: w(48) },
-  valveName: { flex: 1 },
+  valveName: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   seq: { width: w(72), marginHorizontal: w(8) },
 });

@@ -8,7 +8,7 @@ import { h, w } from '../../../core/scale';
 import { toast } from '../../../core/toast';
 import { deviceOpeningOptions, type Option } from '../../../dict';
 import { blankEntry, type ValveEntry } from './addTaskState';
-import { FormInput, FormRow, PickerRow, RunTimeFields } from './formPieces';
+import { FormInput, FormRow, PickerRow, PumpSettingRows, RunTimeFields } from './formPieces';
 import { entryFailure } from './taskForm';
 import { colors, font } from '../../../core/theme';
 
@@ -100,26 +100,12 @@ export function ValveEntrySheet({ visible, aloneValves, entry, list, editing, mo
               />
             </FormRow>
             {noPump ? null : (
-              <>
-                <FormRow title="运行时压" title2="力(Mpa)">
-                  <FormInput
-                    numeric
-                    testID="task.entrySheet.pressure"
-                    label="运行时压力(Mpa)"
-                    value={fields.pressure}
-                    onChangeText={(pressure) => set({ pressure })}
-                  />
-                </FormRow>
-                <FormRow title="频率(Hz)">
-                  <FormInput
-                    numeric
-                    testID="task.entrySheet.frequency"
-                    label="频率(Hz)"
-                    value={fields.frequency}
-                    onChangeText={(frequency) => set({ frequency })}
-                  />
-                </FormRow>
-              </>
+              <PumpSettingRows
+                testID="task.entrySheet"
+                pressure={fields.pressure}
+                frequency={fields.frequency}
+                onChange={(field, text) => set({ [field]: text })}
+              />
             )}
             <PickerRow
               testID="task.entrySheet.opening"

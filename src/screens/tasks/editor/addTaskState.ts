@@ -2,8 +2,8 @@
  * The task editor's state (`AddTaskContext`) and the pure steps on it: the choices built from
  * the device list, the task detail merged into them, and the order numbers of the valve lists.
  *
- * Values typed by the user are texts; values taken from the service unchanged stay numbers, so
- * the checks can tell a received 0 (empty) from a typed "0" (not empty).
+ * Values typed by the user are texts; values taken from the service unchanged stay numbers (a
+ * stored 0 is a value: a task saved with pressure 0 is submitted again as it is).
  */
 import {
   deviceControlPumpInOptions,
@@ -14,6 +14,7 @@ import {
   formatWater_level_sensor_types,
   getHourMinuteSeconde,
   modeListOptions,
+  shownValue,
   valueText,
   type Option,
 } from '../../../dict';
@@ -134,7 +135,10 @@ export function mergeTaskDetail(state: AddTaskState, detail: TaskDetail): AddTas
   for (const td of Array.isArray(detail.taskDevices) ? detail.taskDevices : []) {
     if (!td || typeof td !== 'object') continue;
     if (td.deviceType === 1) {
-      pump = { label: nameOf(td.deviceId), value: td.deviceId };
+      // A pump the detail does not name (no longer seen, say) is still the task's pump: its row
+      // says which one, never "请选择".
+      const listed = state.pumps.find((p) => p.value === td.deviceId)?.label;
+      pump = { label: nameOf(td.deviceId) || listed || `水泵${shownValue(td.deviceId)}`, value: td.deviceId };
     } else if (td.deviceType === 2) {
       const [hour, minute, second] = getHourMinuteSeconde(td.duration);
       entries.push({

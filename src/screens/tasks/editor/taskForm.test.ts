@@ -6,7 +6,7 @@ import {
   modeListOptions,
 } from '../../../dict';
 import { initialAddTaskState, type AddTaskState, type ValveEntry } from './addTaskState';
-import { check, editParams, integerOf } from './taskForm';
+import { check, editParams, wholeNumberNote, integerOf } from './taskForm';
 
 const mode = (value: number) => modeListOptions.find((o) => o.value === value) ?? null;
 const opening50 = deviceOpeningOptions[1];
@@ -60,7 +60,7 @@ describe('the check, rule by rule in order', () => {
     ['6 no refill choice', unified({ fillWater: null, pressure: '' }), '请选择是否补水'],
     ['7 no pressure', unified({ pressure: '', frequency: '' }), '请输入正确运行压力'],
     ['7 a pressure that is no number', unified({ pressure: '1.2.3' }), '请输入正确运行压力'],
-    ['7 a received pressure 0 is empty', unified({ pressure: 0 }), '请输入正确运行压力'],
+    ['7 a stored pressure 0 is a value (a task saved with 0.3 comes back as 0)', unified({ pressure: 0, frequency: 0 }), null],
     ['7 a typed pressure 0 is not', unified({ pressure: '0' }), null],
     ['8 no frequency', unified({ frequency: 'x', opening: null }), '请设置正确运行频率'],
     ['9 no opening', unified({ opening: null, second: '0' }), '请选择阀门开度'],
@@ -76,7 +76,8 @@ describe('the check, rule by rule in order', () => {
     ['13 no entry at all', alone([]), '请填写阀门'],
     ['14 an entry without valve', alone([entry(1, { valve: null, seq: '' })]), '请选择阀门'],
     ['15 an entry without order', alone([entry(1, { seq: '', pressure: '' })]), '请输入运行顺序编号'],
-    ['16 an entry without pressure', alone([entry(1, { pressure: 0, frequency: '' })]), '请输入运行时压力(Mpa)'],
+    ['16 an entry without pressure', alone([entry(1, { pressure: '', frequency: '' })]), '请输入运行时压力(Mpa)'],
+    ['16 a stored entry with pressure, frequency and order 0 passes', alone([entry(1, { pressure: 0, frequency: 0, seq: 0 })]), null],
     ['17 an entry without frequency', alone([entry(1, { frequency: '', opening: null })]), '请输入频率'],
     ['18 an entry without opening', alone([entry(1, { opening: null, hour: '0', minute: '0' })]), '请选择阀门开度'],
     ['19 an entry without run time', alone([entry(1, { minute: '0' })]), '请输入运行时间'],
@@ -155,5 +156,20 @@ describe('editParams', () => {
     [45, 45],
   ])('the integer of %p is %p', (value, n) => {
     expect(integerOf(value)).toBe(n);
+  });
+});
+
+describe('the note under a field sent as a whole number', () => {
+  it.each<[string, string | number, string | null]>([
+    ['a typed fraction', '0.3', '将按整数 0 提交'],
+    ['a typed fraction above one', '12.9', '将按整数 12 提交'],
+    ['a negative fraction', '-1.5', '将按整数 -1 提交'],
+    ['a whole number written with a fraction of 0', '12.0', null],
+    ['a whole number', '45', null],
+    ['nothing typed', '', null],
+    ['no number', '1.2.3', null],
+    ['a stored number', 0, null],
+  ])('%s', (_name, value, note) => {
+    expect(wholeNumberNote(value)).toBe(note);
   });
 });

@@ -5,9 +5,9 @@ import { leadingInteger } from '../../../dict/numbers';
 import type { TaskDeviceSent, TaskPayload } from '../taskTypes';
 import { isNoPumpMode, type AddTaskState, type Field, type ValveEntry } from './addTaskState';
 
-/** Empty: no text, or a number the service sent as 0 (a typed "0" is not empty). */
+/** Empty: no text and no value. A number the service sent (0 included) is a value, like a typed "0". */
 export function isEmptyField(value: Field | null | undefined): boolean {
-  return value === undefined || value === null || value === '' || value === 0;
+  return value === undefined || value === null || value === '';
 }
 
 const notNumber = (value: Field) => typeof value === 'string' && !Number.isFinite(Number(value));
@@ -73,6 +73,18 @@ export function check(state: AddTaskState): string | null {
  */
 export function integerOf(value: Field | null | undefined): number | null {
   return leadingInteger(value, { skipBlanks: false });
+}
+
+/**
+ * What to say under a field whose number is sent whole, or null: a typed number with a fraction
+ * ("0.3") goes as its leading integer (0), which the user should know before submitting.
+ */
+export function wholeNumberNote(value: Field | null | undefined): string | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const typed = Number(value);
+  if (!Number.isFinite(typed) || Number.isInteger(typed)) return null;
+  const whole = integerOf(value);
+  return whole === null ? null : `将按整数 ${whole} 提交`;
 }
 
 function sent(

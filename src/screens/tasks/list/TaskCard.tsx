@@ -6,24 +6,30 @@ import { LabelValueRow } from '../../../components/LabelValueRow';
 import { Tag } from '../../../components/Tag';
 import { w } from '../../../core/scale';
 import { colors, font } from '../../../core/theme';
-import type { Task, TaskProgress } from '../taskTypes';
-import { isLiveProgress, taskCardRows, taskCardStatus, taskCardTitle } from './taskListLogic';
+import type { Task } from '../taskTypes';
+import { liveRunOf, taskCardRows, taskCardStatus, taskCardTitle, type PushedProgress } from './taskListLogic';
 import { TaskProgressView } from './TaskProgressView';
 
 export interface TaskCardProps {
   task: Task;
-  /** The run's live progress while it runs, if the service pushed one. */
-  progress?: TaskProgress;
-  /** A tap on the "操作" row. */
-  onPressAction: (task: Task) => void;
+  /** The last progress the service pushed for the task, if any. */
+  pushed?: PushedProgress;
+  /** The push count when the task's record was asked for. */
+  loadedAt?: number;
+  /** A tap on the "操作" row, with the status the card shows. */
+  onPressAction: (task: Task, status: unknown) => void;
   /** Counts renders (the bench). */
   onRender?: () => void;
 }
 
-function TaskCardView({ task, progress, onPressAction, onRender }: TaskCardProps) {
+/**
+ * A task: its status tag, its "操作" row and, while a run is under way, where the run stands.
+ * Tag, menu and progress follow the newest news of the run, pushed or loaded (`liveRunOf`).
+ */
+function TaskCardView({ task, pushed, loadedAt = 0, onPressAction, onRender }: TaskCardProps) {
   onRender?.();
   const id = `task.card.${String(task.ID)}`;
-  const live = isLiveProgress(progress) ? progress : undefined;
+  const live = liveRunOf(task, pushed, loadedAt);
   return (
     <View style={styles.cell} testID={id}>
       <Card>
@@ -33,16 +39,16 @@ function TaskCardView({ task, progress, onPressAction, onRender }: TaskCardProps
         <LabelValueRow
           testID={`${id}.status`}
           title="状态"
-          contentView={<Tag testID={`${id}.status.tag`} value={taskCardStatus(task.status)} colorValue={colors.taskTag} />}
+          contentView={<Tag testID={`${id}.status.tag`} value={taskCardStatus(live.status)} colorValue={colors.taskTag} />}
         />
         <LabelValueRow
           testID={`${id}.action`}
           title="操作"
           content=" "
           accessibilityLabel={`${taskCardTitle(task)}，操作`}
-          onClickBack={() => onPressAction(task)}
+          onClickBack={() => onPressAction(task, live.status)}
         />
-        {live ? <TaskProgressView taskId={task.ID} progress={live} /> : null}
+        {live.progress ? <TaskProgressView taskId={task.ID} progress={live.progress} /> : null}
         {taskCardRows(task).map((row) => (
           <LabelValueRow key={row.title} title={row.title} content={row.content} />
         ))}
@@ -51,7 +57,7 @@ function TaskCardView({ task, progress, onPressAction, onRender }: TaskCardProps
   );
 }
 
-/** One task; renders again only when its task, its progress or its callback changes. */
+/** One task; renders again only when its task, its pushed progress or its callback changes. */
 export const TaskCard = memo(TaskCardView);
 
 const styles = StyleSheet.create({

@@ -11,16 +11,18 @@ export interface TaskListProps extends Pick<FlatListProps<Task>, 'initialNumToRe
   /** The tasks, paging and state (see usePagedList). */
   source: ListSource<Task>;
   progress: ProgressByTask;
-  onPressAction: (task: Task) => void;
+  /** The push count when a row's answer was asked for (see `useTaskProgress`). */
+  loadedAt: (task: Task) => number;
+  onPressAction: (task: Task, status: unknown) => void;
   /** The pull-down's (and an empty list's retry's) reload. */
   onRefresh?: () => void;
 }
 
-/** The task cards; a progress message renders again only the card of its task. */
-export function TaskList({ source, progress, onPressAction, onRefresh, ...tuning }: TaskListProps) {
+/** The task cards; a pushed progress renders again only the card of its task. */
+export function TaskList({ source, progress, loadedAt, onPressAction, onRefresh, ...tuning }: TaskListProps) {
   const renderItem: ListRenderItem<Task> = useCallback(
-    ({ item }) => <TaskCard task={item} progress={progress[item.ID]} onPressAction={onPressAction} />,
-    [progress, onPressAction],
+    ({ item }) => <TaskCard task={item} pushed={progress[item.ID]} loadedAt={loadedAt(item)} onPressAction={onPressAction} />,
+    [progress, loadedAt, onPressAction],
   );
   return (
     <PagedCardList testID="task.list" {...tuning} source={source} renderItem={renderItem} extraData={progress} onRefresh={onRefresh} />

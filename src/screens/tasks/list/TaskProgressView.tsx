@@ -7,7 +7,10 @@ import type { TaskProgress } from '../taskTypes';
 import { durationText, shownValue } from '../../../dict';
 import { runDone } from './taskListLogic';
 
-/** The running valve, the time left in its step and the whole run's progress as a bar. */
+/**
+ * The valve the run is at (running, or stopped on while paused), the time left in its step and
+ * the whole run's progress as a bar.
+ */
 function TaskProgressViewBase({ taskId, progress }: { taskId: number; progress: TaskProgress }) {
   const done = runDone(progress);
   const percent = Math.round(done * 100);
@@ -15,7 +18,7 @@ function TaskProgressViewBase({ taskId, progress }: { taskId: number; progress: 
   return (
     <View testID={id} style={styles.box}>
       <Text testID={`${id}.valve`} style={styles.line}>
-        {`运行阀门：${shownValue(progress.valveName)}（顺序${shownValue(progress.seq)}）`}
+        {`${progress.status === 3 ? '暂停阀门' : '运行阀门'}：${shownValue(progress.valveName)}（顺序${shownValue(progress.seq)}）`}
       </Text>
       <Text testID={`${id}.stepLeft`} style={styles.line}>
         {`本步剩余：${durationText(progress.stepLeft)}`}

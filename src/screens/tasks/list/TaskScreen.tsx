@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConfirmDialog } from '../../../components/ConfirmDialog';
@@ -19,17 +19,17 @@ import { colors } from '../../../core/theme';
 /**
  * The task tab: the account's tasks as cards, page by page, with the action menu of each card,
  * the confirm dialog of the run actions and delete, and the plus button that creates a task.
- * While a task runs its card shows the live progress pushed on the status socket.
+ * Each card's tag, menu and progress follow the run as the status socket pushes it.
  */
 export default function TaskScreen({ navigation }: TabScreenProps<'TaskScreen'>) {
-  const paged = usePagedList<Task>(taskList);
+  const { progress, stamped, loadedAt } = useTaskProgress();
+  const [fetchPage] = useState(() => stamped(taskList));
+  const paged = usePagedList<Task>(fetchPage);
   const { refresh } = paged;
-  const { progress, clear } = useTaskProgress();
 
   const reload = useCallback(() => {
-    clear();
     void refresh();
-  }, [clear, refresh]);
+  }, [refresh]);
 
   // Every time the tab is about to be shown (the first time too): reload from page 1.
   useFocusEffect(reload);
@@ -40,7 +40,7 @@ export default function TaskScreen({ navigation }: TabScreenProps<'TaskScreen'>)
   return (
     <View style={styles.screen}>
       <HeaderBar navigator={navigation} title="任务" leftShowImg={false} onRefresh={reload} refreshing={paged.refreshProps.refreshing} />
-      <TaskList source={paged} progress={progress} onRefresh={reload} onPressAction={inItemModelData} />
+      <TaskList source={paged} progress={progress} loadedAt={loadedAt} onRefresh={reload} onPressAction={inItemModelData} />
       <AddButton testID="task.add" label="创建任务" onPress={() => navTo(navigation, 'AddTaskScreen')} />
       <OptionSheet
         testID="task.menu"

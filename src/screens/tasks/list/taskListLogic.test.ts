@@ -1,7 +1,16 @@
 import { applyStatusText } from '../../devices/deviceService';
 import type { Device } from '../../devices/deviceTypes';
 import type { Task } from '../taskTypes';
-import { parseTaskProgress, runDone, taskCardRows, taskCardStatus, taskCardTitle, taskMenuEntries } from './taskListLogic';
+import {
+  liveRunOf,
+  parseTaskProgress,
+  runDone,
+  taskCardRows,
+  taskCardStatus,
+  taskCardTitle,
+  taskMenuEntries,
+  type PushedProgress,
+} from './taskListLogic';
 
 const enabled = (status: unknown) =>
   taskMenuEntries(status)
@@ -122,5 +131,38 @@ describe('live progress messages', () => {
   it('turns the run figures into a share done', () => {
     expect(runDone({ runLeft: 90, runTotal: 120 })).toBe(0.25);
     expect(runDone({ runLeft: 5, runTotal: 0 })).toBe(0);
+  });
+});
+
+describe('where a run stands', () => {
+  const at = (ID: number, status: number, valveName = '东1') => ({
+    ID,
+    status,
+    valveId: 7,
+    valveName,
+    seq: 1,
+    stepLeft: 30,
+    stepTotal: 60,
+    runLeft: 90,
+    runTotal: 120,
+  });
+  const record = (status: number, progress?: unknown) => ({ ID: 4, name: '东区', status, progress }) as Task;
+  const pushed = (status: number, when: number, valveName?: string): PushedProgress => ({ progress: at(4, status, valveName), at: when });
+
+  it.each<[string, Task, PushedProgress | undefined, number, unknown, string | null]>([
+    ['the record alone, no run', record(0), undefined, 0, 0, null],
+    ['the record with the progress of its run', record(3, at(4, 3, '北1')), undefined, 0, 3, '北1'],
+    ['a record whose progress names another task', record(2, at(5, 2)), undefined, 0, 2, null],
+    ['a record of an ended run with a stale progress', record(4, at(4, 2)), undefined, 0, 4, null],
+    ['a push after the record was asked for: the run started elsewhere', record(0), pushed(2, 3), 2, 2, '东1'],
+    ['a push after the record: the run ended by itself', record(2, at(4, 2)), pushed(4, 3), 2, 4, null],
+    ['a push after the record: paused', record(2, at(4, 2)), pushed(3, 3, '南2'), 2, 3, '南2'],
+    ['a push before the record was asked for is already in it', record(4), pushed(2, 2), 2, 4, null],
+    ['a push with no run state leaves the record', record(2, at(4, 2)), pushed(0, 3), 2, 2, '东1'],
+  ])('%s', (_name, task, push, loadedAt, status, valve) => {
+    const live = liveRunOf(task, push, loadedAt);
+    expect(live.status).toBe(status);
+    expect(live.progress?.valveName ?? null).toBe(valve);
+    if (live.progress) expect(live.progress.status).toBe(status);
   });
 });

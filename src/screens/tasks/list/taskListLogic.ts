@@ -60,20 +60,12 @@ export function taskMenuEntries(status: unknown): MenuEntry[] {
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
 /**
- * Reads a pushed text as a task's live progress: a JSON object whose `taskProgress` holds at
- * least a numeric `ID`. Device status messages (keyed by `id`) and anything else answer null.
+ * Reads a run's progress as the service gives it (pushed as `taskProgress`, or beside a task in
+ * the list): an object with at least a numeric `ID`; anything else answers null.
  */
-export function parseTaskProgress(text: unknown): TaskProgress | null {
-  if (typeof text !== 'string' || !text.includes('taskProgress')) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const p = value && typeof value === 'object' ? (value as { taskProgress?: unknown }).taskProgress : undefined;
-  if (!p || typeof p !== 'object') return null;
-  const r = p as Record<string, unknown>;
+export function readTaskProgress(value: unknown): TaskProgress | null {
+  if (!value || typeof value !== 'object') return null;
+  const r = value as Record<string, unknown>;
   const ID = num(r.ID);
   if (ID === undefined) return null;
   return {
@@ -87,6 +79,53 @@ export function parseTaskProgress(text: unknown): TaskProgress | null {
     runLeft: Math.max(0, num(r.runLeft) ?? 0),
     runTotal: Math.max(0, num(r.runTotal) ?? 0),
   };
+}
+
+/**
+ * Reads a pushed text as a task's live progress: a JSON object whose `taskProgress` holds at
+ * least a numeric `ID`. Device status messages (keyed by `id`) and anything else answer null.
+ */
+export function parseTaskProgress(text: unknown): TaskProgress | null {
+  if (typeof text !== 'string' || !text.includes('taskProgress')) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return readTaskProgress(value && typeof value === 'object' ? (value as { taskProgress?: unknown }).taskProgress : undefined);
+}
+
+/** A pushed progress and the push count when it came (the first push of the tab is 1). */
+export interface PushedProgress {
+  progress: TaskProgress;
+  at: number;
+}
+
+/** Where a task's run stands: the status its card shows and its menu offers, and the progress shown. */
+export interface LiveRun {
+  status: unknown;
+  progress: TaskProgress | undefined;
+}
+
+/** The run states a pushed progress can report: waiting, running, paused, ended. */
+const PUSHED_STATES: readonly number[] = [1, 2, 3, 4];
+
+/**
+ * Where the run of a task stands, as the newest news has it. The record is what the list answer
+ * said, with the progress it carried; `loadedAt` is the push count when that answer was asked
+ * for. A push that came after that is newer than the record and drives the status and the
+ * progress (a run that ended by itself, or one started by a schedule or another phone); an
+ * older push is already in the record.
+ */
+export function liveRunOf(task: Task, pushed: PushedProgress | undefined, loadedAt: number): LiveRun {
+  if (pushed && pushed.at > loadedAt && PUSHED_STATES.includes(pushed.progress.status)) {
+    const p = pushed.progress;
+    return { status: p.status, progress: isLiveProgress(p) ? p : undefined };
+  }
+  const own = readTaskProgress(task.progress);
+  const shown = own && own.ID === task.ID ? { ...own, status: task.status } : undefined;
+  return { status: task.status, progress: isLiveProgress(shown) ? shown : undefined };
 }
 
 /** Share of the whole run already done, 0 to 1. */

@@ -13,7 +13,7 @@ type Waiting = { id: number; action: TaskAction | 'delete' };
 
 /**
  * The task tab's action menu and confirm dialog: the menu opens with its entries worked out from
- * the task's status; a run action or delete waits for "确认", then goes through the action flow.
+ * the status the task's card shows (the newest news of its run); a run action or delete waits for "确认", then goes through the action flow.
  */
 export function useTaskActions(navigation: Navigator, reload: () => void) {
   const [menu, setMenu] = useState<MenuEntry[] | null>(null);
@@ -22,9 +22,10 @@ export function useTaskActions(navigation: Navigator, reload: () => void) {
   const taskActionParams = useRef<Waiting | null>(null);
   const run = useActionFlow();
 
-  const inItemModelData = useCallback((task: Task) => {
+  /** Opens the menu of a task, with the entries its shown status allows (the record's when none is given). */
+  const inItemModelData = useCallback((task: Task, status: unknown = task.status) => {
     selectedItem.current = task;
-    setMenu(taskMenuEntries(task.status));
+    setMenu(taskMenuEntries(status));
   }, []);
 
   const onClosePicker = useCallback(
