@@ -7,19 +7,21 @@ import { Text } from 'react-native';
 import { junk, pageOf, spoiled } from '../../testing/arbitraries';
 import { Probe, sentTo, Stack, type EndpointRow } from '../../testing/endpointRows';
 import { taskDetailArb, taskEntryArb } from '../../testing/featureArbitraries';
-import { act, fireEvent, renderWithProviders, screen, within } from '../../testing/render';
+import { act, fireEvent, renderWithProviders, screen, within, type ProviderOptions } from '../../testing/render';
 import AddTimerScreen from '../schedules/editor/AddTimerScreen';
 import AddTaskScreen from './editor/AddTaskScreen';
 import TaskScreen from './list/TaskScreen';
 import TaskLogListScreen from './log/TaskLogListScreen';
 
-export function renderTaskTab() {
+/** The task tab, with probes for the screens it opens; `options` as `renderWithProviders` takes them. */
+export function renderTaskTab(options?: ProviderOptions) {
   renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
       <Stack.Screen name="TaskScreen" component={TaskScreen} />
       <Stack.Screen name="AddTaskScreen" component={Probe} />
       <Stack.Screen name="TaskLogListScreen" component={Probe} />
     </Stack.Navigator>,
+    options,
   );
 }
 

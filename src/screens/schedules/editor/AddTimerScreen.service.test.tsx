@@ -3,15 +3,12 @@
  * changed in one row and submitted; what the editor says and what the service then keeps.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
 
 import { loginDemo, startTestApp, type TestApp } from '../../../../server/src/testing/testkit';
 import { LocalStore } from '../../../core/LocalStore';
 import * as toastModule from '../../../core/toast';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../../testing/render';
-import AddTimerScreen from './AddTimerScreen';
+import { act, fireEvent, screen, waitFor } from '../../../testing/render';
+import { renderEditor } from '../../tasks/answerRows';
 
 let t: TestApp;
 let token: string;
@@ -38,15 +35,6 @@ afterEach(() => jest.restoreAllMocks());
 const api = async (path: string, body?: unknown) =>
   (body === undefined ? await t.get(`/api${path}`, { AUTHORIZATION: token }) : await t.post(`/api${path}`, body, { AUTHORIZATION: token }))
     .body;
-
-const Stack = createNativeStackNavigator();
-let editorParams: { ID: number } | undefined;
-function Below({ navigation }: { navigation: { navigate: (name: string, params?: object) => void } }) {
-  useEffect(() => {
-    navigation.navigate('AddTimerScreen', editorParams);
-  }, [navigation]);
-  return <Text testID="route.below">below</Text>;
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
@@ -134,13 +122,7 @@ describe('editing a stored schedule and submitting it', () => {
     expect(created.code).toBe(0);
     const ID = created.data.ID as number;
 
-    editorParams = { ID };
-    renderWithProviders(
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Below" component={Below} />
-        <Stack.Screen name="AddTimerScreen" component={AddTimerScreen} />
-      </Stack.Navigator>,
-    );
+    renderEditor('AddTimerScreen', { ID });
     await waitFor(() => expect(screen.getByTestId('timer.name').props.value).toBe(stored().name), { timeout: 10000 });
     await change();
     await act(async () => {

@@ -4,8 +4,6 @@
  * through reloads too; and the result of an action is shown at once, whatever is up already.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
 
 import { SIM_STEP } from '../../../../server/src/sim/controllers';
 import { payload, taskEnv, type TaskEnv } from '../../../../server/src/testing/taskEnv';
@@ -13,9 +11,9 @@ import { LocalStore } from '../../../core/LocalStore';
 import { durationText } from '../../../dict';
 import { toast } from '../../../core/toast';
 import { installServiceWebSocket, type ServiceSockets } from '../../../testing/serviceSocket';
-import { act, cleanup, fireEvent, renderWithProviders, screen, waitFor, within, type TestParamList } from '../../../testing/render';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '../../../testing/render';
+import { renderTaskTab } from '../answerRows';
 import * as taskService from '../taskService';
-import TaskScreen from './TaskScreen';
 
 /** Messages the service sent to the tab's socket, and those the tab has taken in. */
 let sent = 0;
@@ -58,19 +56,9 @@ afterEach(async () => {
   await env.t.close();
 });
 
-const Stack = createNativeStackNavigator<TestParamList>();
-const Probe = () => <Text>probe</Text>;
-
 /** Opens the tab with its status channel connected to the service. */
 async function openTab(options: { toastDuration?: number } = {}) {
-  renderWithProviders(
-    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-      <Stack.Screen name="TaskScreen" component={TaskScreen} />
-      <Stack.Screen name="AddTaskScreen" component={Probe} />
-      <Stack.Screen name="TaskLogListScreen" component={Probe} />
-    </Stack.Navigator>,
-    { hosts: options.toastDuration !== undefined, toastDuration: options.toastDuration },
-  );
+  renderTaskTab({ hosts: options.toastDuration !== undefined, toastDuration: options.toastDuration });
   await screen.findByTestId(`task.card.${taskId}`, {}, { timeout: 10000 });
   await waitFor(() => expect(env.t.app.service.hub.count()).toBe(1), { timeout: 10000 });
   // counted after the tab's own handler has run
