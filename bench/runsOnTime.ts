@@ -26,7 +26,7 @@ import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
 import { SimClock, type SimTimer } from '../server/src/core/clock';
-import { openDb, runMigrations } from '../server/src/core/db';
+import { openDb, runMigrations, tx } from '../server/src/core/db';
 import { DEVICE_MIGRATIONS, DEVICE_TYPE, DeviceStore } from '../server/src/features/devices';
 import { simulatorPort } from '../server/src/features/tasks/port';
 import { TaskRunner } from '../server/src/features/tasks/runner';
@@ -96,7 +96,8 @@ async function trial(runs: number, speed: number, drifts: boolean, valveSeconds:
   do {
     const start = Date.now();
     truth = new SimClock({ speed, start });
-    clock = new MeasuredClock(truth, { speed, start, onError });
+    // As the app's clock: the writes of one wake-up's slice are stored in one commit.
+    clock = new MeasuredClock(truth, { speed, start, onError, batch: (run) => tx(db, run) });
   } while (clock.now() !== truth.now());
   const sim = new DeviceSimulator({ store: devices, clock, publish: () => undefined, onError });
 

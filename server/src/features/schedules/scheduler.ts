@@ -277,7 +277,7 @@ export class Scheduler {
         for (let top = this.heap.peek(); top && top.at <= now; top = this.heap.peek()) {
           // A few milliseconds a tick: the rest (thousands of starts due together) follow at once
           // after the event loop has had its turn.
-          if ((++n & 15) === 0 && performance.now() - began > SLICE_MS) break;
+          if ((++n & 3) === 0 && performance.now() - began > SLICE_MS) break;
           this.heap.pop();
           this.examined += 1;
           const s = this.tracked.get(top.id);
