@@ -5,8 +5,7 @@
  */
 import { DEVICE_STATUS } from '../devices';
 import { RunWorld, STEP_MS, type WorldSpec } from '../../testing/runWorld';
-import { PROGRESS_MS, REFILL_LIMIT_MS, WAIT_LIMIT_MS, type RunEvent } from './decide';
-import { firstProgress } from './draft';
+import { REFILL_LIMIT_MS, WAIT_LIMIT_MS, type RunEvent } from './decide';
 import { TASK_STATUS } from './store';
 
 const S = 1000;
@@ -46,16 +45,6 @@ describe('hand-over between valves', () => {
     expect(w.last).toMatchObject({ ended: { reason: '全部阀门运行完成，任务结束', completed: true }, store: null });
   });
 
-  it('spreads the progress saves of runs started together over the second half of a period', () => {
-    const firsts = Array.from({ length: 200 }, (_, i) => firstProgress(PROGRESS_MS, i + 1));
-    expect(Math.min(...firsts)).toBeGreaterThanOrEqual(PROGRESS_MS / 2);
-    expect(Math.max(...firsts)).toBeLessThanOrEqual(PROGRESS_MS);
-    // No instant is shared by more than a few of them.
-    const counts = new Map<number, number>();
-    for (const f of firsts) counts.set(f, (counts.get(f) ?? 0) + 1);
-    expect(Math.max(...counts.values())).toBeLessThanOrEqual(3);
-  });
-
   it('keeps the pump running in mode 2 when the next valve has the same setting', () => {
     const w = new RunWorld({ mode: 2, valves: [TWO[0], { ...TWO[1], frequency: 40 }] });
     w.start();
@@ -69,11 +58,8 @@ describe('hand-over between valves', () => {
     w.advance(STEP_MS);
     expect(w.last?.push).toMatchObject({ valveName: 'A', stepLeft: 30, runLeft: 60, runTotal: 60, status: TASK_STATUS.RUNNING });
     w.advance(29 * S);
-    // Saved and pushed every PROGRESS_MS from the task's own first instant.
-    const first = firstProgress(PROGRESS_MS, w.plan.task.id);
-    const lastSave = first + Math.floor((29 * S - first) / PROGRESS_MS) * PROGRESS_MS;
-    expect(w.state?.row.step_left).toBe(30 * S - lastSave);
-    expect(w.last?.push).toMatchObject({ valveName: 'A', stepLeft: Math.ceil((30 * S - lastSave) / S) });
+    expect(w.last?.push).toMatchObject({ valveName: 'A', stepLeft: 5 });
+    expect(w.state?.row.step_left).toBe(5 * S);
     w.advance(1 * S);
     expect(w.last?.push).toMatchObject({ valveName: 'B', stepLeft: 30 });
   });

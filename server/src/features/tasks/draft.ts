@@ -23,15 +23,6 @@ import { TASK_EVENT, TASK_STATUS, type RunRow } from './store';
 const fmt = (n: number) => String(Math.round(n * 100) / 100);
 const MOVING: readonly number[] = [DEVICE_STATUS.OPEN, DEVICE_STATUS.OPENING];
 
-/**
- * When a valve's first progress save comes: within the second half of a period, at a point of
- * its own for each task, so that runs started together do not all save in the same instant.
- */
-export function firstProgress(every: number, taskId: number): number {
-  const phase = (taskId * 0.6180339887) % 1;
-  return Math.round(every * (0.5 + phase / 2));
-}
-
 /** One decision being made: a working copy of the state and the effects gathered so far. */
 export class Draft {
   readonly effects: Effect[] = [];
@@ -230,7 +221,7 @@ export class Draft {
     this.stepDue = this.now + left;
     this.waitDue = null;
     this.log(TASK_EVENT.RUNNING, valve.sn, `阀门${valve.name}运行中，剩余${durationText(left)}`);
-    this.progressDue = this.now + firstProgress(this.view.progressEvery, this.row.task_id);
+    this.progressDue = this.now + this.view.progressEvery;
     this.pushProgress();
   }
 

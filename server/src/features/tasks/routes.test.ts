@@ -3,8 +3,6 @@ import WebSocket from 'ws';
 import { loginBySms } from '../../testing/testkit';
 import { SIM_STEP } from '../../sim/controllers';
 import { payload, taskEnv, type TaskEnv } from '../../testing/taskEnv';
-import { PROGRESS_MS } from './decide';
-import { firstProgress } from './draft';
 
 const OTHER = '13900139000';
 const S = 1000;
@@ -321,7 +319,7 @@ describe('live progress', () => {
     ws.on('message', (d) => {
       const m = JSON.parse(String(d));
       messages.push(m);
-      if (m.taskProgress?.status === 2 && m.taskProgress.stepLeft < 4500) periodic(m);
+      if (m.taskProgress?.stepLeft === 4495) periodic(m);
     });
     await new Promise((resolve) => ws.once('open', resolve));
     const id = (await env.post('/task/create', { ...mode2(), mode: 3 })).data.ID;
@@ -332,8 +330,7 @@ describe('live progress', () => {
     const progress = messages.filter((m) => 'taskProgress' in m);
     expect(progress.length).toBeGreaterThan(0);
     expect(progress.every((m) => !('id' in m))).toBe(true);
-    // the last push is the first periodic one, at the task's own instant in the valve's first 5 s
-    const left = Math.ceil((4500 * S - firstProgress(PROGRESS_MS, id)) / S);
+    // the last push is the periodic one, 5 s into the valve's run
     expect(progress.at(-1).taskProgress).toEqual({
       ID: id,
       status: 2,
@@ -341,9 +338,9 @@ describe('live progress', () => {
       valveId: env.device('东区阀门2').id,
       valveName: '东区阀门2',
       seq: 1,
-      stepLeft: left,
+      stepLeft: 4495,
       stepTotal: 4500,
-      runLeft: left + 90,
+      runLeft: 4585,
       runTotal: 4590,
     });
   });
