@@ -51,6 +51,7 @@ export const TABS: (RouteEntry<keyof MainTabParamList> & { label: string; glyph:
   {
     name: 'TaskScreen',
     path: 'tasks',
+    parse: { ID: numberParam },
     title: '任务',
     label: '任务',
     glyph: 'grid-outline',
@@ -103,6 +104,12 @@ export const APP_SCREENS: RouteEntry<keyof AppStackParamList>[] = [
     title: '定时任务',
     parse: { ID: numberParam },
     component: lazyScreen(() => import('../screens/schedules/editor/AddTimerScreen')),
+  },
+  {
+    name: 'WeekPlanScreen',
+    path: 'timers/week',
+    title: '本周计划',
+    component: lazyScreen(() => import('../screens/schedules/plan/WeekPlanScreen')),
   },
   {
     name: 'AddTaskScreen',

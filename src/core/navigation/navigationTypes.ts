@@ -21,7 +21,8 @@ export type AuthParamList = {
 
 export type MainTabParamList = {
   HomeScreen: undefined;
-  TaskScreen: undefined;
+  /** `ID`: the task to bring into view (the device tab's strip opens a run's task). */
+  TaskScreen: { ID?: number } | undefined;
   TimerScreen: undefined;
   MyScreen: undefined;
 };
@@ -33,6 +34,7 @@ export type AppStackParamList = {
   ShareListScreen: Back | undefined;
   DeviceDetailScreen: { ID: number; deviceSn: string } & Back;
   AddTimerScreen: ({ ID?: number } & Back) | undefined;
+  WeekPlanScreen: Back | undefined;
   AddTaskScreen: ({ ID?: number } & Back) | undefined;
   TimerDetailScreen: Back | undefined;
   AlertListScreen: Back | undefined;
@@ -61,6 +63,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   'ShareListScreen',
   'DeviceDetailScreen',
   'AddTimerScreen',
+  'WeekPlanScreen',
   'AddTaskScreen',
   'TimerDetailScreen',
   'AlertListScreen',

@@ -38,7 +38,15 @@ export default function TimerScreen({ navigation }: TabScreenProps<'TimerScreen'
 
   return (
     <View style={styles.screen}>
-      <HeaderBar navigator={navigation} title="定时" leftShowImg={false} {...paged.refreshProps} />
+      <HeaderBar
+        navigator={navigation}
+        title="定时"
+        leftShowImg={false}
+        rightTitle="本周计划"
+        rightTitleColor={colors.link}
+        onRightPress={() => navTo(navigation, 'WeekPlanScreen')}
+        {...paged.refreshProps}
+      />
       <PagedCardList testID="schedule.list" source={paged} renderItem={renderItem} />
       <AddButton testID="schedule.add" label="创建定时计划" onPress={() => navTo(navigation, 'AddTimerScreen')} />
       <ConfirmDialog

@@ -3,9 +3,10 @@ import * as fc from 'fast-check';
 
 import { Probe, sentTo, Stack, valueOf, type EndpointRow } from '../../testing/endpointRows';
 import { pageOf } from '../../testing/arbitraries';
-import { scheduleArb, scheduleEntryArb } from '../../testing/featureArbitraries';
+import { scheduleArb, scheduleEntryArb, taskDetailArb, taskEntryArb } from '../../testing/featureArbitraries';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../testing/render';
 import { renderEditor } from '../tasks/answerRows';
+import WeekPlanScreen from './plan/WeekPlanScreen';
 import TimerScreen from './TimerScreen';
 
 function renderTimerTab() {
@@ -17,7 +18,32 @@ function renderTimerTab() {
   );
 }
 
+function renderWeekPlan() {
+  renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Screen name="WeekPlanScreen" component={WeekPlanScreen} />
+    </Stack.Navigator>,
+  );
+}
+
+/** The week plan against each answer it is made of (a failed one: "加载失败" and its retry, no toast). */
+const WEEK_PLAN_ROWS: EndpointRow[] = [
+  { path: '/schedule/list', data: pageOf(scheduleEntryArb) },
+  { path: '/task/list', data: pageOf(taskEntryArb) },
+  { path: '/task/get', data: taskDetailArb },
+].map(({ path, data }) => ({
+  path,
+  data,
+  failure: null,
+  drive: async (fake) => {
+    renderWeekPlan();
+    await sentTo(fake, path);
+    return {};
+  },
+}));
+
 export const SCHEDULE_ROWS: EndpointRow[] = [
+  ...WEEK_PLAN_ROWS,
   {
     path: '/schedule/list',
     data: pageOf(scheduleEntryArb),
@@ -35,7 +61,9 @@ export const SCHEDULE_ROWS: EndpointRow[] = [
     drive: async (fake) => {
       renderTimerTab();
       fireEvent.press(await screen.findByTestId('schedule.card.7.delete', {}, { timeout: 4000 }));
-      await act(async () => fireEvent.press(await screen.findByText('确认')));
+      // Found before the act: a wait inside it turns the act environment off while React works.
+      const sure = await screen.findByText('确认');
+      await act(async () => fireEvent.press(sure));
       await sentTo(fake, '/schedule/delete');
       return {};
     },

@@ -2,13 +2,18 @@
  * The schedule service: one asynchronous call per schedule endpoint, each resolving with the
  * answer envelope unchanged. Only a transport failure rejects.
  */
-import { pageParams, paramsGet, post, type ApiResponse, type PageData } from '../../api/http';
+import { get, pageParams, paramsGet, post, type ApiResponse, type PageData } from '../../api/http';
 import { UrlEnum } from '../../core/tables';
 import type { Schedule, SchedulePayload } from './scheduleTypes';
 
 /** One page (from 1) of the account's schedules: `list` and `total` in `data`. */
 export function scheduleList(page: number): Promise<ApiResponse<PageData<Schedule>>> {
   return paramsGet(UrlEnum.scheduleListUrl, pageParams(page));
+}
+
+/** Every schedule of the account: the same path without any query. */
+export function scheduleAllList(): Promise<ApiResponse<{ list: Schedule[]; total?: number }>> {
+  return get(UrlEnum.scheduleListUrl);
 }
 
 /** Deletes one schedule; the body holds only `id`. */

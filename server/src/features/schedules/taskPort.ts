@@ -3,12 +3,9 @@
  * list's scoping), runs go through its runner marked as started by a schedule, and the lines
  * about starts not made go into the task's log.
  */
-import { TASK_TRIGGER, taskRuntime } from '../tasks';
+import { TASK_TRIGGER, addNote, taskRuntime } from '../tasks';
 import { deviceRuntime, type ServiceContext } from './infra';
 import type { TaskPort } from './ports';
-
-/** Event code of a log line that records no run event. */
-const NO_EVENT = 0;
 
 export function taskFeaturePort(ctx: ServiceContext): TaskPort {
   const rt = () => taskRuntime(ctx);
@@ -44,19 +41,7 @@ export function taskFeaturePort(ctx: ServiceContext): TaskPort {
       return rt().onDeleted(listener);
     },
     note(taskId, text) {
-      const { store } = rt();
-      const task = store.get(taskId);
-      if (!task) return;
-      store.addLog({
-        task_id: taskId,
-        batch_id: '',
-        event: NO_EVENT,
-        type: TASK_TRIGGER.SCHEDULE,
-        task_status: task.status,
-        device_sn: '',
-        device_action: text,
-        created_at: deviceRuntime(ctx).clock.now(),
-      });
+      addNote(rt().store, taskId, text, TASK_TRIGGER.SCHEDULE, deviceRuntime(ctx).clock.now());
     },
   };
 }

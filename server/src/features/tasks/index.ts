@@ -11,6 +11,7 @@ import { seedDemoTasks } from './seed';
 import { TASK_MIGRATIONS } from './store';
 
 export { taskRuntime } from './runtime';
+export { addNote } from './notes';
 export { TASK_TRIGGER } from './store';
 export type { RunEnded, RunResult, TaskRunner } from './runner';
 

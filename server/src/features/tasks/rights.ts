@@ -9,27 +9,12 @@
  *   go the same way (the owner's own tasks still keep it from being deleted).
  */
 import type { AccessListener } from '../devices';
+import { addNote } from './notes';
 import type { TaskRunner } from './runner';
 import type { TaskStore } from './store';
 
-/** Event code of a log line that records no run event. */
-const NO_EVENT = 0;
-
 export function followRights(store: TaskStore, runner: TaskRunner, now: () => number): AccessListener {
-  const note = (taskId: number, text: string) => {
-    const task = store.get(taskId);
-    if (!task) return;
-    store.addLog({
-      task_id: taskId,
-      batch_id: '',
-      event: NO_EVENT,
-      type: 0,
-      task_status: task.status,
-      device_sn: '',
-      device_action: text,
-      created_at: now(),
-    });
-  };
+  const note = (taskId: number, text: string) => addNote(store, taskId, text, 0, now());
   return {
     rightsChanged(change) {
       runner.revoke(change.memberIds);

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ConfirmDialog } from '../../../components/ConfirmDialog';
 import { DataPicker } from '../../../components/dataPicker';
 import { DateTimeSheet } from '../../../components/DateTimeSheet';
 import { HeaderBar } from '../../../components/HeaderBar';
@@ -101,6 +102,16 @@ export default function AddTimerScreen({ navigation, route }: AppStackScreenProp
         title="选择运行日期"
         list={form.weekDaysText}
         onClosePicker={picked.weekDays}
+      />
+      <ConfirmDialog
+        testID="timer.clash"
+        isShowModal={editor.clash !== null}
+        title="时间冲突"
+        content={editor.clash ? `${editor.clash.warning}。仍要保存吗？` : ''}
+        sureText="仍然保存"
+        canceText="返回修改"
+        surePress={editor.saveAnyway}
+        cancelPress={editor.keepEditing}
       />
       <DailyTimePicker testID="timer.startSheet" visible={sheet === 'startTime'} value={form.startAtTime} onClose={picked.startTime} />
       <DailyTimePicker testID="timer.endSheet" visible={sheet === 'endTime'} value={form.endAtTime} onClose={picked.endTime} />

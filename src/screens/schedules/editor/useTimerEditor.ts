@@ -9,7 +9,8 @@ import { useLoad } from '../../../core/useLoad';
 import type { Option } from '../../../dict';
 import { taskAllList } from '../../tasks/taskService';
 import { addSubmit, getTimerDetail } from '../scheduleService';
-import type { Schedule } from '../scheduleTypes';
+import { clashCheck } from '../plan/clashCheck';
+import type { Schedule, SchedulePayload } from '../scheduleTypes';
 import {
   check,
   editParams,
@@ -36,7 +37,10 @@ export type EditorSheet = 'none' | 'task' | 'type' | 'unit' | 'date' | 'range' |
 export function useTimerEditor(id?: number) {
   const navigation = useAppNavigation();
   const load = useLoad();
+  // The clash check has loads of its own (a submit never drops the form's own load).
+  const checkLoad = useLoad();
   const run = useActionFlow();
+  const [clash, setClash] = useState<{ warning: string; payload: SchedulePayload } | null>(null);
   const [form, setForm] = useState<TimerForm>(() => initialForm(id));
   const [taskOptions, setTaskOptions] = useState<Option[]>([]);
   const [sheet, setSheet] = useState<EditorSheet>('none');
@@ -105,6 +109,25 @@ export function useTimerEditor(id?: number) {
     },
   };
 
+  const save = useCallback(
+    async (payload: SchedulePayload) => {
+      sending.current = true;
+      await run({
+        loadingText: '设置中',
+        request: () => addSubmit(payload),
+        texts: { failure: '提交失败' },
+        onSuccess: () => back(navigation),
+        onSettled: (outcome) => {
+          if (outcome === 'noAnswer') toast('提交失败');
+        },
+      });
+      sending.current = false;
+    },
+    [run, navigation],
+  );
+
+  // An enabled schedule is first checked against the others' plans: a clash is said before
+  // saving, and the user may save all the same. A check that cannot be made does not stop it.
   const submit = useCallback(async () => {
     if (sending.current) return;
     const problem = check(form);
@@ -113,18 +136,35 @@ export function useTimerEditor(id?: number) {
       return;
     }
     const payload = editParams(form);
+    if (payload.status !== 1) {
+      await save(payload);
+      return;
+    }
     sending.current = true;
-    await run({
+    let warning = '';
+    const outcome = await checkLoad({
       loadingText: '设置中',
-      request: () => addSubmit(payload),
-      texts: { failure: '提交失败' },
-      onSuccess: () => back(navigation),
-      onSettled: (outcome) => {
-        if (outcome === 'noAnswer') toast('提交失败');
+      request: () => clashCheck(payload),
+      onData: (data) => {
+        warning = typeof data.warning === 'string' ? data.warning : '';
       },
     });
     sending.current = false;
-  }, [form, run, navigation]);
+    if (outcome === 'dropped') return;
+    if (outcome === 'noAnswer') {
+      toast('提交失败');
+      return;
+    }
+    if (warning) setClash({ warning, payload });
+    else await save(payload);
+  }, [form, checkLoad, save]);
 
-  return { form, update, taskOptions, sheet, setSheet, close, picked, submit };
+  const saveAnyway = useCallback(() => {
+    const pending = clash;
+    setClash(null);
+    if (pending) void save(pending.payload);
+  }, [clash, save]);
+  const keepEditing = useCallback(() => setClash(null), []);
+
+  return { form, update, taskOptions, sheet, setSheet, close, picked, submit, clash, saveAnyway, keepEditing };
 }

@@ -248,6 +248,8 @@ describe('the rounds of the plan are the starts the service makes', () => {
             ledger: { markStarted: () => undefined, transaction: (fn) => fn() },
           });
           const expected: string[] = [];
+          // A schedule with more rounds than the plan lists: only its first ones are compared.
+          const listed = new Map<number, number>();
           const until = zone.instant(zone.local(now).day + PLAN_DAYS, 0);
           specs.forEach(([spec, runMin], i) => {
             const id = i + 1;
@@ -257,12 +259,22 @@ describe('the rounds of the plan are the starts the service makes', () => {
             scheduler.save(row);
             const record: Schedule = { ID: id, ...body };
             const rule = ruleOf(record, cal)!;
-            const { rounds } = roundsOf(rule, cal, runMin * 60_000, { from: now, until }, startOnSave(rule, cal, now));
+            const { rounds, capped } = roundsOf(rule, cal, runMin * 60_000, { from: now, until }, startOnSave(rule, cal, now));
+            if (capped) listed.set(id, rounds.length);
             for (const r of rounds) expected.push(`${id} ${zone.text(r.start)} (${r.start})`);
           });
           // Every timer on the way fires at its own instant.
           clock.advance(until - now);
-          const made = tasks.starts.filter((s) => s.at < until).map((s) => `${s.taskId} ${zone.text(s.at)} (${s.at})`);
+          const seen = new Map<number, number>();
+          const made = tasks.starts
+            .filter((s) => s.at < until)
+            .sort((a, b) => a.at - b.at)
+            .filter((s) => {
+              const n = (seen.get(s.taskId) ?? 0) + 1;
+              seen.set(s.taskId, n);
+              return n <= (listed.get(s.taskId) ?? Infinity);
+            })
+            .map((s) => `${s.taskId} ${zone.text(s.at)} (${s.at})`);
           scheduler.stop();
           clock.close();
           expect(made.sort()).toEqual(expected.sort());

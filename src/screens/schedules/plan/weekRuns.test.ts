@@ -1,6 +1,7 @@
 import { ZoneCalendar } from '../../../../server/src/core/calendar';
 import type { Schedule } from '../scheduleTypes';
 import type { PlanCalendar } from './planCalendar';
+import { MAX_RUNS_PER_SCHEDULE } from './weekPlan';
 import { clashWarning, firstClashOf, taskShapeOf, weekPlanOf, type TaskShape } from './weekRuns';
 
 const zone = new ZoneCalendar('Asia/Shanghai');
@@ -99,6 +100,16 @@ describe('the week plan', () => {
     const plan = weekPlanOf([s], running, cal, NOW);
     expect(runTexts(plan)[0]).toEqual(['1 06:55–07:15', '1 07:45–08:00']);
     expect(plan.days[0].runs[0].run.running).toBe(true);
+  });
+
+  it('lists the first rounds of a schedule with too many, and names it', () => {
+    // a round of 1 minute every second from 08:00 to 18:00: some 600 rounds today
+    const s = daily(1, 3, '2027-01-02', '2027-01-02', '08:00', '18:00', 1, { intervalUnit: 1, nextRunAt: sec('2027-01-02 08:00') });
+    const plan = weekPlanOf([s], new Map([[3, task(3, 1, [31])]]), cal, NOW);
+    const runs = plan.days[0].runs.map(({ run }) => run);
+    expect(plan.capped).toEqual(['计划1']);
+    expect(runs).toHaveLength(MAX_RUNS_PER_SCHEDULE);
+    expect(runs[1].start - runs[0].end).toBe(1000);
   });
 
   it('leaves out what is over and what starts after the seventh day', () => {
