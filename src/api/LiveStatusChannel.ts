@@ -24,7 +24,14 @@ export class LiveStatusChannel {
   /** Counts connection attempts, so that an attempt overtaken by a newer one or by close gives up. */
   private attempt = 0;
 
-  constructor(private readonly onMessage: (text: string) => void) {}
+  /**
+   * `onOpen` is told each time a socket opens (the first time and after every reconnection): what
+   * changed while no socket was open was pushed to nobody.
+   */
+  constructor(
+    private readonly onMessage: (text: string) => void,
+    private readonly onOpen: () => void = ignore,
+  ) {}
 
   /** Opens a new socket when a session is stored; the toast says when it is up. */
   async connect(showToast: boolean = true): Promise<void> {
@@ -56,6 +63,7 @@ export class LiveStatusChannel {
       if (this.socket !== socket) return;
       if (showToast) toast('实时状态链接已建立');
       this.startCheck();
+      this.onOpen();
     };
     socket.onerror = () => {
       if (this.socket !== socket) return;

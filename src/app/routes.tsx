@@ -51,6 +51,7 @@ export const TABS: (RouteEntry<keyof MainTabParamList> & { label: string; glyph:
   {
     name: 'TaskScreen',
     path: 'tasks',
+    parse: { ID: numberParam },
     title: '任务',
     label: '任务',
     glyph: 'grid-outline',

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, type Ref } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ADD_BUTTON_ROOM } from './AddButton';
@@ -39,6 +39,8 @@ export interface PagedCardListProps<T> extends Tuning {
   contentStyle?: StyleProp<ViewStyle>;
   /** The pull-down's action, when the screen does more than reload the list. */
   onRefresh?: () => void;
+  /** The list itself, to scroll it to a row. */
+  listRef?: Ref<FlatList<T>>;
 }
 
 /**
@@ -55,6 +57,7 @@ export function PagedCardList<T>({
   extraData,
   contentStyle,
   onRefresh,
+  listRef,
   ...tuning
 }: PagedCardListProps<T>) {
   const { listProps, emptyState, listEnd, retry } = source;
@@ -64,6 +67,7 @@ export function PagedCardList<T>({
   return (
     <FlatList
       {...tuning}
+      ref={listRef}
       testID={testID}
       style={styles.list}
       {...listProps}

@@ -7,6 +7,8 @@ export interface LiveStatusOptions {
   announce?: boolean;
   /** Open the channel only while true (after the session check, say); default true. */
   enabled?: boolean;
+  /** Told each time the socket opens (again): what changed while it was closed was not pushed. */
+  onOpen?: () => void;
 }
 
 /**
@@ -14,18 +16,28 @@ export interface LiveStatusOptions {
  * closed when it goes. Every message's text goes to the newest `onMessage` the screen rendered
  * with, so a handler that changes does not reopen the socket; nothing arrives after the close.
  */
-export function useLiveStatus(onMessage: (text: string) => void, { announce = false, enabled = true }: LiveStatusOptions = {}): void {
+export function useLiveStatus(
+  onMessage: (text: string) => void,
+  { announce = false, enabled = true, onOpen }: LiveStatusOptions = {},
+): void {
   const handler = useRef(onMessage);
+  const opened = useRef(onOpen);
   useLayoutEffect(() => {
     handler.current = onMessage;
+    opened.current = onOpen;
   });
 
   useEffect(() => {
     if (!enabled) return;
     let open = true;
-    const channel = new LiveStatusChannel((text) => {
-      if (open) handler.current(text);
-    });
+    const channel = new LiveStatusChannel(
+      (text) => {
+        if (open) handler.current(text);
+      },
+      () => {
+        if (open) opened.current?.();
+      },
+    );
     void channel.connect(announce);
     return () => {
       open = false;

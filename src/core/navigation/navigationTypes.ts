@@ -21,7 +21,8 @@ export type AuthParamList = {
 
 export type MainTabParamList = {
   HomeScreen: undefined;
-  TaskScreen: undefined;
+  /** `ID`: the task to bring into view (the device tab's strip opens a run's task). */
+  TaskScreen: { ID?: number } | undefined;
   TimerScreen: undefined;
   MyScreen: undefined;
 };

@@ -28,7 +28,7 @@ export function AccountWatchProvider({ children, watch: given }: { children: Rea
     };
   }, [watch]);
 
-  useLiveStatus((text) => watch.receive(text), { enabled: started });
+  useLiveStatus((text) => watch.receive(text), { enabled: started, onOpen: () => watch.channelOpened() });
 
   return <WatchContext.Provider value={watch}>{children}</WatchContext.Provider>;
 }

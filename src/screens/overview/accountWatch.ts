@@ -49,6 +49,8 @@ export class AccountWatch {
   /** Pushes that came while a device list was on its way: applied over its answer. */
   private pushesDuringLoad: PushedState[] | null = null;
   private fleetLoading = false;
+  /** The channel opened while a device list was on its way: that answer may miss a change. */
+  private fleetAgain = false;
   private counting = false;
   private countAgain = false;
   /** Counts the times the list was seen: a count begun before the latest one is stale. */
@@ -108,6 +110,16 @@ export class AccountWatch {
     if (before && after && faultKindOf(after) !== null && faultKindOf(after) !== faultKindOf(before)) void this.recountAlerts();
   }
 
+  /**
+   * The status channel has opened (again). A change between the device list's answer and this
+   * was pushed to nobody: the list is loaded again, pushes from now on applied over it.
+   */
+  channelOpened(): void {
+    if (!this.state.started) return;
+    if (this.fleetLoading) this.fleetAgain = true;
+    else void this.refreshFleet();
+  }
+
   /** Loads every device of the account again (a load under way is not doubled). */
   async refreshFleet(): Promise<void> {
     if (!this.state.started || this.fleetLoading) return;
@@ -124,6 +136,10 @@ export class AccountWatch {
     } finally {
       this.fleetLoading = false;
       this.pushesDuringLoad = null;
+    }
+    if (this.fleetAgain) {
+      this.fleetAgain = false;
+      await this.refreshFleet();
     }
   }
 

@@ -2,51 +2,25 @@
  * The fault banner and the count of new alerts across the signed-in app, against the real local
  * service: its demo devices, its simulated controllers and their status pushes.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { deviceRuntime } from '../../../server/src/features/devices';
 import { SIM_STEP } from '../../../server/src/sim/kit';
-import { loginDemo, startTestApp, type TestApp } from '../../../server/src/testing/testkit';
+import { LiveStatusChannel } from '../../api/LiveStatusChannel';
 import App from '../../app/App';
 import { LocalStore } from '../../core/LocalStore';
 import { navigationRef } from '../../core/navigation/navigationRef';
 import { logout } from '../../core/session';
 import { settings } from '../../core/settings';
 import { StorageKeyEnum } from '../../core/tables';
-import { closedSocket, installServiceWebSocket, type ServiceSockets } from '../../testing/serviceSocket';
+import { DEMO_NUMBER as DEMO, demoAppSuite } from '../../testing/demoApp';
 
-const { ENV, TOKEN, PHONE, ALERTS_SEEN } = StorageKeyEnum.USER;
-const DEMO = '13800138000';
+const { TOKEN, PHONE, ALERTS_SEEN } = StorageKeyEnum.USER;
 
-let t: TestApp;
-let sockets: ServiceSockets;
-let token: string;
-
-beforeAll(async () => {
-  t = await startTestApp({ appSalt: settings.appSalt, now: () => Date.now() });
-  sockets = installServiceWebSocket(t.url);
-  token = await loginDemo(t);
-});
-afterAll(async () => {
-  sockets.remove();
-  await t.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  await LocalStore.save(ENV, `${t.url}/api`);
-  await LocalStore.save(TOKEN, token);
-  await LocalStore.save(PHONE, DEMO);
-});
-afterEach(async () => {
-  await Promise.all(sockets.made.splice(0).map(closedSocket));
-});
+const demo = demoAppSuite({ appSalt: settings.appSalt });
+const { rt, idOf } = demo;
 
 jest.setTimeout(20000);
 
-const rt = () => deviceRuntime(t.app.service);
-const idOf = (sn: string) => rt().store.bySn(sn)!.id;
 const OFFLINE = 'VP-V2024-0301';
 const OTHER = 'VP-V2024-0102';
 
@@ -55,7 +29,7 @@ function turnAbnormal(sn: string) {
   act(() => {
     rt().sim.setFault(idOf(sn), 1);
     rt().sim.openValve(idOf(sn));
-    t.clock.advance(SIM_STEP.VALVE);
+    demo.t.clock.advance(SIM_STEP.VALVE);
   });
 }
 
@@ -64,7 +38,7 @@ function closeWell(sn: string) {
   act(() => {
     rt().sim.setFault(idOf(sn), 0);
     rt().sim.closeValve(idOf(sn));
-    t.clock.advance(SIM_STEP.VALVE);
+    demo.t.clock.advance(SIM_STEP.VALVE);
   });
 }
 
@@ -94,6 +68,27 @@ describe('the fault banner', () => {
     expect(route()?.params).toMatchObject({ ID: idOf(OFFLINE), deviceSn: OFFLINE });
     // the banner stays at the top of every signed-in screen
     expect(bannerText()).toBe('南区阀门1 已离线');
+  });
+
+  it('shows a fault that came between the device list and the opening of the status channel', async () => {
+    // every channel waits until the list has answered and a valve has gone wrong meanwhile
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const connect = LiveStatusChannel.prototype.connect;
+    const spy = jest.spyOn(LiveStatusChannel.prototype, 'connect').mockImplementation(async function (this: LiveStatusChannel, ...args) {
+      await held;
+      return connect.apply(this, args);
+    });
+    try {
+      await startApp();
+      await waitFor(() => expect(bannerText()).toBe('南区阀门1 已离线'));
+      turnAbnormal(OTHER);
+      act(() => release());
+      await waitFor(() => expect(bannerText()).toBe('2 台设备异常'));
+      closeWell(OTHER);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('counts several faults, opens the list for them, stays closed until a device goes wrong again, and loses a device that recovers', async () => {
@@ -129,7 +124,7 @@ describe('the fault banner', () => {
 
 /** The account's alerts as the service answers them, newest first. */
 async function alertTotal(): Promise<number> {
-  return (await t.get('/api/alert/list?pageSize=10&page=1', { AUTHORIZATION: token })).body.data.total as number;
+  return (await demo.t.get('/api/alert/list?pageSize=10&page=1', { AUTHORIZATION: demo.token })).body.data.total as number;
 }
 
 const mineTab = () => screen.getByTestId('tab.MyScreen', { includeHiddenElements: true });
@@ -175,7 +170,7 @@ describe('the count of new alerts', () => {
     expect(await LocalStore.get(ALERTS_SEEN)).toBe(seen);
 
     // another number on the same phone counts for itself
-    await LocalStore.save(TOKEN, token);
+    await LocalStore.save(TOKEN, demo.token);
     await LocalStore.save(PHONE, '13900139000');
     const other = render(<App />);
     await screen.findByText('东区阀门1', {}, { timeout: 5000 });

@@ -22,6 +22,7 @@ import type { Device, OperationBody } from '../deviceTypes';
 import { useCommandChoice } from '../shared/useCommandChoice';
 import { GRID_COMMAND_TEXTS, useDeviceCommand } from '../shared/useDeviceCommand';
 import { colors } from '../../../core/theme';
+import { RunningOverview } from '../../overview/RunningOverview';
 
 /**
  * The device tab: the account's devices as a two-column grid of cards, kept current by the
@@ -93,6 +94,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'HomeScreen'>)
   return (
     <View style={styles.screen}>
       <HeaderBar navigator={navigation} title="设备列表" leftShowImg={false} {...paged.refreshProps} />
+      <RunningOverview />
       <DeviceGrid source={paged} onPressCard={onPressCard} onPressStatus={inItemONOFF} />
       <AddButton testID="device.add" label="添加设备" onPress={() => setAddMenu(true)} />
 

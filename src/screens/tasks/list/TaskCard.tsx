@@ -20,19 +20,21 @@ export interface TaskCardProps {
   onPressAction: (task: Task, status: unknown) => void;
   /** Counts renders (the bench). */
   onRender?: () => void;
+  /** The card the user came to see (a run opened from the device tab): drawn framed. */
+  marked?: boolean;
 }
 
 /**
  * A task: its status tag, its "操作" row and, while a run is under way, where the run stands.
  * Tag, menu and progress follow the newest news of the run, pushed or loaded (`liveRunOf`).
  */
-function TaskCardView({ task, pushed, loadedAt = 0, onPressAction, onRender }: TaskCardProps) {
+function TaskCardView({ task, pushed, loadedAt = 0, onPressAction, onRender, marked = false }: TaskCardProps) {
   onRender?.();
   const id = `task.card.${String(task.ID)}`;
   const live = liveRunOf(task, pushed, loadedAt);
   return (
     <View style={styles.cell} testID={id}>
-      <Card>
+      <Card style={marked ? styles.marked : undefined} testID={marked ? `${id}.marked` : undefined}>
         <Text testID={`${id}.title`} style={styles.title}>
           {taskCardTitle(task)}
         </Text>
@@ -62,6 +64,7 @@ export const TaskCard = memo(TaskCardView);
 
 const styles = StyleSheet.create({
   cell: { alignItems: 'center', marginTop: w(12) },
+  marked: { borderWidth: 2, borderColor: colors.link },
   title: {
     paddingHorizontal: w(16),
     paddingTop: w(16),

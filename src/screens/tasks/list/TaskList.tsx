@@ -1,5 +1,5 @@
-import { useCallback } from 'react';
-import type { FlatListProps, ListRenderItem } from 'react-native';
+import { useCallback, type Ref } from 'react';
+import type { FlatList, FlatListProps, ListRenderItem } from 'react-native';
 
 import { PagedCardList } from '../../../components/PagedCardList';
 import type { ListSource } from '../../../core/listSource';
@@ -16,15 +16,34 @@ export interface TaskListProps extends Pick<FlatListProps<Task>, 'initialNumToRe
   onPressAction: (task: Task, status: unknown) => void;
   /** The pull-down's (and an empty list's retry's) reload. */
   onRefresh?: () => void;
+  /** The task the user came to see: its card is framed. */
+  markedId?: number;
+  listRef?: Ref<FlatList<Task>>;
 }
 
 /** The task cards; a pushed progress renders again only the card of its task. */
-export function TaskList({ source, progress, loadedAt, onPressAction, onRefresh, ...tuning }: TaskListProps) {
+export function TaskList({ source, progress, loadedAt, onPressAction, onRefresh, markedId, listRef, ...tuning }: TaskListProps) {
   const renderItem: ListRenderItem<Task> = useCallback(
-    ({ item }) => <TaskCard task={item} pushed={progress[item.ID]} loadedAt={loadedAt(item)} onPressAction={onPressAction} />,
-    [progress, loadedAt, onPressAction],
+    ({ item }) => (
+      <TaskCard
+        task={item}
+        pushed={progress[item.ID]}
+        loadedAt={loadedAt(item)}
+        onPressAction={onPressAction}
+        marked={item.ID === markedId}
+      />
+    ),
+    [progress, loadedAt, onPressAction, markedId],
   );
   return (
-    <PagedCardList testID="task.list" {...tuning} source={source} renderItem={renderItem} extraData={progress} onRefresh={onRefresh} />
+    <PagedCardList
+      testID="task.list"
+      {...tuning}
+      listRef={listRef}
+      source={source}
+      renderItem={renderItem}
+      extraData={progress}
+      onRefresh={onRefresh}
+    />
   );
 }

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type FlatList } from 'react-native';
 
 import { ConfirmDialog } from '../../../components/ConfirmDialog';
 import { AddButton } from '../../../components/AddButton';
@@ -21,7 +21,7 @@ import { colors } from '../../../core/theme';
  * the confirm dialog of the run actions and delete, and the plus button that creates a task.
  * Each card's tag, menu and progress follow the run as the status socket pushes it.
  */
-export default function TaskScreen({ navigation }: TabScreenProps<'TaskScreen'>) {
+export default function TaskScreen({ navigation, route }: TabScreenProps<'TaskScreen'>) {
   const { progress, stamped, loadedAt } = useTaskProgress();
   const [fetchPage] = useState(() => stamped(taskList));
   const paged = usePagedList<Task>(fetchPage);
@@ -34,13 +34,44 @@ export default function TaskScreen({ navigation }: TabScreenProps<'TaskScreen'>)
   // Every time the tab is about to be shown (the first time too): reload from page 1.
   useFocusEffect(reload);
 
+  // Opened for one task (a run on the device tab): its card is framed and scrolled into view once
+  // it is loaded; the request is forgotten when the tab is left.
+  const markedId = typeof route.params?.ID === 'number' ? route.params.ID : undefined;
+  const listRef = useRef<FlatList<Task>>(null);
+  const scrolledTo = useRef<number | undefined>(undefined);
+  const rows = paged.listProps.data;
+  useEffect(() => {
+    if (markedId === undefined || scrolledTo.current === markedId) return;
+    const index = rows.findIndex((t) => t.ID === markedId);
+    if (index < 0) return;
+    scrolledTo.current = markedId;
+    listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: false });
+  }, [markedId, rows]);
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        scrolledTo.current = undefined;
+        if (navigation.getState()?.routes.some((r) => r.key === route.key)) navigation.setParams({ ID: undefined });
+      },
+      [navigation, route.key],
+    ),
+  );
+
   const actions = useTaskActions(navigation, reload);
   const { inItemModelData } = actions;
 
   return (
     <View style={styles.screen}>
       <HeaderBar navigator={navigation} title="任务" leftShowImg={false} onRefresh={reload} refreshing={paged.refreshProps.refreshing} />
-      <TaskList source={paged} progress={progress} loadedAt={loadedAt} onRefresh={reload} onPressAction={inItemModelData} />
+      <TaskList
+        source={paged}
+        progress={progress}
+        loadedAt={loadedAt}
+        onRefresh={reload}
+        onPressAction={inItemModelData}
+        markedId={markedId}
+        listRef={listRef}
+      />
       <AddButton testID="task.add" label="创建任务" onPress={() => navTo(navigation, 'AddTaskScreen')} />
       <OptionSheet
         testID="task.menu"

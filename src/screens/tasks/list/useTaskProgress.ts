@@ -20,31 +20,34 @@ export function withProgress(record: ProgressByTask, text: unknown, at: number):
   return p ? withPushed(record, p, at) : record;
 }
 
-type FetchPage = (page: number) => Promise<PageAnswer<Task> | null | undefined>;
+export type FetchPage = (page: number) => Promise<PageAnswer<Task> | null | undefined>;
 
-/**
- * The runs of the account's tasks as the status socket pushes them, for as long as the tab
- * lives. Pushes are counted; `stamped(fetchPage)` wraps the list's page fetcher so that each row
- * of an answer remembers the count when its request was sent (`loadedAt(row)`): a push after
- * that is newer than the row, one before it is already in the row (see `liveRunOf`). Nothing
- * is forgotten on a reload, so a live bar stays up through it.
- */
-export function useTaskProgress(): {
+/** The pushed runs of the tasks, counted, and the page fetcher that stamps its rows with the count. */
+export interface TaskPushes {
   progress: ProgressByTask;
   stamped: (fetchPage: FetchPage) => FetchPage;
   loadedAt: (task: Task) => number;
-} {
+}
+
+/**
+ * The runs of the account's tasks as a status channel pushes them: `feed(text)` takes each text
+ * of the channel. Pushes are counted; `stamped(fetchPage)` wraps a list's page fetcher so that
+ * each row of an answer remembers the count when its request was sent (`loadedAt(row)`): a push
+ * after that is newer than the row, one before it is already in the row (see `liveRunOf`).
+ * Nothing is forgotten on a reload, so a live bar stays up through it.
+ */
+export function useTaskPushes(): TaskPushes & { feed: (text: string) => void } {
   const [progress, setProgress] = useState<ProgressByTask>(NONE);
   const pushes = useRef(0);
   const [rowsAt] = useState(() => new WeakMap<object, number>());
 
-  useLiveStatus((text) => {
+  const feed = useCallback((text: string) => {
     const p = parseTaskProgress(text);
     if (!p) return;
     pushes.current += 1;
     const at = pushes.current;
     setProgress((record) => withPushed(record, p, at));
-  });
+  }, []);
 
   const stamped = useCallback(
     (fetchPage: FetchPage): FetchPage =>
@@ -58,5 +61,12 @@ export function useTaskProgress(): {
     [rowsAt],
   );
   const loadedAt = useCallback((task: Task) => rowsAt.get(task) ?? 0, [rowsAt]);
-  return { progress, stamped, loadedAt };
+  return { progress, stamped, loadedAt, feed };
+}
+
+/** `useTaskPushes` fed by the calling screen's own status channel, for as long as the tab lives. */
+export function useTaskProgress(): TaskPushes {
+  const { feed, ...pushes } = useTaskPushes();
+  useLiveStatus(feed);
+  return pushes;
 }
