@@ -16,6 +16,9 @@ import { requester } from './requester';
 
 const root = path.resolve(__dirname, '..', '..', '..');
 
+/** How long a start may take until the service prints its address. */
+const START_LIMIT_MS = 60_000;
+
 export interface ServiceProcess {
   /** The process of the service now (a new one after `restart`). */
   readonly child: ChildProcessWithoutNullStreams;
@@ -69,12 +72,20 @@ export async function startServiceProcess(
     c.stdout.on('data', (d) => (out += String(d)));
     c.stderr.on('data', (d) => (out += String(d)));
     port = await new Promise<number>((resolve, reject) => {
+      // A service that hangs before it listens fails the start (and is ended by the caller's
+      // stop) instead of holding a global setup, which has no time limit, for good.
+      const timer = setTimeout(() => reject(new Error(`service did not start in ${START_LIMIT_MS} ms: ${out}`)), START_LIMIT_MS);
       const seen = () => {
         const m = /http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-        if (m) resolve(Number(m[1]));
+        if (!m) return;
+        clearTimeout(timer);
+        resolve(Number(m[1]));
       };
       c.stdout.on('data', seen);
-      c.once('exit', () => reject(new Error(`service exited early: ${out}`)));
+      c.once('exit', () => {
+        clearTimeout(timer);
+        reject(new Error(`service exited early: ${out}`));
+      });
     });
   };
 
