@@ -4,6 +4,9 @@ import { CHROMIUM_ARGS } from '../scripts/browser';
 
 export const baseUrl = () => process.env.E2E_BASE_URL as string;
 
+/** The folder of this run's web build (for a journey that starts a service of its own). */
+export const webRoot = () => process.env.E2E_WEB_ROOT as string;
+
 /** `describe` that is skipped (with its reason printed) only outside CI when no browser exists. */
 export const describeBrowser: jest.Describe = process.env.E2E_SKIP ? describe.skip : describe;
 if (process.env.E2E_SKIP) console.warn(`browser journeys skipped: ${process.env.E2E_SKIP}`);

@@ -35,12 +35,20 @@ function lumaPlane(text: string | null): Buffer {
   return y;
 }
 
+const written: string[] = [];
+
+/** Removes every file `writeFakeVideo` wrote (once the browsers that play them are closed). */
+export function removeFakeVideos(): void {
+  for (const dir of written.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+}
+
 /**
  * Writes a YUV4MPEG2 file (4:2:0, a few identical frames) that Chromium's fake camera plays in
  * a loop, and answers its path. With `text` null the camera sees a blank page.
  */
 export function writeFakeVideo(text: string | null, frames = 5): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-camera-'));
+  written.push(dir);
   const file = path.join(dir, 'camera.y4m');
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, NEUTRAL);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), lumaPlane(text), chroma]);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { apiAnswered, baseUrl, byTestId, closeApp, describeBrowser, openApp, type Session } from './browser';
 import { demoSession } from './demo';
-import { fakeCameraArgs, qrPicture, writeFakeVideo } from './fakeCamera';
+import { fakeCameraArgs, qrPicture, removeFakeVideos, writeFakeVideo } from './fakeCamera';
 
 type Demo = Awaited<ReturnType<typeof demoSession>>;
 
@@ -40,10 +40,37 @@ async function waitForRoute(page: Page, name: string, timeout = 20000): Promise<
   }
 }
 
+/** Keeps every camera stream the page opens (in `window.__cameraStreams`). */
+const KEEP_CAMERA_STREAMS = () => {
+  const kept: MediaStream[] = [];
+  (window as unknown as { __cameraStreams: MediaStream[] }).__cameraStreams = kept;
+  const media = navigator.mediaDevices;
+  if (!media?.getUserMedia) return;
+  const open = media.getUserMedia.bind(media);
+  // (no async function here: the page gets this source as it is, without the test's helpers)
+  media.getUserMedia = (constraints) =>
+    open(constraints).then((stream) => {
+      kept.push(stream);
+      return stream;
+    });
+};
+
+/** Waits until the page opened the camera and stopped every stream of it: nothing scans any more. */
+async function cameraClosed(page: Page) {
+  await page.waitForFunction(() => {
+    const streams = (window as unknown as { __cameraStreams: MediaStream[] }).__cameraStreams;
+    return streams.length > 0 && streams.every((s) => s.getTracks().every((track) => track.readyState === 'ended'));
+  });
+}
+
 /** Opens the app logged in as the demo account, remembering every address the page asks for. */
 async function openGrid(demo: Demo, cameraArgs: string[]): Promise<{ s: Session; requests: string[] }> {
   const requests: string[] = [];
-  const s = await openApp('/', (page) => page.on('request', (r) => requests.push(r.url())), demo.store, cameraArgs);
+  const s = await openApp('/', (page) => page.on('request', (r) => requests.push(r.url())), demo.store, cameraArgs, {
+    prepare: async (context) => {
+      await context.addInitScript(KEEP_CAMERA_STREAMS);
+    },
+  });
   await s.page.locator('[data-testid^="device.card."]').first().waitFor({ timeout: 20000 });
   return { s, requests };
 }
@@ -74,6 +101,7 @@ describeBrowser('scanning a controller code', () => {
     demo = await demoSession(baseUrl());
   });
   afterEach(() => closeApp(s));
+  afterAll(removeFakeVideos);
 
   it('reads the code through the camera and opens the add form once, with the serial', async () => {
     const opened = await openGrid(demo, fakeCameraArgs(writeFakeVideo(CODE)));
@@ -90,8 +118,9 @@ describeBrowser('scanning a controller code', () => {
     await byTestId(page, 'addDevice.screen').waitFor();
     expect(await byTestId(page, 'addDevice.sn').inputValue()).toBe(SERIAL);
     expect(await byTestId(page, 'addDevice.name').inputValue()).toBe('');
-    // the camera saw the code in every frame: one form, and the scan screen is gone below it
-    // (once it is unmounted nothing decodes any more; what it asked for is drawn by now)
+    // the camera saw the code in every frame: once it is closed nothing decodes any more, and
+    // once what was asked for is drawn there is one form and the scan screen is gone below it
+    await cameraClosed(page);
     await apiAnswered(page);
     const stack = await page.evaluate(() => ({
       scans: document.querySelectorAll('[data-testid="qr.screen"]').length,

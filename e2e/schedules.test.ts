@@ -1,8 +1,6 @@
-import path from 'node:path';
-
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { byTestId, closeApp, describeBrowser, openApp, poll, type Session } from './browser';
+import { byTestId, closeApp, describeBrowser, openApp, poll, webRoot, type Session } from './browser';
 import { demoSession } from './demo';
 import { startService, type Stack } from './stack';
 
@@ -140,7 +138,7 @@ describeBrowser('schedule tab and editor', () => {
   }
 
   beforeAll(async () => {
-    stack = await startService(path.resolve(__dirname, '..', '.e2e', 'web'), { SERVICE_TZ: ZONE });
+    stack = await startService(webRoot(), { SERVICE_TZ: ZONE });
     previousBase = process.env.E2E_BASE_URL;
     process.env.E2E_BASE_URL = stack.url;
     demo = await demoSession(stack.url);

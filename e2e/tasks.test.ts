@@ -1,8 +1,6 @@
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { byTestId, closeApp, describeBrowser, openApp, poll, type Session } from './browser';
+import { byTestId, closeApp, describeBrowser, openApp, poll, webRoot, type Session } from './browser';
 import { demoSession } from './demo';
 import { startService, type Stack } from './stack';
 
@@ -50,7 +48,7 @@ describeBrowser('task tab and task editor', () => {
   let demo: Demo;
 
   beforeAll(async () => {
-    stack = await startService(path.resolve(__dirname, '..', '.e2e', 'web'), { SIM_SPEED });
+    stack = await startService(webRoot(), { SIM_SPEED });
     previousBase = process.env.E2E_BASE_URL;
     process.env.E2E_BASE_URL = stack.url;
     demo = await demoSession(stack.url);

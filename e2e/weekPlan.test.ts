@@ -1,8 +1,6 @@
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { byTestId, closeApp, describeBrowser, openApp, type Session } from './browser';
+import { byTestId, closeApp, describeBrowser, openApp, webRoot, type Session } from './browser';
 import { demoSession } from './demo';
 import { startService, type Stack } from './stack';
 
@@ -35,7 +33,7 @@ describeBrowser('本周计划 and the clash warning', () => {
   const ids: Record<string, number> = {};
 
   beforeAll(async () => {
-    stack = await startService(path.resolve(__dirname, '..', '.e2e', 'web'), { SERVICE_TZ: ZONE });
+    stack = await startService(webRoot(), { SERVICE_TZ: ZONE });
     previousBase = process.env.E2E_BASE_URL;
     process.env.E2E_BASE_URL = stack.url;
     demo = await demoSession(stack.url);

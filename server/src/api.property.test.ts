@@ -166,7 +166,11 @@ const commandArb: fc.Arbitrary<Command> = fc.oneof(
     arbitrary: fc.record({
       kind: fc.constant('rename' as const),
       pick,
-      name: fc.oneof(fc.constantFrom('', '   ', null, 12, {}), fc.string({ minLength: 51, maxLength: 80 })),
+      // too long once trimmed, as the service reads it (a long run of blanks around one sign is not)
+      name: fc.oneof(
+        fc.constantFrom('', '   ', null, 12, {}),
+        fc.string({ minLength: 51, maxLength: 80 }).filter((name) => name.trim().length > 50),
+      ),
       valid: fc.constant(false),
     }),
   },

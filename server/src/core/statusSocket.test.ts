@@ -30,6 +30,17 @@ async function opened(t: TestApp, init: Parameters<typeof open>[1]) {
   return r;
 }
 
+/**
+ * Waits until everything the service sent the socket of account `mobile` so far has arrived: a
+ * marker pushed to that account comes after it on the same socket. Answers the messages before it.
+ */
+async function drained(t: TestApp, socket: { messages: string[] }, mobile: string): Promise<string[]> {
+  const marker = JSON.stringify({ marker: mobile });
+  await t.post('/dev/push', { accountPhone: mobile, message: marker });
+  await waitFor(() => socket.messages.includes(marker));
+  return socket.messages.slice(0, socket.messages.indexOf(marker));
+}
+
 async function waitFor(cond: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
   if (!cond()) throw new Error('condition not met');
@@ -98,8 +109,7 @@ describe('status socket', () => {
     await waitFor(() => a.messages.length === 1 && b.messages.length === 1);
     expect(JSON.parse(a.messages[0])).toEqual({ id: 3, status: 1, opening: 50 });
     expect(b.messages).toEqual(a.messages);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(c.messages).toEqual([]);
+    expect(await drained(t, c, '13722222222')).toEqual([]);
   });
 
   it('delivers a device message to every account that sees the device', async () => {
@@ -112,8 +122,7 @@ describe('status socket', () => {
     expect(res.body.data).toEqual({ sent: 2 });
     await waitFor(() => a.messages.length === 1 && m.messages.length === 1);
     expect(JSON.parse(m.messages[0])).toEqual({ id: 7, status: 4, opening: 30 });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(s.messages).toEqual([]);
+    expect(await drained(t, s, '13733333333')).toEqual([]);
   });
 
   it('sends a text message as it is', async () => {

@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { requester } from './testkit';
+import { requester } from './requester';
 
 const root = path.resolve(__dirname, '..', '..', '..');
 

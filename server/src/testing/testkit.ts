@@ -14,6 +14,9 @@ import { startApp } from '../app';
 import type { SimClock } from '../core/clock';
 import type { AppOptions } from '../core/feature';
 import { hourNumber, mobileCodeSign } from '../features/accounts';
+import { requester } from './requester';
+
+export { requester };
 
 export const TEST_SALT = 'test-salt-0123456789abcdef';
 
@@ -36,28 +39,10 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** Sends a request to the service at `url` and reads its answer (JSON when it is JSON). */
-export function requester(url: string) {
-  return async (method: string, p: string, body: unknown, headers: Record<string, string> = {}) => {
-    const init: RequestInit = { method, headers: { ...headers } };
-    if (body !== undefined) {
-      init.body = typeof body === 'string' ? body : JSON.stringify(body);
-      (init.headers as Record<string, string>)['content-type'] ??= 'application/json';
-    }
-    const res = await fetch(url + p, init);
-    const text = await res.text();
-    let parsed: unknown = text;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      // not JSON: the text is the body
-    }
-    return { status: res.status, body: parsed as any };
-  };
-}
-
 export async function startTestApp(overrides: Partial<AppOptions> = {}): Promise<TestApp> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-service-'));
+  // A restart passes the folder of the app before it: the new app runs on it, and its `close`
+  // removes it (no empty folder of its own is made).
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-service-'));
   let clock = overrides.now ? overrides.now() : Date.UTC(2024, 4, 1, 8, 30);
   const printed: string[] = [];
   const { app, url } = await startApp({

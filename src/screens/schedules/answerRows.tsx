@@ -61,7 +61,9 @@ export const SCHEDULE_ROWS: EndpointRow[] = [
     drive: async (fake) => {
       renderTimerTab();
       fireEvent.press(await screen.findByTestId('schedule.card.7.delete', {}, { timeout: 4000 }));
-      await act(async () => fireEvent.press(await screen.findByText('确认')));
+      // Found before the act: a wait inside it turns the act environment off while React works.
+      const sure = await screen.findByText('确认');
+      await act(async () => fireEvent.press(sure));
       await sentTo(fake, '/schedule/delete');
       return {};
     },

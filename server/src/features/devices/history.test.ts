@@ -138,6 +138,6 @@ describe('the zone of the stored days', () => {
     }
     // Only the first start in the new zone rewrote anything.
     expect(printed).toEqual([expect.stringContaining('Europe/Berlin')]);
-    t = { close: async () => undefined } as unknown as TestApp;
+    // afterEach's close (of an app closed already) removes the folder both ran on
   });
 });

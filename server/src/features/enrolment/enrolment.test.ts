@@ -1,8 +1,7 @@
-import WebSocket from 'ws';
-
 import { deviceRuntime, devicesFeature } from '../devices';
 import { accountsFeature } from '../accounts';
 import { SIM_STEP } from '../../sim/controllers';
+import { openSocket } from '../../testing/deviceEnv';
 import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../testing/testkit';
 import { enrolmentFeature, MSG_UNKNOWN_SN, MSG_WRONG_TYPE, SPARE_CONTROLLERS, spareSerials } from '.';
 
@@ -58,10 +57,7 @@ describe('device enrolment', () => {
   });
 
   it('binds a spare controller, which reports at once and is live on the grid', async () => {
-    const ws = new WebSocket(t.url.replace('http', 'ws') + '/ws/deviceStatus', { headers: { AUTHORIZATION: other } });
-    const messages: any[] = [];
-    ws.on('message', (data) => messages.push(JSON.parse(String(data))));
-    await new Promise((resolve) => ws.once('open', resolve));
+    const ws = await openSocket(t, other, OTHER);
 
     const res = await post('/device/create', { type: 1, sn: sparePump, name: '3号水泵' }, other);
     expect(res).toMatchObject({ code: 0, msg: '添加成功' });
@@ -72,8 +68,7 @@ describe('device enrolment', () => {
     expect(spareSerials(t.app.service).map((s) => s.sn)).not.toContain(sparePump);
 
     deviceRuntime(t.app.service).sim.tick(SIM_STEP.QUERY);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(messages.some((m) => m.id === res.data.ID)).toBe(true);
+    await ws.next((m) => m.id === res.data.ID);
     const log = await get(`/device/log?pageSize=50&page=1&deviceSn=${sparePump}`, other);
     expect(log.data.list[0].content).toMatch(/^设备上报：/);
     ws.close();

@@ -1,9 +1,8 @@
-import WebSocket from 'ws';
-
 import { DEMO_DEVICES, deviceRuntime, devicesFeature, MSG_VIEW_ONLY, type DeviceRow } from '../devices';
 import { accountsFeature } from '../accounts';
 import { alertsFeature } from '../alerts';
 import { SIM_STEP } from '../../sim/controllers';
+import { openSocket } from '../../testing/deviceEnv';
 import { loginBySms, loginDemo, startTestApp, type TestApp } from '../../testing/testkit';
 import { canCommand, MSG_NO_SHARE, MSG_SHARE_SELF, MSG_SHARE_TAKEN, sharesFeature } from '.';
 
@@ -19,23 +18,19 @@ const get = async (p: string, auth: string) => (await t.get('/api' + p, { AUTHOR
 const device = (name: string) => t.app.service.db.prepare('SELECT * FROM devices WHERE name = ?').get(name) as DeviceRow;
 const accountId = (mobile: string) =>
   (t.app.service.db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as { id: number }).id;
-const settle = () => new Promise((r) => setTimeout(r, 50));
 const open = (id: number) => ({ id, on_off: 'on', opening: 40, pressure: 0, frequency: 0 });
 
-async function socket(auth: string) {
-  const ws = new WebSocket(t.url.replace('http', 'ws') + '/ws/deviceStatus', { headers: { AUTHORIZATION: auth } });
-  const messages: any[] = [];
-  ws.on('message', (data) => messages.push(JSON.parse(String(data))));
-  await new Promise((resolve) => ws.once('open', resolve));
-  return { messages, close: () => ws.close() };
-}
+type StatusSocket = Awaited<ReturnType<typeof openSocket>>;
 
-/** Moves a valve through a movement ordered by the owner, so that it pushes its status. */
-async function moveByOwner(name: string, on: boolean) {
+/**
+ * Moves a valve through a movement ordered by the owner, so that it pushes its status, and waits
+ * until everything the service sent the given sockets so far has arrived.
+ */
+async function moveByOwner(name: string, on: boolean, sockets: StatusSocket[]) {
   const v = device(name);
   expect((await post('/device/operation', on ? open(v.id) : { id: v.id, on_off: 'off' }, demo)).code).toBe(0);
   deviceRuntime(t.app.service).sim.tick(SIM_STEP.VALVE);
-  await settle();
+  await Promise.all(sockets.map((s) => s.drain()));
   return v.id;
 }
 
@@ -120,21 +115,24 @@ describe('share checks', () => {
 describe('what a share gives', () => {
   it("shows the member the owner's devices only while the share lasts, socket included", async () => {
     const valve = device('东区阀门1');
-    const memberSocket = await socket(member);
-    const ownerSocket = await socket(demo);
+    const memberSocket = await openSocket(t, member, MEMBER);
+    const ownerSocket = await openSocket(t, demo, DEMO);
+    const sockets = [memberSocket, ownerSocket];
+    const valveStates = (s: StatusSocket) => s.messages.filter((m) => m.id === valve.id).map((m) => m.status);
 
     // before
     expect((await get('/device/list?pageSize=10&page=1', member)).data.total).toBe(0);
     expect((await get(`/device/detail?ID=${valve.id}`, member)).code).not.toBe(0);
-    await moveByOwner('东区阀门1', true);
-    expect(memberSocket.messages.filter((m) => m.id === valve.id)).toEqual([]);
+    await moveByOwner('东区阀门1', true, sockets);
+    expect(valveStates(memberSocket)).toEqual([]);
+    expect(valveStates(ownerSocket)).not.toEqual([]);
 
     // during
     const share = await post('/share/create', { shareMemberUsername: '张三', shareMemberMobile: MEMBER }, demo);
     expect((await get('/device/list?pageSize=10&page=1', member)).data.total).toBe(DEMO_DEVICES.length);
     expect((await get(`/device/detail?ID=${valve.id}`, member)).data.relsDevices.sn).toBe(valve.sn);
-    await moveByOwner('东区阀门1', false);
-    expect(memberSocket.messages.filter((m) => m.id === valve.id).map((m) => m.status)).toEqual([3, 0]);
+    await moveByOwner('东区阀门1', false, sockets);
+    expect(valveStates(memberSocket)).toEqual([3, 0]);
     expect((await get(`/alert/list?pageSize=10&page=1`, member)).data.total).toBeGreaterThan(0);
 
     // after
@@ -143,11 +141,11 @@ describe('what a share gives', () => {
     expect((await get(`/device/detail?ID=${valve.id}`, member)).code).not.toBe(0);
     expect((await post('/device/operation', open(valve.id), member)).code).not.toBe(0);
     expect((await get(`/alert/list?pageSize=10&page=1`, member)).data.total).toBe(0);
-    const seen = memberSocket.messages.length;
-    const ownerSeen = ownerSocket.messages.length;
-    await moveByOwner('东区阀门1', true);
-    expect(memberSocket.messages.length).toBe(seen);
-    expect(ownerSocket.messages.length).toBeGreaterThan(ownerSeen);
+    const seen = valveStates(memberSocket).length;
+    const ownerSeen = valveStates(ownerSocket).length;
+    await moveByOwner('东区阀门1', true, sockets);
+    expect(valveStates(memberSocket)).toHaveLength(seen);
+    expect(valveStates(ownerSocket).length).toBeGreaterThan(ownerSeen);
     memberSocket.close();
     ownerSocket.close();
   });
