@@ -47,7 +47,11 @@ interface Group {
 const GROUPS: Group[] = [
   { name: 'renders', what: 'cards and log rows rendered per live message / appended page', run: renderFigures },
   { name: 'service', what: 'device-list throughput, quiet and during a captcha flood', run: deviceListFigures },
-  { name: 'runner', what: "the task runner's lateness at 500 running tasks", script: 'runnerLateness.ts' },
+  {
+    name: 'runner',
+    what: 'concurrent task runs on time at SIM_SPEED 1 and 600, and the longest event-loop block',
+    script: 'runsOnTime.ts',
+  },
   { name: 'scheduler', what: "the scheduler's lateness and tick cost at 10,000 schedules", script: 'schedulerLateness.ts' },
   { name: 'log', what: "the device log's page time at 100,000 entries", script: 'logPage.ts' },
   { name: 'lists', what: 'the device list and the task list at 100,000 rows', script: 'listScale.ts' },

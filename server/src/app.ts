@@ -203,6 +203,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     start: opts.now(),
     onError: (err) => app.log.error({ err: errorFields(err) }, 'timer failed'),
     onSkip: skipReport(opts.print, (missed, every) => app.log.warn({ missed, every }, 'clock behind: periods skipped')),
+    // The writes of one wake-up (runs, controllers, schedules) are stored in one commit.
+    batch: (run) => tx(db, run),
   });
   const ctx: ServiceContext = {
     db,

@@ -74,6 +74,90 @@ describe('SimClock running', () => {
   });
 });
 
+describe('SimClock wake-ups', () => {
+  /** Busy for `ms` of real time (a timer with work to do). */
+  const work = (ms: number) => {
+    const end = performance.now() + ms;
+    while (performance.now() < end) {
+      // working
+    }
+  };
+
+  it('run the timers due in slices, letting the event loop run between them', async () => {
+    const clock = new SimClock({ speed: 1000 });
+    const order: string[] = [];
+    await new Promise<void>((resolve) => {
+      for (let i = 0; i < 20; i += 1) {
+        clock.setTimeout(() => {
+          if (i === 0) setImmediate(() => order.push('loop'));
+          work(1);
+          order.push(`t${i}`);
+          if (i === 19) resolve();
+        }, 1);
+      }
+    });
+    clock.close();
+    // Every timer ran, in order, and the event loop had its turn before the last one.
+    expect(order.filter((o) => o !== 'loop')).toEqual(Array.from({ length: 20 }, (_, i) => `t${i}`));
+    expect(order.indexOf('loop')).toBeGreaterThan(0);
+    expect(order.indexOf('loop')).toBeLessThan(order.length - 1);
+  });
+
+  it('run each slice in one batch (advance: each timer in its own), and a failed batch runs its one-shot timers again a second later', () => {
+    let batches = 0;
+    let failNext = false;
+    const errors: unknown[] = [];
+    const clock = new SimClock({
+      speed: 0,
+      start: 0,
+      onError: (e) => errors.push(e),
+      batch: (run) => {
+        batches += 1;
+        run();
+        if (failNext) {
+          failNext = false;
+          throw new Error('commit failed');
+        }
+      },
+    });
+    const seen: [string, number][] = [];
+    clock.setTimeout(() => {
+      seen.push(['once', clock.now()]);
+      failNext = seen.length === 1;
+    }, 100);
+    const every = clock.setInterval(() => seen.push(['every', clock.now()]), 400);
+    const cleared = clock.setTimeout(() => seen.push(['cleared', clock.now()]), 200);
+    clock.clear(cleared);
+    expect(clock.pending()).toBe(2);
+    clock.advance(1500);
+    expect(seen).toEqual([
+      ['once', 100],
+      ['every', 400],
+      ['every', 800],
+      ['once', 1100],
+      ['every', 1200],
+    ]);
+    expect(batches).toBe(5);
+    expect(errors).toEqual([new Error('commit failed')]);
+    clock.clear(every);
+    expect(clock.pending()).toBe(0);
+  });
+
+  it('keep their order and their count through many timers set and cleared', () => {
+    const clock = new SimClock({ speed: 0, start: 0 });
+    const seen: number[] = [];
+    const timers = Array.from({ length: 5000 }, (_, i) => clock.setTimeout(() => seen.push(i), (i * 7919) % 1000));
+    timers.forEach((t, i) => i % 3 === 0 && clock.clear(t));
+    expect(clock.pending()).toBe(5000 - Math.ceil(5000 / 3));
+    clock.advance(1000);
+    const expected = Array.from({ length: 5000 }, (_, i) => i)
+      .filter((i) => i % 3 !== 0)
+      .sort((a, b) => ((a * 7919) % 1000) - ((b * 7919) % 1000) || a - b);
+    expect(seen).toEqual(expected);
+    expect(clock.pending()).toBe(0);
+  });
+});
+
 describe('SimClock waking up late', () => {
   afterEach(() => jest.useRealTimers());
 

@@ -9,7 +9,7 @@ export type { FeatureModule, ServiceContext } from '../../core/feature';
 export { MinHeap } from '../../core/heap';
 export { perContext } from '../../core/perContext';
 export { deviceRuntime } from '../devices';
-export { SimClock, type SimTimer } from '../../core/clock';
+export { SimClock, SLICE_MS, type SimTimer } from '../../core/clock';
 export { isTimeZone, ZoneCalendar, type LocalTime } from '../../core/calendar';
 export { keptCountSql, pageOf, type Paging } from '../../core/paging';
 export { prepared } from '../../core/prepared';

@@ -1,5 +1,7 @@
-import { endedWhileDown, endReason } from './scheduler';
-import { at, continuousRow, oneShotRow, steppedScheduler } from '../../testing/schedules';
+import { SimClock } from '../../core/clock';
+import { FakeTasks } from '../../testing/fakeTasks';
+import { endedWhileDown, endReason, Scheduler } from './scheduler';
+import { at, continuousRow, oneShotRow, SHANGHAI, steppedScheduler } from '../../testing/schedules';
 
 const MIN = 60_000;
 
@@ -302,5 +304,48 @@ describe('the next run answered is the start the scheduler makes', () => {
     expect(checked).toBeGreaterThan(100);
     expect([...predicted].every((p) => t.starts.some((s) => s.due === p))).toBe(true);
     expect(rows.map((r) => t.scheduler.nextRunAt(r.id))).toEqual([null, null, null, null]);
+  });
+});
+
+describe('many starts due together', () => {
+  it('are made in slices, letting the event loop run between them', async () => {
+    const due = at('2024-05-06 08:30');
+    // Real time: the clock comes to the start 30 real ms after the schedules are saved.
+    const clock = new SimClock({ speed: 1, start: due - 30 });
+    const tasks = new FakeTasks(clock);
+    const count = 40;
+    const order: string[] = [];
+    let allStarted = () => undefined as void;
+    const started = new Promise<void>((resolve) => (allStarted = resolve));
+    const start = tasks.start.bind(tasks);
+    // Each start has a millisecond of work to do (its checks and writes).
+    tasks.start = (accountId, taskId) => {
+      if (order.length === 0) setImmediate(() => order.push('loop'));
+      const end = performance.now() + 1;
+      while (performance.now() < end) {
+        // working
+      }
+      order.push(`start ${taskId}`);
+      const result = start(accountId, taskId);
+      if (tasks.starts.length === count) allStarted();
+      return result;
+    };
+    for (let id = 1; id <= count; id += 1) tasks.add({ id, name: `任务${id}`, accountId: 7, runMs: 0 });
+    const scheduler = new Scheduler({
+      clock,
+      zone: SHANGHAI,
+      port: tasks,
+      ledger: { markStarted: () => undefined, transaction: (fn) => fn() },
+      log: () => undefined,
+    });
+    scheduler.load(Array.from({ length: count }, (_, i) => oneShotRow('2024-05-06 08:30', { task_id: i + 1 })));
+    await started;
+    scheduler.stop();
+    clock.close();
+    const starts = order.filter((o) => o !== 'loop');
+    expect(starts).toEqual(Array.from({ length: count }, (_, i) => `start ${i + 1}`));
+    // The event loop had its turn after the first slice, long before the last start.
+    expect(order.indexOf('loop')).toBeGreaterThan(0);
+    expect(order.indexOf('loop')).toBeLessThan(count / 2);
   });
 });

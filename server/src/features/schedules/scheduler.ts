@@ -15,7 +15,7 @@
  * passed while it was down is ended. A continuous schedule saved inside today's window with no
  * round today starts one at once (`startOnSave`).
  */
-import { MinHeap, type SimClock, type SimTimer, type ZoneCalendar } from './infra';
+import { MinHeap, SLICE_MS, type SimClock, type SimTimer, type ZoneCalendar } from './infra';
 import {
   dayEndOf,
   firstStart,
@@ -269,10 +269,15 @@ export class Scheduler {
     this.timer = null;
     this.armedAt = null;
     const now = this.o.clock.now();
+    const began = performance.now();
     this.ticking = true;
     try {
       this.o.ledger.transaction(() => {
+        let n = 0;
         for (let top = this.heap.peek(); top && top.at <= now; top = this.heap.peek()) {
+          // A few milliseconds a tick: the rest (thousands of starts due together) follow at once
+          // after the event loop has had its turn.
+          if ((++n & 3) === 0 && performance.now() - began > SLICE_MS) break;
           this.heap.pop();
           this.examined += 1;
           const s = this.tracked.get(top.id);

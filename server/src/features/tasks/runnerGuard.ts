@@ -2,7 +2,7 @@
  * The checks a run must pass before it starts or resumes: the task is the account's, its pump
  * and valves are devices the account sees and are on line, and no other run uses them.
  */
-import type { DeviceStore } from '../devices';
+import type { DeviceRow, DeviceStore } from '../devices';
 import { buildPlan, type PlanDevice, type RunPlan, type TaskProgress } from './plan';
 import type { ControllerPort } from './port';
 import { TASK_STATUS, type RunRow, type TaskRow, type TaskStore } from './store';
@@ -17,6 +17,8 @@ export interface RunnerContext {
 }
 
 export const MSG_NO_TASK = '任务不存在';
+
+type RightsLoss = { device: PlanDevice; kind: 'unseen' | 'viewOnly' };
 
 export class RunGuard {
   constructor(private readonly ctx: RunnerContext) {}
@@ -47,37 +49,40 @@ export class RunGuard {
 
   /** Why the plan's devices cannot be used by the account now (rights, or a device off line), or null. */
   unusable(accountId: number, plan: RunPlan): string | null {
-    const loss = this.rightsLoss(accountId, plan);
+    const { loss, rows } = this.rights(accountId, plan);
     if (loss?.kind === 'unseen') return `设备${loss.device.name}(${loss.device.sn})不存在或无权使用`;
     if (loss) return `您对设备${loss.device.name}(${loss.device.sn})只有查看权限，不能运行任务`;
-    for (const d of plan.devices) {
-      const row = this.ctx.devices.get(d.id);
-      if (row && row.online !== 1) return `设备${row.name}(${row.sn})已离线`;
-    }
-    return null;
+    const offline = rows.find((row) => row.online !== 1);
+    return offline ? `设备${offline.name}(${offline.sn})已离线` : null;
   }
 
   /** The reason that ends a run under way whose account lost the right to command a device, or null. */
   rightsLost(accountId: number, plan: RunPlan): string | null {
-    const loss = this.rightsLoss(accountId, plan);
+    const { loss } = this.rights(accountId, plan);
     if (!loss) return null;
     const device = `设备${loss.device.name}(${loss.device.sn})`;
     return loss.kind === 'unseen' ? `${device}已不再分享给您，任务结束` : `${device}的分享已改为查看，不能再控制，任务结束`;
   }
 
   /**
-   * The first device of the plan the account may not command now, and why: no longer seen (the
-   * device is gone or its share ended) or seen only (a share lowered to "查看"). Asked at start,
-   * resume and restore, at every hand-over, and for every run of a member when a share changes.
+   * The plan's devices as the account sees them now, and the first one it may not command, with
+   * why: no longer seen (the device is gone or its share ended) or seen only (a share lowered to
+   * "查看"). Asked at start, resume and restore, at every hand-over, and for every run of a member
+   * when a share changes.
    */
-  rightsLoss(accountId: number, plan: RunPlan): { device: PlanDevice; kind: 'unseen' | 'viewOnly' } | null {
+  private rights(accountId: number, plan: RunPlan): { loss: RightsLoss | null; rows: DeviceRow[] } {
     const account = this.ctx.store.account(accountId);
+    const rows: DeviceRow[] = [];
     for (const d of plan.devices) {
       const row = account ? this.ctx.devices.findVisible(account, d.id) : undefined;
-      if (!row) return { device: d, kind: 'unseen' };
-      if (!this.ctx.devices.canCommand(accountId, d.id)) return { device: { id: row.id, name: row.name, sn: row.sn }, kind: 'viewOnly' };
+      if (!row) return { loss: { device: d, kind: 'unseen' }, rows };
+      // An owner commands its own devices; a member needs a share with "控制".
+      if (row.owner_id !== accountId && !this.ctx.devices.canCommand(accountId, d.id)) {
+        return { loss: { device: { id: row.id, name: row.name, sn: row.sn }, kind: 'viewOnly' }, rows };
+      }
+      rows.push(row);
     }
-    return null;
+    return { loss: null, rows };
   }
 
   /** Tasks stored as under way without a stored run end, with a log line saying so. */

@@ -7,12 +7,10 @@
  */
 import { afterCommit, isStorageFault } from '../../core/commit';
 import type { Db } from '../../core/db';
+import { SLICE_MS } from '../../core/clock';
 import { MinHeap } from '../../core/heap';
 import type { ControllerPort, PortTimer } from './port';
 import type { RunEvent } from './runState';
-
-/** Real milliseconds a wake-up works before it lets the event loop run. */
-export const SLICE_MS = 4;
 
 export interface WakeupOptions {
   port: ControllerPort;
@@ -112,7 +110,7 @@ export class RunWakeups {
       this.o.batch(() => {
         let n = 0;
         for (let top = this.heap.peek(); top && top.at <= now; top = this.heap.peek()) {
-          if ((++n & 15) === 0 && performance.now() - began > SLICE_MS) break;
+          if ((++n & 7) === 0 && performance.now() - began > SLICE_MS) break;
           this.heap.pop();
           const { taskId } = top;
           if (this.tokens.get(taskId) !== top.token) continue;

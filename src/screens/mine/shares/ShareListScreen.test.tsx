@@ -46,10 +46,16 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function open() {
+/** Opens the screen and, unless told, waits for its first list answer to be shown. */
+async function open({ answered = true } = {}) {
   sent = []; // what the test itself set up through the service does not count
   renderScreen('ShareListScreen', ShareListScreen);
-  await act(() => new Promise((r) => setTimeout(r, 50)));
+  if (!answered) return;
+  await waitFor(() =>
+    expect(
+      screen.queryByTestId('list.empty') ?? screen.queryByTestId('list.failed') ?? screen.queryAllByTestId(/^share\.card\.\d+$/)[0] ?? null,
+    ).not.toBeNull(),
+  );
 }
 
 const press = async (id: string) => {
@@ -193,7 +199,8 @@ describe('share list', () => {
       msg: '',
       data: { list: [{ ID: 1, shareMemberUsername: name, shareMemberMobile: '13900000000', role: 1 }] },
     });
-    await open();
+    await open({ answered: false });
+    await waitFor(() => expect(answers).toHaveLength(1));
     await act(async () => screen.getByTestId('share.list').props.onRefresh());
     expect(answers).toHaveLength(2);
     await act(async () => answers[1](page('新')));
