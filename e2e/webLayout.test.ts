@@ -80,6 +80,16 @@ describeBrowser('the web build on a wide window', () => {
       content: 'device.confirm',
     },
     {
+      name: "a calendar (the device log's date filter)",
+      open: async (page) => {
+        await byTestId(page, `device.card.${valve().ID}`).click();
+        await byTestId(page, 'detail.tab.1').click();
+        await byTestId(page, 'detail.log.filter').click();
+      },
+      layer: 'detail.log.picker.backdrop',
+      content: 'detail.log.picker',
+    },
+    {
       name: 'an alert (no network)',
       open: async (page) => {
         await page.context().setOffline(true);

@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { modalLayerStyles } from '../../core/modalLayer';
 import { useModalKeys } from '../../core/modalKeys';
+import { ToastLayer } from '../../core/toast';
 
 import {
   buildMonth,
@@ -148,7 +150,7 @@ function CalendarBody({
       // The phone's back key leaves the calendar shown; the web's Escape cancels (useModalKeys).
       onRequestClose={keepShown}
     >
-      <View style={styles.fill}>
+      <View testID="modal.layer" style={[modalLayerStyles.content, styles.fill]}>
         <Pressable
           testID={`${testID}.backdrop`}
           style={[StyleSheet.absoluteFill, styles.backdrop, look.backdropStyle]}
@@ -196,6 +198,7 @@ function CalendarBody({
             <BarButton testID={`${testID}.confirm`} text="确定" tone={styles.confirmText} look={look} onPress={confirm} />
           </View>
         </View>
+        <ToastLayer />
       </View>
     </Modal>
   );
