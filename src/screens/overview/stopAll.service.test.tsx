@@ -91,6 +91,8 @@ describe('the running strip', () => {
 
     const ID = await taskIdOf('西区自流灌溉');
     await taskAction(ID, 'start');
+    // its first valve opens: the run's first progress is pushed
+    settle(SIM_STEP.VALVE);
     const row = await screen.findByTestId(`strip.run.${ID}`, {}, { timeout: 5000 });
     expect(within(row).getByText('西区自流灌溉')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId(`strip.run.${ID}.line`).props.children).toMatch(/^运行阀门：\S+（顺序1） 本步剩余 /));
